@@ -1,0 +1,18 @@
+import { HandlerRegistry } from './bridge/registry.js';
+import type { MainServices } from './services.js';
+
+// Every area registers its bridge channels here, each in its own block.
+export function registerHandlers(registry: HandlerRegistry, services: MainServices): void {
+    // --- settings and log ---
+
+    // --- desktop, dialogs ---
+
+    // --- files, zip, temporary storage ---
+
+    // --- clipboard, application ---
+
+    // --- spell check ---
+
+    void registry;
+    void services;
+}

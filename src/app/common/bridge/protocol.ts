@@ -1,0 +1,111 @@
+// Shared between the main process and every page. Keep this file free of imports:
+// main compiles it with NodeNext, the page bundles it with esbuild.
+
+/** The virtual origin the pages are served from; main answers it through request interception. */
+export const APP_ORIGIN = 'https://tessorel.invalid';
+/** Path prefix of blocking calls (synchronous XHR, fulfilled by main). */
+export const SYNC_PATH = '/__sync/';
+/** Name of the frozen page-side bridge object (`window.tessorel`). */
+export const PAGE_BRIDGE_GLOBAL = 'tessorel';
+/** Name of the receiver function main evaluates to deliver replies and events. */
+export const PAGE_DELIVER_GLOBAL = '__tessorelDeliver';
+
+/** Page -> main, over the binding. `seq` orders a window's messages across both channels. */
+export type PageMessage =
+    | { kind: 'invoke'; seq: number; id: number; channel: string; args: unknown[] }
+    | { kind: 'send'; seq: number; channel: string; args: unknown[] };
+
+/** Body of a blocking call (POST to SYNC_PATH + channel). */
+export interface SyncRequest {
+    seq: number;
+    token: string;
+    args: unknown[];
+}
+
+export type SyncResponse = { ok: true; value: unknown } | { ok: false; error: string };
+
+/** Main -> page, through the receiver function. */
+export type MainMessage =
+    | { kind: 'reply'; id: number; ok: true; value: unknown }
+    | { kind: 'reply'; id: number; ok: false; error: string }
+    | { kind: 'event'; name: string; args: unknown[] }
+    | { kind: 'hub'; listenerId: number; args: unknown[] }
+    | { kind: 'callback'; callbackId: number; args: unknown[] };
+
+/** A function argument of a hub emit travels as a handle that calls back into the emitting window. */
+export interface CallbackHandle {
+    __tessorelCallback: number;
+}
+
+export function isCallbackHandle(value: unknown): value is CallbackHandle {
+    return typeof value === 'object' && value !== null && typeof (value as CallbackHandle).__tessorelCallback === 'number';
+}
+
+/** Values main publishes before a page's first script runs (read through BaseApplication.getGlobal). */
+export interface PublishedValues {
+    windowHasFrame: boolean;
+    windowKind: 'main' | 'note';
+    userDataDirectory: string;
+    documentsDirectory: string;
+    platform: string;
+    pathSeparator: string;
+    developmentMode: boolean;
+}
+
+/** Channel names. Each area keeps its own block; add names inside your block only. */
+export const Channels = {
+    // --- hub ---
+    hubOn: 'hub.on',
+    hubRemoveListener: 'hub.removeListener',
+    hubEmit: 'hub.emit',
+    hubInvokeCallback: 'hub.invokeCallback',
+    hubReleaseCallback: 'hub.releaseCallback',
+
+    // --- main process requests (one-way) ---
+    openNoteWindow: 'main.openNoteWindow',
+    printPage: 'main.print',
+    printPdf: 'main.printPdf',
+
+    // --- window ---
+    windowReady: 'window.ready',
+    windowMinimize: 'window.minimize',
+    windowMaximize: 'window.maximize',
+    windowRestore: 'window.restore',
+    windowIsMaximized: 'window.isMaximized',
+    windowIsMinimized: 'window.isMinimized',
+    windowClose: 'window.close',
+    windowSetTitle: 'window.setTitle',
+    windowFocus: 'window.focus',
+    windowSetCloseRefusal: 'window.setCloseRefusal',
+    windowResized: 'window.resized',
+
+    // --- settings ---
+    settingsGetAll: 'settings.getAll',
+    settingsSet: 'settings.set',
+
+    // --- log ---
+    logWrite: 'log.write',
+
+    // --- desktop ---
+    desktopOpenLink: 'desktop.openLink',
+    desktopOpenPath: 'desktop.openPath',
+    desktopShowInFolder: 'desktop.showInFolder',
+
+    // --- dialogs ---
+    dialogOpenFiles: 'dialog.openFiles',
+    dialogSaveFile: 'dialog.saveFile',
+    dialogChooseDirectory: 'dialog.chooseDirectory',
+
+    // --- files ---
+
+    // --- clipboard ---
+
+    // --- spell check ---
+} as const;
+
+/** Events main pushes to pages (MainMessage kind 'event'). */
+export const MainEvents = {
+    settingsChanged: 'settings.changed',
+    closeRequested: 'window.closeRequested',
+    linkGuard: 'window.linkGuard',
+} as const;

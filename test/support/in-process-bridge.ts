@@ -1,0 +1,65 @@
+import { Bridge } from '../../src/app/common/bridge/bridge';
+import { CallContext, CallerWindow, HandlerRegistry, WindowKind } from '../../main/bridge/registry';
+
+/**
+ * A Bridge for unit tests: calls main's real handlers in this process. Blocking calls
+ * need synchronous handlers here (a handler that returns a promise fails the call).
+ */
+export class InProcessBridge extends Bridge {
+    public readonly pushed: { event: string; args: unknown[] }[] = [];
+    private readonly listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+    private readonly context: CallContext;
+
+    public constructor(
+        private readonly registry: HandlerRegistry,
+        private readonly published: Record<string, unknown> = {},
+        kind: WindowKind = 'main',
+        token = 'test-window',
+    ) {
+        super();
+        const window: CallerWindow = {
+            token,
+            kind,
+            push: (event, ...args) => this.deliver(event, ...args),
+        };
+        this.context = { window };
+    }
+
+    public deliver(event: string, ...args: unknown[]): void {
+        this.pushed.push({ event, args });
+        for (const listener of [...(this.listeners.get(event) ?? [])]) {
+            listener(...args);
+        }
+    }
+
+    public async invoke<T = unknown>(channel: string, ...args: unknown[]): Promise<T> {
+        return (await this.registry.call(channel, this.context, clone(args))) as T;
+    }
+
+    public invokeSync<T = unknown>(channel: string, ...args: unknown[]): T {
+        return clone(this.registry.callNow(channel, this.context, clone(args))) as T;
+    }
+
+    public send(channel: string, ...args: unknown[]): void {
+        void this.registry.call(channel, this.context, clone(args));
+    }
+
+    public on(event: string, listener: (...args: unknown[]) => void): () => void {
+        let set = this.listeners.get(event);
+        if (set === undefined) {
+            set = new Set();
+            this.listeners.set(event, set);
+        }
+        set.add(listener);
+        return () => set.delete(listener);
+    }
+
+    public getPublished(name: string): unknown {
+        return this.published[name];
+    }
+}
+
+// Values cross the real bridge as JSON; do the same so tests see what pages see.
+function clone<T>(value: T): T {
+    return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}

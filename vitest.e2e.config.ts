@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+    test: {
+        include: ['test/e2e/**/*.e2e.ts'],
+        environment: 'node',
+        globals: true,
+        pool: 'forks',
+        fileParallelism: false,
+        testTimeout: 60000,
+        hookTimeout: 60000,
+    },
+});
