@@ -1,0 +1,85 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { temporaryPathFor, writeFileAtomic, writeFileAtomicSync } from './atomic-write.js';
+
+type Writer = (filePath: string, data: string | Uint8Array, options?: { mode?: number }) => Promise<void>;
+
+const writers: [string, Writer][] = [
+    ['writeFileAtomicSync', async (p, d, o) => writeFileAtomicSync(p, d, o)],
+    ['writeFileAtomic', writeFileAtomic],
+];
+
+const isWindows = process.platform === 'win32';
+
+describe.each(writers)('%s', (_name, write) => {
+    let directory: string;
+
+    beforeEach(() => {
+        directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tessorel-atomic-'));
+    });
+
+    afterEach(() => {
+        fs.rmSync(directory, { recursive: true, force: true });
+    });
+
+    it('creates the file and replaces it whole, leaving no temporary file', async () => {
+        const target = path.join(directory, 'settings.json');
+        await write(target, 'a much longer first content');
+        await write(target, 'short');
+        await write(path.join(directory, 'bytes.bin'), new Uint8Array([0, 255, 10]));
+
+        expect(fs.readFileSync(target, 'utf8')).toBe('short');
+        expect([...fs.readFileSync(path.join(directory, 'bytes.bin'))]).toEqual([0, 255, 10]);
+        expect(fs.readdirSync(directory).sort()).toEqual(['bytes.bin', 'settings.json']);
+    });
+
+    it.skipIf(isWindows)('applies an explicit mode and otherwise keeps the mode of the file it replaces', async () => {
+        const secret = path.join(directory, 'print.html');
+        await write(secret, '<p>text</p>', { mode: 0o600 });
+        expect(fs.statSync(secret).mode & 0o777).toBe(0o600);
+
+        // a user who narrowed a file's permissions keeps them across our writes
+        const kept = path.join(directory, 'kept.json');
+        fs.writeFileSync(kept, '{}');
+        fs.chmodSync(kept, 0o640);
+        await write(kept, '{"a":1}');
+        expect(fs.statSync(kept).mode & 0o777).toBe(0o640);
+    });
+
+    it('fails in a missing directory without creating it', async () => {
+        const missing = path.join(directory, 'gone', 'note.state');
+        await expect(write(missing, '{}')).rejects.toMatchObject({ code: 'ENOENT' });
+        expect(fs.existsSync(path.join(directory, 'gone'))).toBe(false);
+    });
+
+    it('raises a failed rename and removes its temporary file', async () => {
+        // a directory in the target's place cannot be replaced by a file
+        const target = path.join(directory, 'occupied');
+        fs.mkdirSync(target);
+        fs.writeFileSync(path.join(target, 'inside.txt'), 'kept');
+
+        await expect(write(target, 'new')).rejects.toThrow();
+        expect(fs.readdirSync(directory)).toEqual(['occupied']);
+        expect(fs.readFileSync(path.join(target, 'inside.txt'), 'utf8')).toBe('kept');
+    });
+
+    it('writes a target whose name has the longest length a file system allows', async () => {
+        const target = path.join(directory, `${'n'.repeat(250)}.json`);
+        await write(target, 'x');
+        expect(fs.readdirSync(directory)).toEqual([path.basename(target)]);
+    });
+});
+
+describe('temporaryPathFor', () => {
+    it('names a hidden, unique .tmp file in the target directory', () => {
+        const target = path.join(os.tmpdir(), 'dir', 'settings.json');
+        const first = temporaryPathFor(target);
+        const second = temporaryPathFor(target);
+
+        expect(path.dirname(first)).toBe(path.dirname(target));
+        expect(path.basename(first)).toMatch(/^\.settings\.json\..+\.tmp$/);
+        expect(first).not.toBe(second);
+    });
+});

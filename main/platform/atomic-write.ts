@@ -1,0 +1,143 @@
+import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import * as path from 'node:path';
+
+// Files of user data are replaced whole: the new content goes to a temporary file beside the
+// target, reaches the disk, and is renamed over the target. A crash at any moment leaves
+// either the old file or the new one, never a mix. Nothing here creates a missing directory:
+// a write into a directory that is gone fails instead of bringing the directory back.
+
+export interface AtomicWriteOptions {
+    /** Permission bits of the new file. Without it, an existing file's bits are kept. */
+    mode?: number;
+}
+
+const defaultMode = 0o666;
+// Keeps the temporary name within the 255-byte limit of a file name, whatever the target's.
+const maxBaseNameLength = 100;
+
+export function writeFileAtomicSync(filePath: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): void {
+    const temporaryPath = temporaryPathFor(filePath);
+    const explicitMode = options.mode;
+    const mode = explicitMode ?? existingModeSync(filePath);
+    let fd: number | undefined;
+    try {
+        fd = fs.openSync(temporaryPath, 'wx', mode ?? defaultMode);
+        if (mode !== undefined && process.platform !== 'win32') {
+            // The creation mode is narrowed by the umask; an explicit or inherited mode is meant as given.
+            fs.fchmodSync(fd, mode);
+        }
+        fs.writeFileSync(fd, data);
+        fs.fsyncSync(fd);
+        fs.closeSync(fd);
+        fd = undefined;
+        fs.renameSync(temporaryPath, filePath);
+    } catch (error) {
+        if (fd !== undefined) {
+            closeQuietlySync(fd);
+        }
+        removeQuietlySync(temporaryPath);
+        throw error;
+    }
+    syncDirectorySync(path.dirname(filePath));
+}
+
+export async function writeFileAtomic(filePath: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): Promise<void> {
+    const temporaryPath = temporaryPathFor(filePath);
+    const mode = options.mode ?? (await existingMode(filePath));
+    let handle: fsp.FileHandle | undefined;
+    try {
+        handle = await fsp.open(temporaryPath, 'wx', mode ?? defaultMode);
+        if (mode !== undefined && process.platform !== 'win32') {
+            await handle.chmod(mode);
+        }
+        await handle.writeFile(data);
+        await handle.sync();
+        await handle.close();
+        handle = undefined;
+        await fsp.rename(temporaryPath, filePath);
+    } catch (error) {
+        if (handle !== undefined) {
+            await handle.close().catch(() => undefined);
+        }
+        await fsp.rm(temporaryPath, { force: true }).catch(() => undefined);
+        throw error;
+    }
+    await syncDirectory(path.dirname(filePath));
+}
+
+/** A hidden name beside the target that no other writer picks. */
+export function temporaryPathFor(filePath: string): string {
+    const directory = path.dirname(filePath);
+    const baseName = path.basename(filePath).slice(0, maxBaseNameLength);
+    const unique = `${process.pid}.${randomBytes(6).toString('hex')}`;
+    return path.join(directory, `.${baseName}.${unique}.tmp`);
+}
+
+function existingModeSync(filePath: string): number | undefined {
+    try {
+        return fs.statSync(filePath).mode & 0o7777;
+    } catch {
+        return undefined;
+    }
+}
+
+async function existingMode(filePath: string): Promise<number | undefined> {
+    try {
+        return (await fsp.stat(filePath)).mode & 0o7777;
+    } catch {
+        return undefined;
+    }
+}
+
+// The rename is durable only once the directory entry is on disk. Windows cannot open a
+// directory for this, and some file systems refuse it; the file itself is complete by then,
+// so a refusal is not a failure of the write.
+function syncDirectorySync(directory: string): void {
+    if (process.platform === 'win32') {
+        return;
+    }
+    let fd: number | undefined;
+    try {
+        fd = fs.openSync(directory, 'r');
+        fs.fsyncSync(fd);
+    } catch {
+        // see above
+    } finally {
+        if (fd !== undefined) {
+            closeQuietlySync(fd);
+        }
+    }
+}
+
+async function syncDirectory(directory: string): Promise<void> {
+    if (process.platform === 'win32') {
+        return;
+    }
+    let handle: fsp.FileHandle | undefined;
+    try {
+        handle = await fsp.open(directory, 'r');
+        await handle.sync();
+    } catch {
+        // see syncDirectorySync
+    } finally {
+        await handle?.close().catch(() => undefined);
+    }
+}
+
+function closeQuietlySync(fd: number): void {
+    try {
+        fs.closeSync(fd);
+    } catch {
+        // already closed or never usable; the write has failed anyway
+    }
+}
+
+function removeQuietlySync(filePath: string): void {
+    try {
+        fs.rmSync(filePath, { force: true });
+    } catch {
+        // nothing more can be done; the original error is what the caller needs
+    }
+}
