@@ -105,6 +105,10 @@ export const Channels = {
 
 /** Events main pushes to pages (MainMessage kind 'event'). */
 export const MainEvents = {
+    /** A hub event for one listener of the page: (listenerId, ...args). */
+    hubDeliver: 'hub.deliver',
+    /** A call of one of the page's function arguments: (callbackId, ...args). */
+    hubCallback: 'hub.callback',
     settingsChanged: 'settings.changed',
     closeRequested: 'window.closeRequested',
     linkGuard: 'window.linkGuard',
