@@ -7,6 +7,8 @@ import { CallContext, CallerWindow, HandlerRegistry, WindowKind } from '../../ma
  */
 export class InProcessBridge extends Bridge {
     public readonly pushed: { event: string; args: unknown[] }[] = [];
+    /** The window main's handlers see as the caller (to add it to an EventHub, say). */
+    public readonly window: CallerWindow;
     private readonly listeners = new Map<string, Set<(...args: unknown[]) => void>>();
     private readonly context: CallContext;
 
@@ -17,12 +19,13 @@ export class InProcessBridge extends Bridge {
         token = 'test-window',
     ) {
         super();
-        const window: CallerWindow = {
+        this.window = {
             token,
             kind,
-            push: (event, ...args) => this.deliver(event, ...args),
+            // Pushes cross the real bridge as JSON too.
+            push: (event, ...args) => this.deliver(event, ...clone(args)),
         };
-        this.context = { window };
+        this.context = { window: this.window };
     }
 
     public deliver(event: string, ...args: unknown[]): void {
