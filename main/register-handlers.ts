@@ -1,9 +1,13 @@
 import { HandlerRegistry } from './bridge/registry.js';
+import { registerLogHandlers } from './platform/log-handlers.js';
+import { registerSettingsHandlers } from './platform/settings-handlers.js';
 import type { MainServices } from './services.js';
 
 // Every area registers its bridge channels here, each in its own block.
 export function registerHandlers(registry: HandlerRegistry, services: MainServices): void {
     // --- settings and log ---
+    registerLogHandlers(registry, services.log);
+    registerSettingsHandlers(registry, services.settings);
 
     // --- desktop, dialogs ---
 

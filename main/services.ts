@@ -1,6 +1,11 @@
+import type { LogWriter } from './platform/log-writer.js';
+import type { SettingsStore } from './platform/settings-store.js';
+
 // The composition root's view of main's services, handed to every handler block.
 // Each area adds its member here when it lands.
 export interface MainServices {
     readonly userDataDirectory: string;
     readonly platform: NodeJS.Platform;
+    readonly log: LogWriter;
+    readonly settings: SettingsStore;
 }

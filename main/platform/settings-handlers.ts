@@ -1,0 +1,24 @@
+import { Channels, MainEvents } from '../../src/app/common/bridge/protocol.js';
+import { BridgeError, HandlerRegistry } from '../bridge/registry.js';
+import { requireString } from '../bridge/validate.js';
+import { SettingsStore } from './settings-store.js';
+
+// Both channels serve blocking calls and answer at once: a page fills its mirror at start
+// and waits for each write until the file holds the value.
+export function registerSettingsHandlers(registry: HandlerRegistry, store: SettingsStore): void {
+    registry.handle(Channels.settingsGetAll, () => store.getAll());
+    registry.handle(Channels.settingsSet, (_context, ...args) => {
+        if (args.length < 2) {
+            throw new BridgeError('A setting needs a key and a value');
+        }
+        store.set(requireString(args[0], 'key'), args[1]);
+    });
+}
+
+/**
+ * Hands every change of the file to `broadcast`, which delivers it to every window as the
+ * event `MainEvents.settingsChanged` with the arguments (changes, removedKeys).
+ */
+export function forwardSettingsChanges(store: SettingsStore, broadcast: (event: string, ...args: unknown[]) => void): () => void {
+    return store.onChange((changes, removedKeys) => broadcast(MainEvents.settingsChanged, changes, removedKeys));
+}
