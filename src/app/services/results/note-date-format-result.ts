@@ -1,0 +1,6 @@
+export class NoteDateFormatResult {
+    public isTodayNote: boolean = false;
+    public isYesterdayNote: boolean = false;
+    public isThisWeekNote: boolean = false;
+    public dateText: string = '';
+}

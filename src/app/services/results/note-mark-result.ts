@@ -1,0 +1,7 @@
+export class NoteMarkResult {
+    public constructor(
+        public noteId: string,
+        public isMarked: boolean,
+        public markedNotesCount: number,
+    ) {}
+}

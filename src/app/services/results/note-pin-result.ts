@@ -1,0 +1,6 @@
+export class NotePinResult {
+    public constructor(
+        public noteId: string,
+        public isPinned: boolean,
+    ) {}
+}

@@ -1,0 +1,6 @@
+export class NotebookChangedResult {
+    public constructor(
+        public noteId: string,
+        public notebookName: string,
+    ) {}
+}
