@@ -1,4 +1,5 @@
 import { HandlerRegistry } from './bridge/registry.js';
+import { registerFileHandlers } from './platform/file-handlers.js';
 import { registerLogHandlers } from './platform/log-handlers.js';
 import { registerSettingsHandlers } from './platform/settings-handlers.js';
 import type { MainServices } from './services.js';
@@ -12,6 +13,10 @@ export function registerHandlers(registry: HandlerRegistry, services: MainServic
     // --- desktop, dialogs ---
 
     // --- files, zip, temporary storage ---
+    registerFileHandlers(registry, {
+        userDataDirectory: services.userDataDirectory,
+        droppedFilesSession: services.droppedFilesSession,
+    });
 
     // --- clipboard, application ---
 

@@ -1,3 +1,4 @@
+import type { DroppedFilesSession } from './platform/dropped-files.js';
 import type { LogWriter } from './platform/log-writer.js';
 import type { SettingsStore } from './platform/settings-store.js';
 
@@ -8,4 +9,6 @@ export interface MainServices {
     readonly platform: NodeJS.Platform;
     readonly log: LogWriter;
     readonly settings: SettingsStore;
+    /** The DevTools session of the window with this token (undefined for an unknown token). */
+    readonly droppedFilesSession: (windowToken: string) => DroppedFilesSession | undefined;
 }

@@ -97,6 +97,26 @@ export const Channels = {
     dialogChooseDirectory: 'dialog.chooseDirectory',
 
     // --- files ---
+    // Bytes travel as base64 text.
+    filesPathExists: 'files.pathExists',
+    filesDeleteFileIfExists: 'files.deleteFileIfExists',
+    filesRename: 'files.rename',
+    filesListDirectories: 'files.listDirectories',
+    filesListFiles: 'files.listFiles',
+    filesListFilesSync: 'files.listFilesSync',
+    filesCreateDirectory: 'files.createDirectory',
+    filesDeleteDirectory: 'files.deleteDirectory',
+    filesWriteText: 'files.writeText',
+    filesWriteTextSync: 'files.writeTextSync',
+    filesWriteBytes: 'files.writeBytes',
+    filesReadText: 'files.readText',
+    filesReadTextSync: 'files.readTextSync',
+    filesReadBytes: 'files.readBytes',
+    filesCopy: 'files.copy',
+    filesResolveDroppedFiles: 'files.resolveDroppedFiles',
+    zipWrite: 'zip.write',
+    zipExtract: 'zip.extract',
+    temporaryStorageWritePrintPage: 'temporaryStorage.writePrintPage',
 
     // --- clipboard ---
 
