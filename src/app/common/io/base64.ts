@@ -1,0 +1,20 @@
+// Bytes cross the bridge as base64 text (the bridge carries JSON only).
+
+const chunkSize = 0x8000;
+
+export function bytesToBase64(bytes: Uint8Array): string {
+    let binary = '';
+    for (let start = 0; start < bytes.length; start += chunkSize) {
+        binary += String.fromCharCode(...bytes.subarray(start, start + chunkSize));
+    }
+    return btoa(binary);
+}
+
+export function base64ToBytes(base64: string): Uint8Array {
+    const binary = atob(base64);
+    const bytes = new Uint8Array(binary.length);
+    for (let index = 0; index < binary.length; index++) {
+        bytes[index] = binary.charCodeAt(index);
+    }
+    return bytes;
+}
