@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DialogError, Dialogs, parseZenityOutput, zenityArguments } from './dialogs.js';
+import { DialogError, DialogKind, DialogRequest, Dialogs, parseZenityOutput, zenityArguments } from './dialogs.js';
 
 let dir: string;
 
@@ -20,7 +20,7 @@ describe('zenityArguments', () => {
         { name: 'All files', extensions: ['*'] },
     ];
 
-    it.each([
+    it.each<[string, DialogKind, DialogRequest, string[]]>([
         ['one file', 'openFiles', { filters }, ['--file-selection', '--file-filter=Tessorel | *.tessorel *.tessorelmd', '--file-filter=All files | *']],
         [
             'several files',
@@ -38,7 +38,7 @@ describe('zenityArguments', () => {
         // A value that looks like an option stays the value of its own option.
         ['a title like an option', 'chooseDirectory', { title: '--save' }, ['--file-selection', '--title=--save', '--directory']],
         ['a filter name holding the separator', 'openFiles', { filters: [{ name: 'A | B', extensions: ['png'] }] }, ['--file-selection', '--file-filter=A / B | *.png']],
-    ] as const)('%s', (_name, kind, request, expected) => {
+    ])('%s', (_name, kind, request, expected) => {
         expect(zenityArguments(kind, request)).toEqual(expected);
     });
 });
