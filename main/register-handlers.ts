@@ -1,4 +1,5 @@
 import { HandlerRegistry } from './bridge/registry.js';
+import { registerDesktopHandlers, registerDialogHandlers } from './platform/desktop-handlers.js';
 import { registerFileHandlers } from './platform/file-handlers.js';
 import { registerLogHandlers } from './platform/log-handlers.js';
 import { registerSettingsHandlers } from './platform/settings-handlers.js';
@@ -11,6 +12,8 @@ export function registerHandlers(registry: HandlerRegistry, services: MainServic
     registerSettingsHandlers(registry, services.settings);
 
     // --- desktop, dialogs ---
+    registerDesktopHandlers(registry, services.launcher);
+    registerDialogHandlers(registry, services.dialogs);
 
     // --- files, zip, temporary storage ---
     registerFileHandlers(registry, {

@@ -1,4 +1,6 @@
+import type { Dialogs } from './platform/dialogs.js';
 import type { DroppedFilesSession } from './platform/dropped-files.js';
+import type { Launcher } from './platform/launcher.js';
 import type { LogWriter } from './platform/log-writer.js';
 import type { SettingsStore } from './platform/settings-store.js';
 
@@ -9,6 +11,8 @@ export interface MainServices {
     readonly platform: NodeJS.Platform;
     readonly log: LogWriter;
     readonly settings: SettingsStore;
+    readonly launcher: Launcher;
+    readonly dialogs: Dialogs;
     /** The DevTools session of the window with this token (undefined for an unknown token). */
     readonly droppedFilesSession: (windowToken: string) => DroppedFilesSession | undefined;
 }
