@@ -114,6 +114,19 @@ describe('acquireSingleInstanceLock', () => {
         expect(forwarded).toBe(1);
     });
 
+    it('leaves a listener that never answers alone and takes no lock', async () => {
+        const socketPath = path.join(tempDir, 'instance.sock');
+        const silent = net.createServer(() => undefined);
+        await new Promise<void>((resolve) => silent.listen(socketPath, resolve));
+        try {
+            const lock = await acquireSingleInstanceLock(tempDir, () => undefined, { answerTimeoutMs: 200 });
+            expect(lock).toBeNull();
+            expect(fs.lstatSync(socketPath).isSocket()).toBe(true);
+        } finally {
+            silent.close();
+        }
+    });
+
     it('never removes a file in the way that is not a socket', async () => {
         const socketPath = path.join(tempDir, 'instance.sock');
         fs.writeFileSync(socketPath, 'keep me');

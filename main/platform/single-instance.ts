@@ -220,7 +220,12 @@ export async function acquireSingleInstanceLock(
                 }
             });
             if (!isPipe) {
-                fs.chmodSync(socketPath, 0o600);
+                try {
+                    fs.chmodSync(socketPath, 0o600);
+                } catch (error) {
+                    server.close();
+                    throw error;
+                }
             }
             let released = false;
             return {
