@@ -79,7 +79,7 @@ export async function extractZip(
         let totalBytes = 0;
         for await (const entry of zip.eachEntry()) {
             const name = entry.fileName;
-            const destination = checkedDestination(root, name);
+            const destination = entryDestination(root, name);
             if (((entry.externalFileAttributes >>> 16) & S_IFMT) === S_IFLNK) {
                 throw new Error(`Symbolic link entries are refused: ${name}`);
             }
@@ -100,9 +100,12 @@ export async function extractZip(
     }
 }
 
-// yauzl refuses most of these already (strictFileNames); the checks stay here so that the rule
-// does not depend on a library option.
-function checkedDestination(root: string, name: string): string {
+/**
+ * Where an entry goes below `root`, or a failure for a name that must not be unpacked. yauzl
+ * refuses most of these already (strictFileNames); the rule stays here so that it does not
+ * depend on a library option.
+ */
+export function entryDestination(root: string, name: string): string {
     if (name.length === 0 || name.includes('\0') || name.includes('\\')) {
         throw new Error(`Invalid entry name: ${name}`);
     }
