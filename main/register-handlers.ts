@@ -3,6 +3,7 @@ import { registerDesktopHandlers, registerDialogHandlers } from './platform/desk
 import { registerFileHandlers } from './platform/file-handlers.js';
 import { registerLogHandlers } from './platform/log-handlers.js';
 import { registerSettingsHandlers } from './platform/settings-handlers.js';
+import { createSystemClipboard, registerClipboardHandlers } from './platform/clipboard.js';
 import type { MainServices } from './services.js';
 
 // Every area registers its bridge channels here, each in its own block.
@@ -22,6 +23,7 @@ export function registerHandlers(registry: HandlerRegistry, services: MainServic
     });
 
     // --- clipboard, application ---
+    registerClipboardHandlers(registry, createSystemClipboard(services.platform));
 
     // --- spell check ---
 

@@ -119,6 +119,11 @@ export const Channels = {
     temporaryStorageWritePrintPage: 'temporaryStorage.writePrintPage',
 
     // --- clipboard ---
+    // Blocking calls: the page's clipboard operations are synchronous.
+    clipboardAvailableFormats: 'clipboard.availableFormats',
+    clipboardReadText: 'clipboard.readText',
+    clipboardWriteText: 'clipboard.writeText',
+    clipboardReadImage: 'clipboard.readImage',
 
     // --- spell check ---
 } as const;
