@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { writeFileAtomicSync } from './atomic-write.js';
-import { LogWriter } from './log-writer.js';
+import { formatLocalTime, LogWriter } from './log-writer.js';
 
 // The settings file belongs to every window, but only main writes it. Pages keep a mirror
 // that main fills at their start and keeps current by pushing every changed key, whether the
@@ -340,9 +340,5 @@ function messageOf(error: unknown): string {
 
 /** Local time as "20261228T123456". */
 function timeStamp(date: Date): string {
-    const two = (n: number): string => String(n).padStart(2, '0');
-    return (
-        `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}T` +
-        `${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`
-    );
+    return formatLocalTime(date).slice(0, 19).replace(/[-:]/g, '').replace(' ', 'T');
 }
