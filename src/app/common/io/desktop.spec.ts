@@ -128,14 +128,14 @@ describe('Desktop', () => {
         it('gives the published user data and documents directories', () => {
             const desktop = new Desktop(new RecordingBridge(published));
 
-            expect(desktop.applicationDataDirectoryPath).toBe('/home/ann/.config/Tessorel');
+            expect(desktop.applicationDataDirectoryPath()).toBe('/home/ann/.config/Tessorel');
             expect(desktop.getDocumentsDirectoryPath()).toBe('/home/ann/Documents');
         });
 
         it.each([undefined, '', 42])('fails rather than give a wrong directory when main published %j', (value) => {
             const desktop = new Desktop(new RecordingBridge({ ...published, userDataDirectory: value, documentsDirectory: value }));
 
-            expect(() => desktop.applicationDataDirectoryPath).toThrow(/userDataDirectory/);
+            expect(() => desktop.applicationDataDirectoryPath()).toThrow(/userDataDirectory/);
             expect(() => desktop.getDocumentsDirectoryPath()).toThrow(/documentsDirectory/);
         });
     });

@@ -28,7 +28,7 @@ export class Desktop {
     }
 
     /** The per-user data directory of the application (holds logs, Themes, TemporaryStorage). */
-    public get applicationDataDirectoryPath(): string {
+    public applicationDataDirectoryPath(): string {
         return this.requirePublishedPath('userDataDirectory');
     }
 
