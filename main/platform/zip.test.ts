@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 import * as yauzl from 'yauzl';
-import * as yazl from 'yazl';
+import { buildZip, replaceBytes } from '../../test/support/zip-archives.js';
 import { entryDestination, extractZip, writeZip } from './zip.js';
 
 let root: string;
@@ -17,43 +17,6 @@ afterEach(() => {
 });
 
 const at = (...pieces: string[]): string => path.join(root, ...pieces);
-
-interface TestEntry {
-    name: string;
-    data: Buffer | string;
-    mode?: number;
-}
-
-function buildZip(entries: TestEntry[]): Promise<Buffer> {
-    const zip = new yazl.ZipFile();
-    for (const entry of entries) {
-        if (entry.name.endsWith('/')) {
-            zip.addEmptyDirectory(entry.name);
-        } else {
-            zip.addBuffer(Buffer.from(entry.data), entry.name, entry.mode === undefined ? {} : { mode: entry.mode });
-        }
-    }
-    zip.end();
-    return new Promise((resolve, reject) => {
-        const chunks: Buffer[] = [];
-        zip.outputStream.on('data', (chunk: Buffer) => chunks.push(chunk));
-        zip.outputStream.on('error', reject);
-        zip.outputStream.on('end', () => resolve(Buffer.concat(chunks)));
-    });
-}
-
-// yazl refuses hostile names, so they are written in place of harmless ones of the same length.
-function replaceBytes(archive: Buffer, from: string, to: string): Buffer {
-    expect(from.length).toBe(to.length);
-    const result = Buffer.from(archive);
-    let index = result.indexOf(from);
-    expect(index).toBeGreaterThanOrEqual(0);
-    while (index >= 0) {
-        result.write(to, index, 'latin1');
-        index = result.indexOf(from, index + 1);
-    }
-    return result;
-}
 
 // Makes every header claim that each entry holds only `size` bytes.
 function declareUncompressedSize(archive: Buffer, size: number): Buffer {

@@ -1,26 +1,17 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import * as yazl from 'yazl';
 import { HandlerRegistry } from '../../../../main/bridge/registry';
 import { registerFileHandlers } from '../../../../main/platform/file-handlers';
 import { InProcessBridge } from '../../../../test/support/in-process-bridge';
+import { buildZip, replaceBytes } from '../../../../test/support/zip-archives';
 import { Channels } from '../../common/bridge/protocol';
 import { FileAccess } from '../../common/io/file-access';
 import { Logger } from '../../common/logging/logger';
 import { TemporaryStorageService } from './temporary-storage.service';
 
 function zipOf(entries: Record<string, string>): Promise<Buffer> {
-    const zip = new yazl.ZipFile();
-    for (const [name, text] of Object.entries(entries)) {
-        zip.addBuffer(Buffer.from(text), name);
-    }
-    zip.end();
-    return new Promise((resolve) => {
-        const chunks: Buffer[] = [];
-        zip.outputStream.on('data', (chunk: Buffer) => chunks.push(chunk));
-        zip.outputStream.on('end', () => resolve(Buffer.concat(chunks)));
-    });
+    return buildZip(Object.entries(entries).map(([name, data]) => ({ name, data })));
 }
 
 describe('TemporaryStorageService', () => {
@@ -99,7 +90,7 @@ describe('TemporaryStorageService', () => {
     it('refuses an archive entry that leads outside and logs it', async () => {
         const harmless = await zipOf({ 'xx/evil.txt': 'pwned' });
         const archivePath = path.join(userData, 'evil.tessorelmd');
-        fs.writeFileSync(archivePath, Buffer.from(harmless.toString('latin1').split('xx/evil.txt').join('../evil.txt'), 'latin1'));
+        fs.writeFileSync(archivePath, replaceBytes(harmless, 'xx/evil.txt', '../evil.txt'));
 
         await expect(service.extractArchiveAsync(archivePath)).rejects.toThrow(/relative path/);
         expect(fs.existsSync(path.join(scratch, 'evil.txt'))).toBe(false);
