@@ -1,4 +1,5 @@
 import { HandlerRegistry } from './bridge/registry.js';
+import { registerDatabaseFileHandlers } from './platform/database-file-handlers.js';
 import { registerDesktopHandlers, registerDialogHandlers } from './platform/desktop-handlers.js';
 import { registerFileHandlers } from './platform/file-handlers.js';
 import { registerLogHandlers } from './platform/log-handlers.js';
@@ -26,6 +27,9 @@ export function registerHandlers(registry: HandlerRegistry, services: MainServic
     registerClipboardHandlers(registry, createSystemClipboard(services.platform));
 
     // --- spell check ---
+
+    // --- collection database ---
+    registerDatabaseFileHandlers(registry, services.databaseFiles);
 
     void registry;
     void services;

@@ -1,3 +1,4 @@
+import type { DatabaseFiles } from './platform/database-file.js';
 import type { Dialogs } from './platform/dialogs.js';
 import type { DroppedFilesSession } from './platform/dropped-files.js';
 import type { Launcher } from './platform/launcher.js';
@@ -15,4 +16,6 @@ export interface MainServices {
     readonly dialogs: Dialogs;
     /** The DevTools session of the window with this token (undefined for an unknown token). */
     readonly droppedFilesSession: (windowToken: string) => DroppedFilesSession | undefined;
+    /** The collection databases the main window has open; flush them (`flushAll`) before quitting. */
+    readonly databaseFiles: DatabaseFiles;
 }

@@ -126,6 +126,10 @@ export const Channels = {
     clipboardReadImage: 'clipboard.readImage',
 
     // --- spell check ---
+
+    // --- collection database ---
+    databaseOpen: 'database.open',
+    databaseSave: 'database.save',
 } as const;
 
 /** Events main pushes to pages (MainMessage kind 'event'). */

@@ -1,0 +1,35 @@
+import * as path from 'node:path';
+import { Channels } from '../../src/app/common/bridge/protocol.js';
+import { BridgeError, CallContext, HandlerRegistry } from '../bridge/registry.js';
+import { requireAbsolutePath } from '../bridge/validate.js';
+import { DatabaseFiles } from './database-file.js';
+
+export function registerDatabaseFileHandlers(registry: HandlerRegistry, databaseFiles: DatabaseFiles): void {
+    registry.handle(Channels.databaseOpen, (context, filePath) => {
+        requireMainWindow(context);
+        return databaseFiles.open(requireDatabasePath(filePath), context.window.token);
+    });
+    registry.handle(Channels.databaseSave, (context, filePath, sessionId, changes) => {
+        requireMainWindow(context);
+        if (typeof sessionId !== 'number') {
+            throw new BridgeError('sessionId must be a number');
+        }
+        return databaseFiles.save(requireDatabasePath(filePath), sessionId, changes);
+    });
+}
+
+// Only the main window owns a collection's database.
+function requireMainWindow(context: CallContext): void {
+    if (context.window.kind !== 'main') {
+        throw new BridgeError('Only the main window opens a collection database');
+    }
+}
+
+// A collection's database is <collection directory>/<collection name>.db, nothing else.
+function requireDatabasePath(value: unknown): string {
+    const filePath = requireAbsolutePath(value, 'databaseFile');
+    if (path.basename(filePath) !== `${path.basename(path.dirname(filePath))}.db`) {
+        throw new BridgeError('databaseFile must name a collection database');
+    }
+    return filePath;
+}

@@ -1,0 +1,559 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { HandlerRegistry } from '../../../main/bridge/registry';
+import { DatabaseFiles } from '../../../main/platform/database-file';
+import { registerDatabaseFileHandlers } from '../../../main/platform/database-file-handlers';
+import { InProcessBridge } from '../../../test/support/in-process-bridge';
+import { RecordingLogger } from '../../../test/support/recording-logger';
+import { Channels } from '../common/bridge/protocol';
+import { Scheduler } from '../common/scheduling/scheduler';
+import { DataStore, DataStoreSaveStatus, DatabaseOpenError } from './data-store';
+import { Note } from './entities/note';
+
+interface Fixture {
+    directory: string;
+    databaseFile: string;
+    bridge: InProcessBridge;
+    logger: RecordingLogger;
+    store: DataStore;
+}
+
+const fixtures: string[] = [];
+
+function createFixture(collection = 'Default'): Fixture {
+    const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tessorel-store-'));
+    fixtures.push(directory);
+    fs.mkdirSync(path.join(directory, collection));
+    const registry = new HandlerRegistry();
+    registerDatabaseFileHandlers(registry, new DatabaseFiles());
+    const bridge = new InProcessBridge(registry);
+    const logger = new RecordingLogger();
+    const store = new DataStore(new Scheduler(), bridge, logger);
+    return { directory, databaseFile: path.join(directory, collection, `${collection}.db`), bridge, logger, store };
+}
+
+function readFile(databaseFile: string): { formatVersion: number; notebooks: Record<string, unknown>[]; notes: Record<string, unknown>[] } {
+    return JSON.parse(fs.readFileSync(databaseFile, 'utf8'));
+}
+
+function writeFile(databaseFile: string, notebooks: object[], notes: object[]): void {
+    fs.writeFileSync(databaseFile, JSON.stringify({ formatVersion: 1, notebooks, notes }));
+}
+
+function noteRecord(id: string, fields: Partial<Note> & Record<string, unknown> = {}): Record<string, unknown> {
+    return {
+        title: id,
+        notebookId: '',
+        isMarkdownNote: false,
+        id,
+        isMarked: false,
+        isPinned: false,
+        isEncrypted: false,
+        secretKeyHash: '',
+        creationDate: 1000,
+        modificationDate: 1000,
+        text: '',
+        closedTasksCount: 0,
+        totalTasksCount: 0,
+        isTrashed: false,
+        trashedDate: 0,
+        ...fields,
+    };
+}
+
+function ids(notes: { id: string }[]): string[] {
+    return notes.map((note) => note.id);
+}
+
+afterEach(() => {
+    vi.useRealTimers();
+    for (const directory of fixtures.splice(0)) {
+        fs.rmSync(directory, { recursive: true, force: true });
+    }
+});
+
+describe('DataStore over real files', () => {
+    it('gives a new collection its file before opening completes, and logs nothing at error', async () => {
+        const { store, databaseFile, logger } = createFixture();
+
+        await store.initializeAsync(databaseFile);
+
+        expect(readFile(databaseFile)).toEqual({ formatVersion: 1, notebooks: [], notes: [] });
+        expect(store.getNotes()).toEqual([]);
+        expect(logger.messages('error')).toEqual([]);
+    });
+
+    it('adds a missing record collection and saves it at once', async () => {
+        const { store, databaseFile } = createFixture();
+        fs.writeFileSync(databaseFile, JSON.stringify({ formatVersion: 1, notes: [noteRecord('n1')] }));
+
+        await store.initializeAsync(databaseFile);
+
+        expect(readFile(databaseFile).notebooks).toEqual([]);
+        expect(ids(readFile(databaseFile).notes)).toEqual(['n1']);
+    });
+
+    it.each([
+        ['text that is not JSON', '{"formatVersion":1,"notes":['],
+        ['an empty file', ''],
+        ['JSON of another shape', '[1,2,3]'],
+        ['a file without a format version', '{"notebooks":[],"notes":[]}'],
+        ['a file of a newer format', '{"formatVersion":2,"notebooks":[],"notes":[]}'],
+        ['a record without an id', '{"formatVersion":1,"notebooks":[],"notes":[{"title":"x"}]}'],
+        ['an id used twice', '{"formatVersion":1,"notebooks":[],"notes":[{"id":"a"},{"id":"a"}]}'],
+        ['records that are not a list', '{"formatVersion":1,"notebooks":{},"notes":[]}'],
+    ])('never replaces an unreadable file: %s', async (_name, content) => {
+        const { store, databaseFile, logger, bridge } = createFixture();
+        fs.writeFileSync(databaseFile, content);
+
+        const opening = store.initializeAsync(databaseFile);
+
+        await expect(opening).rejects.toBeInstanceOf(DatabaseOpenError);
+        expect(fs.readFileSync(databaseFile, 'utf8')).toBe(content);
+        expect(logger.messages('error')).toEqual([expect.stringContaining(`Could not open the database '${databaseFile}'`)]);
+        expect(() => store.getNotes()).toThrow();
+        expect(() => store.addNote('x', '', false)).toThrow();
+        // Nothing in main will write that file either.
+        await expect(bridge.invoke(Channels.databaseSave, databaseFile, 1, { notebooks: [], notes: [] })).rejects.toThrow();
+        expect(fs.readFileSync(databaseFile, 'utf8')).toBe(content);
+    });
+
+    it('never replaces a file that is not valid UTF-8', async () => {
+        const { store, databaseFile } = createFixture();
+        const bytes = Buffer.concat([Buffer.from('{"formatVersion":1,"notebooks":[],"notes":[{"id":"a","text":"'), Buffer.from([0xff]), Buffer.from('"}]}')]);
+        fs.writeFileSync(databaseFile, bytes);
+
+        await expect(store.initializeAsync(databaseFile)).rejects.toBeInstanceOf(DatabaseOpenError);
+        expect(fs.readFileSync(databaseFile).equals(bytes)).toBe(true);
+    });
+
+    it('writes every change through to the file, with the stored fields only', async () => {
+        const { store, databaseFile } = createFixture();
+        await store.initializeAsync(databaseFile);
+
+        const notebookId = store.addNotebook('Work');
+        const noteId = store.addNote('First', notebookId, true);
+        const note = store.getNoteById(noteId)!;
+        note.displayModificationDate = 'Today';
+        note.isSelected = true;
+        note.text = 'Some text';
+        store.updateNote(note);
+        await store.flushAsync();
+
+        const file = readFile(databaseFile);
+        expect(file.notebooks).toEqual([{ name: 'Work', id: notebookId, isDefault: false }]);
+        expect(file.notes).toHaveLength(1);
+        expect(Object.keys(file.notes[0])).toEqual([
+            'title',
+            'notebookId',
+            'isMarkdownNote',
+            'id',
+            'isMarked',
+            'isPinned',
+            'isEncrypted',
+            'secretKeyHash',
+            'creationDate',
+            'modificationDate',
+            'text',
+            'closedTasksCount',
+            'totalTasksCount',
+            'isTrashed',
+            'trashedDate',
+        ]);
+        expect(file.notes[0]).toMatchObject({ title: 'First', notebookId, isMarkdownNote: true, text: 'Some text' });
+    });
+
+    it('reads older records as false, 0 or empty and keeps fields it does not know', async () => {
+        const { store, databaseFile } = createFixture();
+        writeFile(
+            databaseFile,
+            [{ id: 'b1', name: 'Old notebook' }],
+            [
+                { id: 'old', title: 'Old note', notebookId: 'b1', creationDate: 5, modificationDate: 6, text: 't', isOpen: true },
+                noteRecord('other'),
+            ],
+        );
+
+        await store.initializeAsync(databaseFile);
+        const old = store.getNoteById('old')!;
+
+        expect(old).toBeInstanceOf(Note);
+        expect(old).toMatchObject({
+            isMarkdownNote: false,
+            isMarked: false,
+            isPinned: false,
+            isEncrypted: false,
+            secretKeyHash: '',
+            isSelected: false,
+            closedTasksCount: 0,
+            totalTasksCount: 0,
+            isTrashed: false,
+            trashedDate: 0,
+        });
+        expect(store.getNotebookById('b1')!.isDefault).toBe(false);
+        expect(ids(store.getNotes())).toEqual(['other', 'old']);
+
+        // A change of another record leaves this one as it was in the file.
+        store.updateNoteWithoutDate(store.getNoteById('other')!);
+        await store.flushAsync();
+        expect(readFile(databaseFile).notes[0]).toEqual({
+            id: 'old',
+            title: 'Old note',
+            notebookId: 'b1',
+            creationDate: 5,
+            modificationDate: 6,
+            text: 't',
+            isOpen: true,
+        });
+
+        // A change of the record writes every field, the unknown one included.
+        old.isPinned = true;
+        store.updateNoteWithoutDate(old);
+        await store.flushAsync();
+        expect(readFile(databaseFile).notes[0]).toMatchObject({ id: 'old', isPinned: true, isTrashed: false, isOpen: true });
+    });
+
+    it.each([
+        ['deleteNote', (store: DataStore) => store.deleteNote('missing')],
+        ['trashNote', (store: DataStore) => store.trashNote('missing')],
+        ['restoreNote', (store: DataStore) => store.restoreNote('missing')],
+        ['encryptNote', (store: DataStore) => store.encryptNote('missing', 'hash')],
+        ['decryptNote', (store: DataStore) => store.decryptNote('missing')],
+        ['deleteNotebook', (store: DataStore) => store.deleteNotebook('missing')],
+        ['updateNote', (store: DataStore) => store.updateNote(new Note('x', '', false))],
+    ])('%s of an id that is not stored fails and saves nothing', async (_name, change) => {
+        const { store, databaseFile, bridge } = createFixture();
+        writeFile(databaseFile, [], [noteRecord('n1')]);
+        await store.initializeAsync(databaseFile);
+        const before = fs.readFileSync(databaseFile, 'utf8');
+        const invoke = vi.spyOn(bridge, 'invoke');
+
+        expect(() => change(store)).toThrow();
+        await store.flushAsync();
+
+        expect(invoke).not.toHaveBeenCalled();
+        expect(fs.readFileSync(databaseFile, 'utf8')).toBe(before);
+        expect(ids(store.getNotes())).toEqual(['n1']);
+    });
+
+    it('ends with the last state after many overlapping saves', async () => {
+        const { store, databaseFile, bridge } = createFixture();
+        await store.initializeAsync(databaseFile);
+        // Let main's answers arrive late and out of step with the changes.
+        const invoke = bridge.invoke.bind(bridge);
+        let call = 0;
+        vi.spyOn(bridge, 'invoke').mockImplementation(async (channel, ...args) => {
+            await new Promise((resolve) => setTimeout(resolve, [7, 0, 3, 11, 1][call++ % 5]));
+            return invoke(channel, ...args);
+        });
+
+        const noteIds: string[] = [];
+        for (let round = 0; round < 40; round++) {
+            noteIds.push(store.addNote(`Note ${round}`, '', false));
+            const first = store.getNoteById(noteIds[0])!;
+            first.title = `Renamed ${round}`;
+            store.updateNote(first);
+            if (round % 7 === 3) {
+                store.deleteNote(noteIds.splice(1, 1)[0]);
+            }
+            await new Promise((resolve) => setTimeout(resolve, round % 3));
+        }
+        await store.flushAsync();
+
+        const file = readFile(databaseFile);
+        expect(ids(file.notes)).toEqual(noteIds);
+        expect(file.notes[0]['title']).toBe('Renamed 39');
+
+        // Opening the file again gives the same records in the same order.
+        const reopened = new DataStore(new Scheduler(), bridge, new RecordingLogger());
+        await reopened.initializeAsync(databaseFile);
+        expect(reopened.getNotesWithIdenticalBaseTitle('').map((note) => note.title)).toEqual(
+            store.getNotesWithIdenticalBaseTitle('').map((note) => note.title),
+        );
+    });
+
+    it('loads a file again only after its pending saves', async () => {
+        const { store, databaseFile } = createFixture();
+        await store.initializeAsync(databaseFile);
+
+        const noteId = store.addNote('Unsaved a moment ago', '', false);
+        await store.initializeAsync(databaseFile);
+
+        expect(store.getNoteById(noteId)?.title).toBe('Unsaved a moment ago');
+    });
+
+    it('saves the open collection before switching to another', async () => {
+        const { store, databaseFile, directory } = createFixture();
+        fs.mkdirSync(path.join(directory, 'Other'));
+        const otherFile = path.join(directory, 'Other', 'Other.db');
+        await store.initializeAsync(databaseFile);
+
+        const noteId = store.addNote('Made before the switch', '', false);
+        await store.initializeAsync(otherFile);
+
+        expect(ids(readFile(databaseFile).notes)).toEqual([noteId]);
+        expect(store.getNotes()).toEqual([]);
+        expect(store.databaseFile).toBe(otherFile);
+    });
+
+    it('refuses queries and changes while a file loads', async () => {
+        const { store, databaseFile, directory } = createFixture();
+        await store.initializeAsync(databaseFile);
+        store.addNote('In the first collection', '', false);
+        fs.mkdirSync(path.join(directory, 'Second'));
+
+        const switching = store.initializeAsync(path.join(directory, 'Second', 'Second.db'));
+
+        expect(() => store.getNotes()).toThrow('not loaded');
+        expect(() => store.addNote('lost?', '', false)).toThrow('not loaded');
+        await switching;
+        expect(store.getNotes()).toEqual([]);
+    });
+
+    it('logs a failed save, retries it, tells when it keeps failing, and recovers', async () => {
+        const { store, databaseFile, logger } = createFixture();
+        await store.initializeAsync(databaseFile);
+        store.retryDelayMilliseconds = 5;
+        const statuses: DataStoreSaveStatus[] = [];
+        store.saveStatusChanged$.subscribe((status) => statuses.push(status));
+        const collectionDirectory = path.dirname(databaseFile);
+        const saved = fs.readFileSync(databaseFile);
+        fs.rmSync(collectionDirectory, { recursive: true });
+
+        const noteId = store.addNote('Kept in memory', '', false);
+        await expect(store.flushAsync()).rejects.toThrow();
+        await vi.waitFor(() => expect(statuses).toHaveLength(1), { timeout: 2000 });
+
+        expect(statuses[0]).toMatchObject({ databaseFile, isFailing: true, consecutiveFailures: 3 });
+        expect(logger.lines.filter((line) => line.level === 'error').length).toBeGreaterThanOrEqual(3);
+        expect(logger.lines[0]).toMatchObject({ level: 'error', callerClass: 'DataStore' });
+        expect(store.getNoteById(noteId)?.title).toBe('Kept in memory');
+
+        fs.mkdirSync(collectionDirectory);
+        fs.writeFileSync(databaseFile, saved);
+        await vi.waitFor(() => expect(statuses).toHaveLength(2), { timeout: 2000 });
+
+        expect(statuses[1]).toMatchObject({ isFailing: false });
+        expect(ids(readFile(databaseFile).notes)).toEqual([noteId]);
+    });
+
+    it('offers what a failed save kept when the file is opened again', async () => {
+        const { store, databaseFile, bridge } = createFixture();
+        await store.initializeAsync(databaseFile);
+        const collectionDirectory = path.dirname(databaseFile);
+        fs.rmSync(collectionDirectory, { recursive: true });
+        const noteId = store.addNote('Not on disk', '', false);
+        await expect(store.flushAsync()).rejects.toThrow();
+
+        const other = new DataStore(new Scheduler(), bridge, new RecordingLogger());
+        await other.initializeAsync(databaseFile);
+
+        expect(other.getNoteById(noteId)?.title).toBe('Not on disk');
+    });
+});
+
+describe('DataStore queries', () => {
+    async function openWith(notebooks: object[], notes: object[]): Promise<DataStore> {
+        const { store, databaseFile } = createFixture();
+        writeFile(databaseFile, notebooks, notes);
+        await store.initializeAsync(databaseFile);
+        return store;
+    }
+
+    it.each([
+        [['banana', 'Apple', 'cherry'], ['Apple', 'banana', 'cherry']],
+        [['abc', 'ABC', 'Apple'], ['abc', 'ABC', 'Apple']],
+        [['ABC', 'abc', 'Apple'], ['ABC', 'abc', 'Apple']],
+        [['Éclair', 'eclair', 'Zebra', 'apple'], ['apple', 'eclair', 'Éclair', 'Zebra']],
+        [['b', '', 'a'], ['', 'a', 'b']],
+    ])('orders the notebooks %j as %j', async (names, expected) => {
+        const store = await openWith(
+            names.map((name, index) => ({ id: `b${index}`, name })),
+            [],
+        );
+
+        expect(store.getNotebooks().map((notebook) => notebook.name)).toEqual(expected);
+    });
+
+    it('orders by the locale collation, not by character codes', async () => {
+        const store = await openWith(
+            [
+                { id: 'z', name: 'zebra' },
+                { id: 'a', name: 'äpfel' },
+            ],
+            [],
+        );
+
+        expect(store.getNotebooks().map((notebook) => notebook.id)).toEqual(['a', 'z']);
+        expect(store.caseInsensitiveNameSort({ name: 'Apple' }, { name: 'apple' })).toBe(0);
+        expect(store.caseInsensitiveNameSort({ name: 'a' }, { name: 'B' })).toBeLessThan(0);
+    });
+
+    const notebooks = [{ id: 'work', name: 'Work' }];
+    const notes = [
+        noteRecord('n1', { modificationDate: 300, notebookId: 'work', isMarked: true }),
+        noteRecord('n2', { modificationDate: 500 }),
+        noteRecord('n3', { modificationDate: 300, notebookId: 'deleted-notebook' }),
+        noteRecord('n4', { modificationDate: 900, isTrashed: true, trashedDate: 50, isMarked: true }),
+        noteRecord('n5', { modificationDate: 300, notebookId: 'work' }),
+        noteRecord('n6', { modificationDate: 100, isTrashed: true, trashedDate: 70 }),
+        { id: 'n7', title: 'old record', modificationDate: 300 },
+        noteRecord('n8', { modificationDate: 300, isTrashed: true, trashedDate: 50 }),
+    ];
+
+    it.each([
+        ['getNotes', (store: DataStore) => store.getNotes(), ['n2', 'n1', 'n3', 'n5', 'n7']],
+        ['getUnfiledNotes', (store: DataStore) => store.getUnfiledNotes(), ['n2', 'n3', 'n7']],
+        ['getMarkedNotes', (store: DataStore) => store.getMarkedNotes(), ['n1']],
+        ['getNotebookNotes', (store: DataStore) => store.getNotebookNotes('work'), ['n1', 'n5']],
+        ['getNotebookNotes of a deleted notebook', (store: DataStore) => store.getNotebookNotes('deleted-notebook'), ['n3']],
+        ['getTrashedNotes', (store: DataStore) => store.getTrashedNotes(), ['n6', 'n4', 'n8']],
+    ])('%s lists the right notes, equal dates in stored order', async (_name, query, expected) => {
+        const store = await openWith(notebooks, notes);
+
+        expect(ids(query(store))).toEqual(expected);
+    });
+
+    it('hands out the stored records themselves, in a new list each time', async () => {
+        const store = await openWith(notebooks, notes);
+
+        const first = store.getNotes();
+        const second = store.getNotes();
+
+        expect(first).not.toBe(second);
+        expect(first[0]).toBe(second[0]);
+        expect(first[0]).toBe(store.getNoteById('n2'));
+        expect(store.getNotebooks()[0]).toBe(store.getNotebookById('work'));
+    });
+
+    it('lists notes of a notebook that is deleted as unfiled, keeping their notebook id', async () => {
+        const store = await openWith(notebooks, notes);
+
+        store.deleteNotebook('work');
+
+        expect(ids(store.getUnfiledNotes())).toEqual(['n2', 'n1', 'n3', 'n5', 'n7']);
+        expect(store.getNoteById('n1')!.notebookId).toBe('work');
+        expect(store.getNotebookNotes('work').map((note) => note.id)).toEqual(['n1', 'n5']);
+    });
+
+    const titles = ['New note 1', 'new note 1', 'New note (2)', 'New notebook ideas', 'Other', '.*x', 'New note'];
+
+    it.each([
+        ['New note', ['New note 1', 'New note (2)', 'New notebook ideas', 'New note']],
+        ['new note', ['new note 1']],
+        ['', titles],
+        ['New note (', ['New note (2)']],
+        ['.*', ['.*x']],
+        ['New note 1 ', []],
+    ])('finds the titles that start with %j, trashed notes included', async (baseTitle, expected) => {
+        const store = await openWith(
+            [],
+            titles.map((title, index) => noteRecord(`t${index}`, { title, isTrashed: index === 2 })),
+        );
+
+        expect(store.getNotesWithIdenticalBaseTitle(baseTitle).map((note) => note.title)).toEqual(expected);
+    });
+
+    it('finds a record by title or name exactly, the first in stored order', async () => {
+        const store = await openWith(
+            [
+                { id: 'a', name: 'Same' },
+                { id: 'b', name: 'Same' },
+                { id: 'c', name: 'same' },
+            ],
+            [noteRecord('x', { title: 'Twin', isTrashed: true }), noteRecord('y', { title: 'Twin' })],
+        );
+
+        expect(store.getNotebookByName('Same')?.id).toBe('a');
+        expect(store.getNotebookByName('SAME')).toBeUndefined();
+        expect(store.getNoteByTitle('Twin')?.id).toBe('x');
+        expect(store.getNoteByTitle('twin')).toBeUndefined();
+        expect(store.getNoteById('x')?.isTrashed).toBe(true);
+    });
+
+    it.each([
+        ['updateNote', true, ['a', 'b'], (store: DataStore, note: Note) => store.updateNote(note)],
+        ['updateNoteWithoutDate', false, ['b', 'a'], (store: DataStore, note: Note) => store.updateNoteWithoutDate(note)],
+        ['trashNote', false, ['b'], (store: DataStore, note: Note) => store.trashNote(note.id)],
+        ['encryptNote', false, ['b', 'a'], (store: DataStore, note: Note) => store.encryptNote(note.id, 'digest')],
+        ['decryptNote', false, ['b', 'a'], (store: DataStore, note: Note) => store.decryptNote(note.id)],
+    ])('%s sets the modification date: %s', async (_name, setsDate, order, change) => {
+        const store = await openWith([], [noteRecord('a', { modificationDate: 100 }), noteRecord('b', { modificationDate: 200 })]);
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(5000);
+
+        change(store, store.getNoteById('a')!);
+
+        expect(store.getNoteById('a')!.modificationDate).toBe(setsDate ? 5000 : 100);
+        expect(ids(store.getNotes())).toEqual(order);
+    });
+
+    it('trashes and restores a note, which returns to its place in the date order', async () => {
+        const store = await openWith([], [noteRecord('a', { modificationDate: 300 }), noteRecord('b', { modificationDate: 200 }), noteRecord('c', { modificationDate: 100 })]);
+        const b = store.getNoteById('b')!;
+        b.isSelected = true;
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(7000);
+
+        store.trashNote('b');
+        expect(b).toMatchObject({ isTrashed: true, isSelected: false, trashedDate: 7000, modificationDate: 200 });
+        expect(ids(store.getNotes())).toEqual(['a', 'c']);
+
+        b.isSelected = true;
+        store.restoreNote('b');
+        expect(b).toMatchObject({ isTrashed: false, isSelected: false, trashedDate: 0 });
+        expect(ids(store.getNotes())).toEqual(['a', 'b', 'c']);
+    });
+
+    it('encrypts and decrypts a note record', async () => {
+        const store = await openWith([], [noteRecord('a')]);
+
+        store.encryptNote('a', 'digest');
+        expect(store.getNoteById('a')).toMatchObject({ isEncrypted: true, secretKeyHash: 'digest' });
+        store.decryptNote('a');
+        expect(store.getNoteById('a')).toMatchObject({ isEncrypted: false, secretKeyHash: '' });
+    });
+
+    it('makes new records with their starting values', async () => {
+        const store = await openWith([], []);
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(1234);
+
+        const note = store.getNoteById(store.addNote('Title', 'nb', true))!;
+        const notebook = store.getNotebookById(store.addNotebook('Name'))!;
+
+        expect(note.id).toMatch(/^[A-Za-z0-9_-]{21}$/);
+        expect({ ...note }).toEqual({
+            title: 'Title',
+            notebookId: 'nb',
+            isMarkdownNote: true,
+            id: note.id,
+            isMarked: false,
+            isPinned: false,
+            isEncrypted: false,
+            secretKeyHash: '',
+            creationDate: 1234,
+            modificationDate: 1234,
+            text: '',
+            isSelected: false,
+            closedTasksCount: 0,
+            totalTasksCount: 0,
+            isTrashed: false,
+            trashedDate: 0,
+        });
+        expect({ ...notebook }).toEqual({ name: 'Name', id: notebook.id, isDefault: false });
+        expect(notebook.id).toMatch(/^[A-Za-z0-9_-]{21}$/);
+    });
+
+    it('keeps a lower-cased search text per note until its title or text changes', async () => {
+        const store = await openWith([], [noteRecord('a', { title: 'Shopping LIST', text: 'Milk' })]);
+        const note = store.getNoteById('a')!;
+
+        expect(store.getNoteSearchText(note)).toBe('shopping list milk');
+        note.text = 'Bread';
+        expect(store.getNoteSearchText(note)).toBe('shopping list bread');
+        note.title = 'Groceries';
+        expect(store.getNoteSearchText(note)).toBe('groceries bread');
+    });
+});

@@ -1,0 +1,566 @@
+import { Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
+import { Bridge } from '../common/bridge/bridge';
+import { Channels } from '../common/bridge/protocol';
+import { Logger } from '../common/logging/logger';
+import { Scheduler } from '../common/scheduling/scheduler';
+import { DatabaseChanges, OpenedDatabaseFile, RecordChange } from './database-file-format';
+import { Note } from './entities/note';
+import { Notebook } from './entities/notebook';
+
+/** How saving the open database goes, for the window to show when it keeps failing. */
+export interface DataStoreSaveStatus {
+    readonly databaseFile: string;
+    /** True once saving has failed several times in a row; false again after the next success. */
+    readonly isFailing: boolean;
+    readonly consecutiveFailures: number;
+    readonly errorMessage: string;
+}
+
+/** A database file that could not be opened; nothing is saved over it. */
+export class DatabaseOpenError extends Error {
+    public constructor(
+        public readonly databaseFile: string,
+        public readonly reason: string,
+    ) {
+        super(`Could not open the database '${databaseFile}': ${reason}`);
+    }
+}
+
+// Stored fields with the value that a missing or malformed one reads as. Fields that a record
+// carries beyond these stay on it and in the file.
+const noteFields: Readonly<Record<string, string | number | boolean>> = {
+    title: '',
+    notebookId: '',
+    isMarkdownNote: false,
+    id: '',
+    isMarked: false,
+    isPinned: false,
+    isEncrypted: false,
+    secretKeyHash: '',
+    creationDate: 0,
+    modificationDate: 0,
+    text: '',
+    isSelected: false,
+    closedTasksCount: 0,
+    totalTasksCount: 0,
+    isTrashed: false,
+    trashedDate: 0,
+};
+const notebookFields: Readonly<Record<string, string | number | boolean>> = { name: '', id: '', isDefault: false };
+
+// Set by the lists before every use; they carry no meaning in the file.
+const listOnlyNoteFields = new Set(['displayModificationDate', 'displayExactModificationDate', 'displayTrashedDate', 'isSelected']);
+const listOnlyNotebookFields = new Set(['isSelected']);
+
+const loadPollMilliseconds = 100;
+const failuresBeforeReporting = 3;
+const maxRetryDelayMilliseconds = 60_000;
+
+/**
+ * The open collection database: notebooks and notes in memory, in stored order. Queries hand
+ * out the stored records themselves. Every change is saved at once in the background: only the
+ * changed records are serialised and sent; main writes the whole file atomically.
+ */
+@Injectable()
+export class DataStore {
+    private database: OpenDatabase | undefined;
+    private loaded = false;
+    private loadAttempt = 0;
+    private loadFailure: Error | undefined;
+    private readonly saveStatus = new Subject<DataStoreSaveStatus>();
+    private readonly collator = new Intl.Collator();
+    private readonly searchTexts = new WeakMap<Note, { title: string; text: string; lowerCase: string }>();
+
+    /** Time before a failed save is tried again, when no change comes first. */
+    public retryDelayMilliseconds = 2000;
+
+    public readonly saveStatusChanged$: Observable<DataStoreSaveStatus> = this.saveStatus.asObservable();
+
+    public constructor(
+        private readonly scheduler: Scheduler,
+        private readonly bridge: Bridge,
+        private readonly logger: Logger,
+    ) {}
+
+    public get databaseFile(): string | undefined {
+        return this.database?.file;
+    }
+
+    /**
+     * Replaces the open database by the one in `databaseFile`, after the open one's pending
+     * saves. Completes once it is loaded; fails (and keeps nothing open) when the file exists
+     * but cannot be used.
+     */
+    public async initializeAsync(databaseFile: string): Promise<void> {
+        const previous = this.database;
+        this.loaded = false;
+        this.database = undefined;
+        this.loadFailure = undefined;
+        const attempt = ++this.loadAttempt;
+        if (previous !== undefined) {
+            await this.flushBeforeLeaving(previous);
+        }
+
+        void this.loadAsync(databaseFile, attempt);
+        while (!this.loaded) {
+            if (this.loadFailure !== undefined && attempt === this.loadAttempt) {
+                throw this.loadFailure;
+            }
+            await this.scheduler.sleepAsync(loadPollMilliseconds);
+        }
+    }
+
+    /** Completes when every change made so far is in the file; fails when a save fails. */
+    public async flushAsync(): Promise<void> {
+        await this.database?.flushAsync();
+    }
+
+    public getNotebooks(): Notebook[] {
+        return [...this.open().notebooks].sort((notebook1, notebook2) => this.caseInsensitiveNameSort(notebook1, notebook2));
+    }
+
+    public getNotebookById(notebookId: string): Notebook | undefined {
+        return this.open().notebooksById.get(notebookId);
+    }
+
+    public getNotebookByName(notebookName: string): Notebook | undefined {
+        return this.open().notebooks.find((notebook) => notebook.name === notebookName);
+    }
+
+    public getNotes(): Note[] {
+        return byModificationDateDescending(this.open().notes.filter((note) => !note.isTrashed));
+    }
+
+    public getUnfiledNotes(): Note[] {
+        const database = this.open();
+        return byModificationDateDescending(
+            database.notes.filter(
+                (note) => !note.isTrashed && (note.notebookId === '' || !database.notebooksById.has(note.notebookId)),
+            ),
+        );
+    }
+
+    public getMarkedNotes(): Note[] {
+        return byModificationDateDescending(this.open().notes.filter((note) => note.isMarked && !note.isTrashed));
+    }
+
+    public getNotebookNotes(notebookId: string): Note[] {
+        return byModificationDateDescending(
+            this.open().notes.filter((note) => note.notebookId === notebookId && !note.isTrashed),
+        );
+    }
+
+    public getTrashedNotes(): Note[] {
+        return this.open()
+            .notes.filter((note) => note.isTrashed)
+            .sort((note1, note2) => note2.trashedDate - note1.trashedDate);
+    }
+
+    /** Every note, trashed ones included, whose title starts with `baseTitle` (case-sensitive). */
+    public getNotesWithIdenticalBaseTitle(baseTitle: string): Note[] {
+        return this.open().notes.filter((note) => note.title.startsWith(baseTitle));
+    }
+
+    public getNoteById(noteId: string): Note | undefined {
+        return this.open().notesById.get(noteId);
+    }
+
+    public getNoteByTitle(noteTitle: string): Note | undefined {
+        return this.open().notes.find((note) => note.title === noteTitle);
+    }
+
+    /** Lower-cases both names, then compares them in the user's locale. */
+    public caseInsensitiveNameSort(object1: { name: string }, object2: { name: string }): number {
+        return this.collator.compare(object1.name.toLowerCase(), object2.name.toLowerCase());
+    }
+
+    /**
+     * The note's title and text joined by a blank and lower-cased, kept until either changes,
+     * so that searching every note does not lower-case every text each time.
+     */
+    public getNoteSearchText(note: Note): string {
+        const cached = this.searchTexts.get(note);
+        if (cached !== undefined && cached.title === note.title && cached.text === note.text) {
+            return cached.lowerCase;
+        }
+        const lowerCase = `${note.title} ${note.text}`.toLowerCase();
+        this.searchTexts.set(note, { title: note.title, text: note.text, lowerCase });
+        return lowerCase;
+    }
+
+    public addNotebook(notebookName: string): string {
+        const database = this.open();
+        const notebook = new Notebook(notebookName);
+        database.notebooks.push(notebook);
+        database.notebooksById.set(notebook.id, notebook);
+        database.notebookChanged(notebook.id, notebook);
+        return notebook.id;
+    }
+
+    public updateNotebook(notebook: Notebook): void {
+        const database = this.open();
+        const stored = this.storedNotebook(database, notebook.id);
+        if (stored !== notebook) {
+            Object.assign(stored, notebook);
+        }
+        database.notebookChanged(stored.id, stored);
+    }
+
+    public deleteNotebook(notebookId: string): void {
+        const database = this.open();
+        const stored = this.storedNotebook(database, notebookId);
+        database.notebooks.splice(database.notebooks.indexOf(stored), 1);
+        database.notebooksById.delete(notebookId);
+        database.notebookChanged(notebookId, null);
+    }
+
+    public addNote(title: string, notebookId: string, isMarkdownNote: boolean): string {
+        const database = this.open();
+        const note = new Note(title, notebookId, isMarkdownNote);
+        database.notes.push(note);
+        database.notesById.set(note.id, note);
+        database.noteChanged(note.id, note);
+        return note.id;
+    }
+
+    public updateNote(note: Note): void {
+        this.storeNote(note).modificationDate = Date.now();
+    }
+
+    public updateNoteWithoutDate(note: Note): void {
+        this.storeNote(note);
+    }
+
+    public deleteNote(noteId: string): void {
+        const database = this.open();
+        const stored = this.storedNote(database, noteId);
+        database.notes.splice(database.notes.indexOf(stored), 1);
+        database.notesById.delete(noteId);
+        this.searchTexts.delete(stored);
+        database.noteChanged(noteId, null);
+    }
+
+    public trashNote(noteId: string): void {
+        this.changeNote(noteId, (note) => {
+            note.isTrashed = true;
+            note.isSelected = false;
+            note.trashedDate = Date.now();
+        });
+    }
+
+    public restoreNote(noteId: string): void {
+        this.changeNote(noteId, (note) => {
+            note.isTrashed = false;
+            note.isSelected = false;
+            note.trashedDate = 0;
+        });
+    }
+
+    public encryptNote(noteId: string, secretKeyHash: string): void {
+        this.changeNote(noteId, (note) => {
+            note.isEncrypted = true;
+            note.secretKeyHash = secretKeyHash;
+        });
+    }
+
+    public decryptNote(noteId: string): void {
+        this.changeNote(noteId, (note) => {
+            note.isEncrypted = false;
+            note.secretKeyHash = '';
+        });
+    }
+
+    private storeNote(note: Note): Note {
+        const database = this.open();
+        const stored = this.storedNote(database, note.id);
+        if (stored !== note) {
+            Object.assign(stored, note);
+        }
+        database.noteChanged(stored.id, stored);
+        return stored;
+    }
+
+    private changeNote(noteId: string, change: (note: Note) => void): void {
+        const database = this.open();
+        const stored = this.storedNote(database, noteId);
+        change(stored);
+        database.noteChanged(noteId, stored);
+    }
+
+    private storedNote(database: OpenDatabase, noteId: string): Note {
+        const note = database.notesById.get(noteId);
+        if (note === undefined) {
+            throw new Error(`No note with id '${noteId}' is stored`);
+        }
+        return note;
+    }
+
+    private storedNotebook(database: OpenDatabase, notebookId: string): Notebook {
+        const notebook = database.notebooksById.get(notebookId);
+        if (notebook === undefined) {
+            throw new Error(`No notebook with id '${notebookId}' is stored`);
+        }
+        return notebook;
+    }
+
+    // While a file loads there is no database: nothing may act on the previous one's records.
+    private open(): OpenDatabase {
+        if (!this.loaded || this.database === undefined) {
+            throw new Error('The database is not loaded');
+        }
+        return this.database;
+    }
+
+    private async loadAsync(databaseFile: string, attempt: number): Promise<void> {
+        try {
+            const opened = await this.bridge.invoke<OpenedDatabaseFile>(Channels.databaseOpen, databaseFile);
+            const database = new OpenDatabase(databaseFile, opened, this.bridge, this.logger, this, (status) =>
+                this.saveStatus.next(status),
+            );
+            if (opened.needsSave) {
+                // A new file, or one without both record collections: it is written before use.
+                database.requestWrite();
+                await database.flushAsync();
+            } else if (opened.hasUnsavedChanges) {
+                // What an earlier save could not write: try again, and report as any failed save.
+                database.requestWrite();
+            }
+            if (attempt === this.loadAttempt) {
+                this.database = database;
+                this.loaded = true;
+            }
+        } catch (error) {
+            const reason = error instanceof Error ? error.message : String(error);
+            this.logger.error(
+                `Could not open the database '${databaseFile}'. It was left as it is. Cause: ${reason}`,
+                'DataStore',
+                'initializeAsync',
+            );
+            if (attempt === this.loadAttempt) {
+                this.loadFailure = new DatabaseOpenError(databaseFile, reason);
+            }
+        }
+    }
+
+    private async flushBeforeLeaving(database: OpenDatabase): Promise<void> {
+        database.stopRetrying();
+        try {
+            await database.flushAsync();
+        } catch {
+            // Logged by the save. Main keeps the unsaved state and offers it when the file is opened again.
+        }
+    }
+}
+
+/** One loaded database file with its records and its save queue. */
+class OpenDatabase {
+    public readonly notebooks: Notebook[];
+    public readonly notes: Note[];
+    public readonly notebooksById = new Map<string, Notebook>();
+    public readonly notesById = new Map<string, Note>();
+
+    private readonly sessionId: number;
+    // Records changed since the last save was sent, in the order of their first change; null: removed.
+    private pendingNotebooks = new Map<string, Notebook | null>();
+    private pendingNotes = new Map<string, Note | null>();
+    private writeRequested = false;
+    private saveScheduled = false;
+    private inFlight: Promise<boolean> | undefined;
+    private lastError: unknown;
+    private consecutiveFailures = 0;
+    private retryTimer: ReturnType<typeof setTimeout> | undefined;
+    private retrying = true;
+
+    public constructor(
+        public readonly file: string,
+        opened: OpenedDatabaseFile,
+        private readonly bridge: Bridge,
+        private readonly logger: Logger,
+        private readonly settings: { retryDelayMilliseconds: number },
+        private readonly reportStatus: (status: DataStoreSaveStatus) => void,
+    ) {
+        this.sessionId = opened.sessionId;
+        this.notebooks = opened.notebooks.map((json) => readRecord(json, notebookFields, listOnlyNotebookFields, Notebook));
+        this.notes = opened.notes.map((json) => readRecord(json, noteFields, listOnlyNoteFields, Note));
+        for (const notebook of this.notebooks) {
+            this.notebooksById.set(notebook.id, notebook);
+        }
+        for (const note of this.notes) {
+            this.notesById.set(note.id, note);
+        }
+    }
+
+    public notebookChanged(id: string, notebook: Notebook | null): void {
+        this.pendingNotebooks.set(id, notebook);
+        this.scheduleSave();
+    }
+
+    public noteChanged(id: string, note: Note | null): void {
+        this.pendingNotes.set(id, note);
+        this.scheduleSave();
+    }
+
+    /** Asks main to write the file even when no record changed. */
+    public requestWrite(): void {
+        this.writeRequested = true;
+        this.scheduleSave();
+    }
+
+    public stopRetrying(): void {
+        this.retrying = false;
+        clearTimeout(this.retryTimer);
+    }
+
+    public async flushAsync(): Promise<void> {
+        while (this.hasPending() || this.inFlight !== undefined) {
+            if (this.inFlight === undefined) {
+                this.sendPending();
+            }
+            const succeeded = await this.inFlight;
+            if (succeeded === false) {
+                throw this.lastError;
+            }
+        }
+    }
+
+    private hasPending(): boolean {
+        return this.writeRequested || this.pendingNotebooks.size > 0 || this.pendingNotes.size > 0;
+    }
+
+    // Changes made in one turn of the window's work go out together.
+    private scheduleSave(): void {
+        if (this.saveScheduled) {
+            return;
+        }
+        this.saveScheduled = true;
+        queueMicrotask(() => {
+            this.saveScheduled = false;
+            this.sendPending();
+        });
+    }
+
+    private sendPending(): void {
+        if (this.inFlight !== undefined || !this.hasPending()) {
+            return;
+        }
+        clearTimeout(this.retryTimer);
+        const notebooks = this.pendingNotebooks;
+        const notes = this.pendingNotes;
+        this.pendingNotebooks = new Map();
+        this.pendingNotes = new Map();
+        this.writeRequested = false;
+
+        const changes: DatabaseChanges = {
+            notebooks: serialiseChanges(notebooks, listOnlyNotebookFields),
+            notes: serialiseChanges(notes, listOnlyNoteFields),
+        };
+        this.inFlight = this.bridge.invoke(Channels.databaseSave, this.file, this.sessionId, changes).then(
+            () => {
+                this.saveSucceeded();
+                return true;
+            },
+            (error: unknown) => {
+                // Main may not have taken these records: send them again, behind nothing newer.
+                this.pendingNotebooks = mergePending(notebooks, this.pendingNotebooks);
+                this.pendingNotes = mergePending(notes, this.pendingNotes);
+                this.writeRequested = true;
+                this.saveFailed(error);
+                return false;
+            },
+        );
+        void this.inFlight.then(() => {
+            this.inFlight = undefined;
+            if (this.consecutiveFailures === 0) {
+                this.sendPending();
+            }
+        });
+    }
+
+    private saveSucceeded(): void {
+        const wasFailing = this.consecutiveFailures >= failuresBeforeReporting;
+        this.consecutiveFailures = 0;
+        this.lastError = undefined;
+        if (wasFailing) {
+            this.logger.info(`Saved the database '${this.file}' again`, 'DataStore', 'save');
+            this.reportStatus({ databaseFile: this.file, isFailing: false, consecutiveFailures: 0, errorMessage: '' });
+        }
+    }
+
+    private saveFailed(error: unknown): void {
+        this.lastError = error;
+        this.consecutiveFailures++;
+        const message = error instanceof Error ? error.message : String(error);
+        this.logger.error(
+            `Could not save the database '${this.file}' (attempt ${this.consecutiveFailures}). Cause: ${message}`,
+            'DataStore',
+            'save',
+        );
+        if (this.consecutiveFailures === failuresBeforeReporting) {
+            this.reportStatus({
+                databaseFile: this.file,
+                isFailing: true,
+                consecutiveFailures: this.consecutiveFailures,
+                errorMessage: message,
+            });
+        }
+        if (this.retrying) {
+            clearTimeout(this.retryTimer);
+            // A file that stays unwritable is tried less often, so the log does not fill up.
+            const delay = Math.min(this.settings.retryDelayMilliseconds * this.consecutiveFailures, maxRetryDelayMilliseconds);
+            this.retryTimer = setTimeout(() => this.sendPending(), delay);
+        }
+    }
+}
+
+function byModificationDateDescending(notes: Note[]): Note[] {
+    // Array sort is stable: equal dates keep the stored order.
+    return notes.sort((note1, note2) => note2.modificationDate - note1.modificationDate);
+}
+
+function readRecord<T extends object>(
+    json: string,
+    fields: Readonly<Record<string, string | number | boolean>>,
+    listOnlyFields: ReadonlySet<string>,
+    type: { prototype: T },
+): T {
+    const stored = JSON.parse(json) as Record<string, unknown>;
+    const record = Object.create(type.prototype) as Record<string, unknown>;
+    for (const [name, fallback] of Object.entries(fields)) {
+        const value = stored[name];
+        const usable = typeof value === typeof fallback && (typeof value !== 'number' || Number.isFinite(value));
+        record[name] = usable ? value : fallback;
+    }
+    for (const [name, value] of Object.entries(stored)) {
+        if (!(name in fields) && !listOnlyFields.has(name)) {
+            record[name] = value;
+        }
+    }
+    return record as T;
+}
+
+function serialiseChanges(pending: Map<string, object | null>, listOnlyFields: ReadonlySet<string>): RecordChange[] {
+    const changes: RecordChange[] = [];
+    for (const [id, record] of pending) {
+        changes.push([id, record === null ? null : serialiseRecord(record as Record<string, unknown>, listOnlyFields)]);
+    }
+    return changes;
+}
+
+function serialiseRecord(record: Record<string, unknown>, listOnlyFields: ReadonlySet<string>): string {
+    const stored: Record<string, unknown> = {};
+    for (const name of Object.keys(record)) {
+        if (!listOnlyFields.has(name)) {
+            stored[name] = record[name];
+        }
+    }
+    return JSON.stringify(stored);
+}
+
+function mergePending<T>(older: Map<string, T>, newer: Map<string, T>): Map<string, T> {
+    const merged = new Map(older);
+    for (const [id, record] of newer) {
+        merged.set(id, record);
+    }
+    return merged;
+}
