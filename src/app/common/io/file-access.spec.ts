@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import * as yauzl from 'yauzl';
 import { HandlerRegistry } from '../../../../main/bridge/registry';
 import { registerFileHandlers } from '../../../../main/platform/file-handlers';
 import { InProcessBridge } from '../../../../test/support/in-process-bridge';
@@ -265,6 +266,22 @@ describe('FileAccess on disk', () => {
 
     it('fails a copy of a missing source with the system message', async () => {
         await expect(fileAccess.copyFileOrDirectoryAsync(at('missing'), at('target'))).rejects.toThrow(/ENOENT/);
+    });
+
+    it('writes a zip archive of files and texts in their order', async () => {
+        fs.writeFileSync(at('note.md'), '# Note');
+        const zipPath = at('Note.tessorelmd');
+        await fileAccess.writeZipAsync(zipPath, [
+            { name: 'Note.md', filePath: at('note.md') },
+            { name: 'metadata.json', text: '{"title":"Note"}' },
+        ]);
+        const zip = await yauzl.openPromise(zipPath);
+        const names: string[] = [];
+        for await (const entry of zip.eachEntry()) {
+            names.push(entry.fileName);
+        }
+        expect(names).toEqual(['Note.md', 'metadata.json']);
+        await expect(fileAccess.writeZipAsync(zipPath, [{ name: 'a.md' } as never])).rejects.toThrow(/entries\[0\].filePath must be/);
     });
 
     it('refuses relative paths', async () => {
