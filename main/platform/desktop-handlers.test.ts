@@ -71,7 +71,7 @@ describe('desktop requests from pages', () => {
             openExternal: (url) => (launched.push(['openExternal', url]), true),
             openPath: (p) => void launched.push(['openPath', p]),
             showInFolder: (p) => void launched.push(['showInFolder', p]),
-        });
+        }, (p) => p === '/home/u/Themes', { warn: (text) => void launched.push(['warn', text]) });
         return { registry, launched };
     }
 
@@ -85,6 +85,14 @@ describe('desktop requests from pages', () => {
             ['openPath', '/home/u/Themes'],
             ['showInFolder', '/home/u/logs/Tessorel.log'],
         ]);
+    });
+
+    it('opens no path that the policy refuses, and logs the refusal', async () => {
+        const { registry, launched } = registered();
+        await registry.call(Channels.desktopOpenPath, context, ['/home/u/run-me.sh']);
+        expect(launched).toHaveLength(1);
+        expect(launched[0][0]).toBe('warn');
+        expect(launched[0][1]).toContain('[Desktop] [openPath] Refused');
     });
 
     it.each([

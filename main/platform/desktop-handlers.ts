@@ -9,17 +9,29 @@ import { BridgeError, HandlerRegistry } from '../bridge/registry.js';
 import { requireAbsolutePath, requireBoolean, requireString } from '../bridge/validate.js';
 import type { Dialogs } from './dialogs.js';
 import type { Launcher } from './launcher.js';
+import type { LogWriter } from './log-writer.js';
+import type { OpenPathPolicy } from './open-path-policy.js';
 
 // Bridge channels of the desktop launcher and the file dialogs. What a page sends is
 // rebuilt field by field, so nothing but the known fields reaches a dialog.
 
 /** The page is told nothing of whether the desktop could open the item. */
-export function registerDesktopHandlers(registry: HandlerRegistry, launcher: Pick<Launcher, 'openExternal' | 'openPath' | 'showInFolder'>): void {
+export function registerDesktopHandlers(
+    registry: HandlerRegistry,
+    launcher: Pick<Launcher, 'openExternal' | 'openPath' | 'showInFolder'>,
+    mayOpenPath: OpenPathPolicy,
+    log: Pick<LogWriter, 'warn'>,
+): void {
     registry.handle(Channels.desktopOpenLink, (_context, url) => {
         launcher.openExternal(requireString(url, 'url'));
     });
     registry.handle(Channels.desktopOpenPath, (_context, p) => {
-        launcher.openPath(requireAbsolutePath(p, 'path'));
+        const requested = requireAbsolutePath(p, 'path');
+        if (!mayOpenPath(requested)) {
+            log.warn(`[Desktop] [openPath] Refused to open a path that is neither the themes directory nor an image of a note: ${JSON.stringify(requested).slice(0, 300)}`);
+            return;
+        }
+        launcher.openPath(requested);
     });
     registry.handle(Channels.desktopShowInFolder, (_context, p) => {
         launcher.showInFolder(requireAbsolutePath(p, 'path'));
