@@ -1,9 +1,7 @@
-import '@angular/compiler';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { createEnvironmentInjector, EnvironmentInjector, Injector } from '@angular/core';
-import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, take } from 'rxjs';
 import { HandlerRegistry } from '../../../../main/bridge/registry';
 import { EventHub, registerHubHandlers } from '../../../../main/hub/hub';
@@ -11,15 +9,15 @@ import { LogWriter } from '../../../../main/platform/log-writer';
 import { forwardSettingsChanges, registerSettingsHandlers } from '../../../../main/platform/settings-handlers';
 import { SettingsStore } from '../../../../main/platform/settings-store';
 import { InProcessBridge } from '../../../../test/support/in-process-bridge';
+import { createTranslateService, readShippedTranslation } from '../../../../test/support/translation';
 import { Constants } from '../../common/application/constants';
 import { Language } from '../../common/application/language';
 import { GlobalEventEmitter } from '../../common/bridge/global-event-emitter';
 import { Logger } from '../../common/logging/logger';
 import { Settings } from '../../common/settings/settings';
-import { TranslationFileReader, TranslationLoader } from './translation-loader';
+import { TranslationFileReader } from './translation-loader';
 import { languageChangedEvent, TranslatorService } from './translator.service';
 
-const i18n = path.resolve(__dirname, '../../../assets/i18n');
 const german = Constants.languages.find((language) => language.code === 'de')!;
 const french = Constants.languages.find((language) => language.code === 'fr')!;
 
@@ -64,7 +62,7 @@ class Fixture {
         if (this.failing.has(code)) {
             throw new Error('file not found');
         }
-        const texts = JSON.parse(fs.readFileSync(path.join(i18n, path.basename(url)), 'utf8')) as Record<string, Record<string, string>>;
+        const texts = (await readShippedTranslation(url)) as Record<string, Record<string, string>>;
         for (const full of this.missing.get(code) ?? []) {
             const [group, key] = full.split('.');
             delete texts[group][key];
@@ -77,13 +75,7 @@ class Fixture {
         this.hub.addWindow(bridge.window);
         const settings = new Settings(bridge);
         const emitter = new GlobalEventEmitter(bridge);
-        const injector = createEnvironmentInjector(
-            provideTranslateService({
-                loader: provideTranslateLoader(() => new TranslationLoader(this.logger as unknown as Logger, this.readFile)),
-            }),
-            Injector.NULL as EnvironmentInjector,
-        );
-        const translate = injector.get(TranslateService);
+        const translate = createTranslateService(this.logger as unknown as Logger, this.readFile);
         const window = { bridge, settings, emitter, translate, translator: new TranslatorService(translate, settings, emitter) };
         this.windows.push(window);
         return window;
