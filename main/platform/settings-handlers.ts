@@ -13,6 +13,13 @@ export function registerSettingsHandlers(registry: HandlerRegistry, store: Setti
         }
         store.set(requireString(args[0], 'key'), args[1]);
     });
+    registry.handle(Channels.settingsEnsureDefaults, (_context, defaults) => {
+        if (!Array.isArray(defaults) || !defaults.every((entry) => Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string')) {
+            throw new BridgeError('Defaults must be a list of [key, value] pairs');
+        }
+        store.ensureDefaults(defaults as [string, unknown][]);
+        return store.getAll();
+    });
 }
 
 /**

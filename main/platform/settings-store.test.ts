@@ -51,6 +51,23 @@ describe('SettingsStore', () => {
         fs.rmSync(userData, { recursive: true, force: true });
     });
 
+    it('writes defaults only for keys the file lacks at that moment, in one write', () => {
+        const settings = open();
+        // Another window stored a value after this window read its mirror.
+        settings.set('theme', 'Sanguine');
+        seen = [];
+        const written = settings.ensureDefaults([
+            ['language', 'en'],
+            ['theme', 'Tessorel'],
+            ['fontSize', 13],
+        ]);
+        expect(written).toEqual(['language', 'fontSize']);
+        expect(fileValues()).toEqual({ theme: 'Sanguine', language: 'en', fontSize: 13 });
+        expect(seen).toHaveLength(1);
+        expect(settings.ensureDefaults([['language', 'de']])).toEqual([]);
+        expect(settings.get('language')).toBe('en');
+    });
+
     it('starts without a file, and writes pretty JSON holding each value once set returns', () => {
         const settings = open();
         expect(settings.getAll()).toEqual({});

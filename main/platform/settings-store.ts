@@ -88,6 +88,29 @@ export class SettingsStore {
         return true;
     }
 
+    /**
+     * Writes, in one write, every default whose key the file does not hold at this moment,
+     * so a window starting beside another never writes a default over a value just stored.
+     */
+    public ensureDefaults(defaults: readonly (readonly [string, unknown])[]): string[] {
+        this.refresh();
+        const next = new Map(this.values);
+        const written: string[] = [];
+        for (const [key, value] of defaults) {
+            requireKey(key);
+            if (!next.has(key)) {
+                next.set(key, requireJsonValue(value, key));
+                written.push(key);
+            }
+        }
+        if (written.length > 0) {
+            this.keepUnreadableFileAside('ensureDefaults');
+            this.writeFile(next);
+            this.apply(next);
+        }
+        return written;
+    }
+
     public onChange(listener: SettingsChangeListener): () => void {
         this.listeners.add(listener);
         return () => {

@@ -203,10 +203,11 @@ export class Settings extends BaseSettings {
 
     // A present key keeps its value whatever its type; only absent keys are filled in.
     private writeMissingDefaults(): void {
-        for (const [key, value] of this.defaults()) {
-            if (!this.mirror.has(key)) {
-                this.write(key, value);
-            }
+        const missing = this.defaults().filter(([key]) => !this.mirror.has(key));
+        if (missing.length > 0) {
+            // Main writes only the keys the file still lacks, all in one write.
+            const all: unknown = this.bridge.invokeSync(Channels.settingsEnsureDefaults, missing);
+            this.applyChanges(all, []);
         }
     }
 
