@@ -4,7 +4,10 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { droppedFilesGlobal as pageDroppedFilesGlobal } from '../../src/app/services/file/file.service';
+import { Channels } from '../../src/app/common/bridge/protocol.js';
+import { HandlerRegistry } from '../bridge/registry.js';
 import { DroppedFilesSession, droppedFilesGlobal, resolveDroppedFilePaths } from './dropped-files.js';
+import { registerFileHandlers } from './file-handlers.js';
 
 /** A session whose page holds File objects with the given paths ("" for one made by script). */
 function fakeSession(paths: Record<string, string>): DroppedFilesSession & { expressions: string[]; released: string[] } {
@@ -35,6 +38,12 @@ function fakeSession(paths: Record<string, string>): DroppedFilesSession & { exp
 describe('resolveDroppedFilePaths', () => {
     it('is the marker the page parks its files under', () => {
         expect(pageDroppedFilesGlobal).toBe(droppedFilesGlobal);
+    });
+
+    it('does not hold up the window's later messages, which may be blocking calls', () => {
+        const registry = new HandlerRegistry();
+        registerFileHandlers(registry, { userDataDirectory: '/tmp/unused', droppedFilesSession: () => undefined });
+        expect(registry.isConcurrent(Channels.filesResolveDroppedFiles)).toBe(true);
     });
 
     it('reads each file of the request in order, leaves out files without a path and releases every object', async () => {

@@ -74,13 +74,19 @@ export function registerFileHandlers(registry: HandlerRegistry, options: FileHan
     registry.handle(Channels.filesCopy, (_context, oldPath, newPath) =>
         copyFileOrDirectory(requireAbsolutePath(oldPath, 'oldPath'), requireAbsolutePath(newPath, 'newPath')),
     );
-    registry.handle(Channels.filesResolveDroppedFiles, (context, requestId, count) => {
-        const session = options.droppedFilesSession(context.window.token);
-        if (session === undefined) {
-            throw new BridgeError('This window cannot resolve dropped files');
-        }
-        return resolveDroppedFilePaths(session, requestId, count);
-    });
+    // Concurrent: the resolver waits for the calling page itself, which may meanwhile make a
+    // blocking call; queued behind the resolver, that call would never be answered.
+    registry.handle(
+        Channels.filesResolveDroppedFiles,
+        (context, requestId, count) => {
+            const session = options.droppedFilesSession(context.window.token);
+            if (session === undefined) {
+                throw new BridgeError('This window cannot resolve dropped files');
+            }
+            return resolveDroppedFilePaths(session, requestId, count);
+        },
+        { concurrent: true },
+    );
     registry.handle(Channels.zipWrite, (_context, zipPath, entries) =>
         writeZip(requireAbsolutePath(zipPath, 'zipPath'), requireZipEntries(entries)),
     );
