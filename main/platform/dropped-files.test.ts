@@ -40,7 +40,7 @@ describe('resolveDroppedFilePaths', () => {
         expect(pageDroppedFilesGlobal).toBe(droppedFilesGlobal);
     });
 
-    it('does not hold up the window's later messages, which may be blocking calls', () => {
+    it("does not hold up the window's later messages, which may be blocking calls", () => {
         const registry = new HandlerRegistry();
         registerFileHandlers(registry, { userDataDirectory: '/tmp/unused', droppedFilesSession: () => undefined });
         expect(registry.isConcurrent(Channels.filesResolveDroppedFiles)).toBe(true);
