@@ -62,7 +62,7 @@ function noteRecord(id: string, fields: Partial<Note> & Record<string, unknown> 
     };
 }
 
-function ids(notes: { id: string }[]): string[] {
+function ids(notes: { id?: unknown }[]): unknown[] {
     return notes.map((note) => note.id);
 }
 
