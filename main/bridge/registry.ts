@@ -19,14 +19,31 @@ export type Handler = (context: CallContext, ...args: unknown[]) => unknown;
 
 export class BridgeError extends Error {}
 
+export interface HandlerOptions {
+    /**
+     * A window's messages are handled one after the other, each waiting for the one before
+     * it to finish. A handler that waits for the user (a dialog) sets this so that the
+     * window's later messages do not wait for it; they may then run before it has finished.
+     */
+    concurrent?: boolean;
+}
+
 export class HandlerRegistry {
     private readonly handlers = new Map<string, Handler>();
+    private readonly concurrentChannels = new Set<string>();
 
-    public handle(channel: string, handler: Handler): void {
+    public handle(channel: string, handler: Handler, options: HandlerOptions = {}): void {
         if (this.handlers.has(channel)) {
             throw new Error(`A handler for '${channel}' is registered already`);
         }
         this.handlers.set(channel, handler);
+        if (options.concurrent === true) {
+            this.concurrentChannels.add(channel);
+        }
+    }
+
+    public isConcurrent(channel: string): boolean {
+        return this.concurrentChannels.has(channel);
     }
 
     public has(channel: string): boolean {

@@ -10,13 +10,19 @@ export const PAGE_BRIDGE_GLOBAL = 'tessorel';
 /** Name of the receiver function main evaluates to deliver replies and events. */
 export const PAGE_DELIVER_GLOBAL = '__tessorelDeliver';
 
-/** Page -> main, over the binding. `seq` orders a window's messages across both channels. */
+/**
+ * Page -> main, over the binding. `seq` orders a window's messages across both channels;
+ * `doc` tells one document of the window from the next (a reload starts a new sequence).
+ * 'skip' gives up a sequence number whose blocking call never reached main.
+ */
 export type PageMessage =
-    | { kind: 'invoke'; seq: number; id: number; channel: string; args: unknown[] }
-    | { kind: 'send'; seq: number; channel: string; args: unknown[] };
+    | { kind: 'invoke'; doc: string; seq: number; token: string; id: number; channel: string; args: unknown[] }
+    | { kind: 'send'; doc: string; seq: number; token: string; channel: string; args: unknown[] }
+    | { kind: 'skip'; doc: string; seq: number; token: string };
 
 /** Body of a blocking call (POST to SYNC_PATH + channel). */
 export interface SyncRequest {
+    doc: string;
     seq: number;
     token: string;
     args: unknown[];
@@ -24,13 +30,12 @@ export interface SyncRequest {
 
 export type SyncResponse = { ok: true; value: unknown } | { ok: false; error: string };
 
-/** Main -> page, through the receiver function. */
+/** Main -> page, through the receiver function, in batches. A reply names the document that asked. */
 export type MainMessage =
-    | { kind: 'reply'; id: number; ok: true; value: unknown }
-    | { kind: 'reply'; id: number; ok: false; error: string }
+    | { kind: 'reply'; doc: string; id: number; ok: true; value: unknown }
+    | { kind: 'reply'; doc: string; id: number; ok: false; error: string }
     | { kind: 'event'; name: string; args: unknown[] }
-    | { kind: 'hub'; listenerId: number; args: unknown[] }
-    | { kind: 'callback'; callbackId: number; args: unknown[] };
+    | { kind: 'title'; title: string };
 
 /** A function argument of a hub emit travels as a handle that calls back into the emitting window. */
 export interface CallbackHandle {
@@ -78,6 +83,8 @@ export const Channels = {
     windowFocus: 'window.focus',
     windowSetCloseRefusal: 'window.setCloseRefusal',
     windowResized: 'window.resized',
+    /** A link the page's guard took away from the window: (url). */
+    windowOpenExternal: 'window.openExternal',
 
     // --- settings ---
     settingsGetAll: 'settings.getAll',
@@ -139,6 +146,6 @@ export const MainEvents = {
     /** A call of one of the page's function arguments: (callbackId, ...args). */
     hubCallback: 'hub.callback',
     settingsChanged: 'settings.changed',
+    /** The user asked to close a window whose page refused its close: the page closes itself when ready. */
     closeRequested: 'window.closeRequested',
-    linkGuard: 'window.linkGuard',
 } as const;
