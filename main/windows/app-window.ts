@@ -1,0 +1,245 @@
+import { MainEvents } from '../../src/app/common/bridge/protocol.js';
+import { PageChannel, PageChannelLog } from '../bridge/page-channel.js';
+import { BridgeError, CallerWindow, HandlerRegistry, WindowKind } from '../bridge/registry.js';
+import type { DroppedFilesSession } from '../platform/dropped-files.js';
+import type { CdpConnection, CdpSession } from './cdp.js';
+import { ObservedBounds, WindowStateKeeper, WindowStateName } from './state-keeper.js';
+
+// One main or note window: its page channel, its state keeper and what can be done to it.
+
+export interface AppWindowOptions {
+    connection: CdpConnection;
+    session: CdpSession;
+    targetId: string;
+    windowId: number;
+    token: string;
+    kind: WindowKind;
+    bindingName: string;
+    pageOrigin: string;
+    registry: HandlerRegistry;
+    keeper: (observe: () => Promise<ObservedBounds>) => WindowStateKeeper;
+    log: PageChannelLog;
+    /** A new document started (the hub then forgets the old one's listeners). */
+    onNewDocument(window: AppWindow): void;
+    /** The user asked to close the window and its page did not refuse (the main window's case). */
+    onCloseAsked?(window: AppWindow): void;
+}
+
+export class AppWindow {
+    public readonly token: string;
+    public readonly kind: WindowKind;
+    public readonly targetId: string;
+    public readonly caller: CallerWindow;
+    public readonly channel: PageChannel;
+    public readonly keeper: WindowStateKeeper;
+    /** The page asked to refuse its close (it saves first and closes itself). */
+    public closeRefused = false;
+    private readyOnce = false;
+    private closedFlag = false;
+    private readonly closeListeners = new Set<() => void>();
+    private readonly stopListening: (() => void)[] = [];
+
+    public constructor(private readonly options: AppWindowOptions) {
+        this.token = options.token;
+        this.kind = options.kind;
+        this.targetId = options.targetId;
+        this.caller = {
+            token: options.token,
+            kind: options.kind,
+            push: (event, ...args) => this.channel.push(event, args),
+        };
+        this.channel = new PageChannel({
+            session: options.session,
+            frameId: options.targetId,
+            token: options.token,
+            bindingName: options.bindingName,
+            pageOrigin: options.pageOrigin,
+            registry: options.registry,
+            caller: this.caller,
+            log: options.log,
+            onNewDocument: () => options.onNewDocument(this),
+        });
+        this.keeper = options.keeper(() => this.bounds());
+        this.stopListening.push(
+            options.session.on('Page.javascriptDialogOpening', (event) => {
+                if (event.type === 'beforeunload') {
+                    void this.closeAsked();
+                }
+            }),
+        );
+    }
+
+    public get closed(): boolean {
+        return this.closedFlag;
+    }
+
+    public get session(): CdpSession {
+        return this.options.session;
+    }
+
+    public start(): void {
+        this.channel.start();
+        this.keeper.start();
+    }
+
+    public onClosed(listener: () => void): void {
+        if (this.closedFlag) {
+            queueMicrotask(listener);
+        } else {
+            this.closeListeners.add(listener);
+        }
+    }
+
+    public async bounds(): Promise<ObservedBounds> {
+        const { bounds } = await this.options.connection.send('Browser.getWindowBounds', { windowId: this.options.windowId });
+        return bounds as ObservedBounds;
+    }
+
+    public async windowState(): Promise<WindowStateName> {
+        return (await this.bounds()).windowState ?? 'normal';
+    }
+
+    private async setWindowState(windowState: WindowStateName): Promise<void> {
+        await this.options.connection.send('Browser.setWindowBounds', { windowId: this.options.windowId, bounds: { windowState } });
+    }
+
+    public async minimize(): Promise<void> {
+        await this.setWindowState('minimized');
+        await this.keeper.poll();
+    }
+
+    public async maximize(): Promise<void> {
+        const current = await this.windowState();
+        if (current === 'minimized') {
+            this.keeper.restoring();
+        }
+        if (current !== 'maximized') {
+            await this.setWindowState('maximized');
+        }
+        await this.keeper.poll();
+    }
+
+    /** From minimised back to how it was; from maximised or full screen to its normal bounds. */
+    public async restore(): Promise<void> {
+        const current = await this.windowState();
+        if (current === 'minimized') {
+            const saved = this.keeper.state;
+            this.keeper.restoring();
+            await this.setWindowState(saved.isFullScreen ? 'fullscreen' : saved.isMaximized ? 'maximized' : 'normal');
+        } else if (current !== 'normal') {
+            await this.setWindowState('normal');
+            await this.keeper.poll();
+        }
+    }
+
+    public async isMaximized(): Promise<boolean> {
+        return (await this.windowState()) === 'maximized';
+    }
+
+    public async isMinimized(): Promise<boolean> {
+        return (await this.windowState()) === 'minimized';
+    }
+
+    /** Raises the window and gives it the focus, bringing it back first when minimised. */
+    public async focus(): Promise<void> {
+        if ((await this.windowState()) === 'minimized') {
+            await this.restore();
+        }
+        await this.options.session.send('Page.bringToFront');
+    }
+
+    /** Evaluation in the page's own context and plain commands on its session (for dropped files). */
+    public droppedFilesSession(): DroppedFilesSession {
+        const { session, connection } = this.options;
+        return {
+            evaluateForObjectId: async (expression) => {
+                const contextId = this.channel.contextId;
+                if (contextId === undefined) {
+                    throw new BridgeError('The page is not there');
+                }
+                const { result, exceptionDetails } = await session.send('Runtime.evaluate', { expression, contextId, silent: true });
+                if (exceptionDetails !== undefined || result.objectId === undefined) {
+                    throw new BridgeError('The page holds no such value');
+                }
+                return result.objectId;
+            },
+            send: (method, params) => connection.sendRaw(method, params, session.id),
+        };
+    }
+
+    public setTitle(title: string): void {
+        this.channel.pushTitle(title);
+    }
+
+    /** Closes at once, without asking the page. */
+    public close(): void {
+        if (!this.closedFlag) {
+            this.options.connection.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
+        }
+    }
+
+    /**
+     * Closes as a user would: a page that refused its close is told and closes itself
+     * when ready; any other window closes now.
+     */
+    public requestClose(): void {
+        if (this.closeRefused) {
+            this.caller.push(MainEvents.closeRequested);
+        } else if (this.kind === 'main' && this.options.onCloseAsked !== undefined) {
+            this.options.onCloseAsked(this);
+        } else {
+            this.close();
+        }
+    }
+
+    /** The page has rendered: the saved maximised or full-screen state returns, the window comes forward. */
+    public async pageReady(): Promise<void> {
+        if (this.readyOnce) {
+            await this.focus();
+            return;
+        }
+        this.readyOnce = true;
+        const saved = this.keeper.state;
+        if (saved.isFullScreen) {
+            await this.setWindowState('fullscreen');
+        } else if (saved.isMaximized) {
+            await this.setWindowState('maximized');
+        }
+        await this.focus();
+        // Not awaited: it runs in the page, which may be blocked in a call behind this one.
+        void this.grantUserActivation();
+    }
+
+    /**
+     * The browser asks a page before it closes only once the user has interacted with it.
+     * Main acts for the user here so that a close is always asked about when the page wants it.
+     */
+    public async grantUserActivation(): Promise<void> {
+        await this.options.session
+            .send('Runtime.evaluate', { expression: 'void 0', userGesture: true, silent: true })
+            .catch(() => undefined);
+    }
+
+    /** The browser says the target is gone. */
+    public markClosed(): void {
+        if (this.closedFlag) {
+            return;
+        }
+        this.closedFlag = true;
+        this.keeper.stop();
+        this.channel.close();
+        for (const stop of this.stopListening.splice(0)) {
+            stop();
+        }
+        for (const listener of [...this.closeListeners]) {
+            listener();
+        }
+        this.closeListeners.clear();
+    }
+
+    private async closeAsked(): Promise<void> {
+        // The page refused (its beforeunload said so): the window stays and the page hears why.
+        await this.options.session.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => undefined);
+        this.requestClose();
+    }
+}

@@ -1,0 +1,347 @@
+import { randomBytes } from 'node:crypto';
+import type { Protocol } from 'devtools-protocol';
+import { APP_ORIGIN, PublishedValues } from '../../src/app/common/bridge/protocol.js';
+import type { HandlerRegistry, WindowKind } from '../bridge/registry.js';
+import type { EventHub } from '../hub/hub.js';
+import { AppWindow } from './app-window.js';
+import { bootstrapScript } from './bootstrap.js';
+import type { Browser } from './browser.js';
+import type { CdpSession } from './cdp.js';
+import { readWindowState, WindowStateKeeper } from './state-keeper.js';
+import { APP_PAGE_PATH, BlockingCallTarget, FrameDirectory, FrameRole, PRINT_PAGE_PATH } from './virtual-origin.js';
+
+// Owns every window of the browser. Each new target arrives paused; main tells its own
+// windows by the token in their address (or the print job in it), sets them up before
+// their first script runs and lets them go. Anything else a page opened is closed.
+
+export interface WindowLog {
+    info(text: string): void;
+    warn(text: string): void;
+    error(text: string): void;
+}
+
+export interface AppWindowRequest {
+    kind: WindowKind;
+    /** The page's route, as the address fragment: "/" or "/note?id=…". */
+    route: string;
+    stateFile: string;
+    defaultSize: { width: number; height: number };
+    published: PublishedValues;
+}
+
+/** A print or PDF window, claimed by its job. */
+export interface PrintTarget {
+    targetId: string;
+    session: CdpSession;
+}
+
+/** The print jobs under way, as far as their windows are concerned. */
+export interface PrintJobDirectory {
+    printPage(jobId: string): Buffer | undefined;
+    printPageServed(jobId: string): void;
+    printTargetClosed(jobId: string): void;
+}
+
+export interface WindowManagerOptions {
+    browser: Browser;
+    registry: HandlerRegistry;
+    hub: EventHub;
+    log: WindowLog;
+    shimFile: string;
+    /** Where app pages come from: the virtual origin, or the development server. */
+    pageOrigin?: string;
+    development: boolean;
+    /** The user asked to close the main window. */
+    onMainWindowCloseAsked(window: AppWindow): void;
+    /** A window has closed. */
+    onWindowClosed(window: AppWindow): void;
+}
+
+interface Claim<T> {
+    resolve(value: T): void;
+    reject(error: Error): void;
+}
+
+const ATTACH_TIMEOUT_MS = 20000;
+/** How long a window a page opened may wait for its first address before it is closed. */
+const STRAY_GRACE_MS = 3000;
+
+export function randomToken(): string {
+    return randomBytes(18).toString('base64url');
+}
+
+export class WindowManager implements FrameDirectory {
+    private readonly windowsByToken = new Map<string, AppWindow>();
+    private readonly windowsByTarget = new Map<string, AppWindow>();
+    private readonly appClaims = new Map<string, Claim<AppWindow> & { request: AppWindowRequest }>();
+    private readonly printClaims = new Map<string, Claim<PrintTarget>>();
+    private readonly printTargets = new Map<string, string>();
+    private readonly strays = new Set<string>();
+    private readonly sessionsByTarget = new Map<string, string>();
+    private readonly pageOrigin: string;
+    public printJobs: PrintJobDirectory | undefined;
+
+    public constructor(private readonly options: WindowManagerOptions) {
+        this.pageOrigin = options.pageOrigin ?? APP_ORIGIN;
+    }
+
+    public async start(): Promise<void> {
+        const { connection } = this.options.browser;
+        connection.on('Target.attachedToTarget', (event) => {
+            this.attached(event).catch((error: unknown) =>
+                this.options.log.error(`[WindowManager] [attached] A window could not be set up. Error: ${(error as Error).message}`),
+            );
+        });
+        connection.on('Target.detachedFromTarget', (event) => {
+            const targetId = event.targetId ?? this.targetOfSession(event.sessionId);
+            if (targetId !== undefined) {
+                this.targetGone(targetId);
+            }
+        });
+        await connection.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+    }
+
+    public get windows(): AppWindow[] {
+        return [...this.windowsByToken.values()];
+    }
+
+    public windowByToken(token: string): AppWindow | undefined {
+        return this.windowsByToken.get(token);
+    }
+
+    /** Opens an app window and resolves once it is set up and running its page. */
+    public async openAppWindow(request: AppWindowRequest): Promise<AppWindow> {
+        const token = randomToken();
+        const url = `${this.pageOrigin}${APP_PAGE_PATH}?w=${token}#${request.route}`;
+        try {
+            const [window] = await Promise.all([this.claim(this.appClaims, token, { request }), this.options.browser.openAppWindow(url)]);
+            return window;
+        } finally {
+            this.appClaims.delete(token);
+        }
+    }
+
+    /** Expects the window of a print job at `/print-page/<jobId>`; the caller opens it. */
+    public expectPrintTarget(jobId: string): Promise<PrintTarget> {
+        return this.claim(this.printClaims, jobId, {});
+    }
+
+    /** Gives up waiting for a print job's window (the job ended without one). */
+    public forgetPrintTarget(jobId: string): void {
+        const claim = this.printClaims.get(jobId);
+        if (claim !== undefined) {
+            this.printClaims.delete(jobId);
+            claim.reject(new Error('The print window was not opened'));
+        }
+    }
+
+    // --- FrameDirectory, for the virtual origin ---
+
+    public roleOf(frameId: string): FrameRole {
+        const window = this.windowsByTarget.get(frameId);
+        if (window !== undefined) {
+            return { role: 'app', token: window.token };
+        }
+        const jobId = this.printTargets.get(frameId);
+        if (jobId !== undefined) {
+            return { role: 'print', jobId };
+        }
+        return this.strays.has(frameId) ? { role: 'stray' } : { role: 'unknown' };
+    }
+
+    public blockingCallTarget(frameId: string): BlockingCallTarget | undefined {
+        return this.windowsByTarget.get(frameId)?.channel;
+    }
+
+    public printPage(jobId: string): Buffer | undefined {
+        return this.printJobs?.printPage(jobId);
+    }
+
+    public printPageServed(jobId: string): void {
+        this.printJobs?.printPageServed(jobId);
+    }
+
+    public closeTarget(targetId: string): void {
+        this.options.browser.connection.send('Target.closeTarget', { targetId }).catch(() => undefined);
+    }
+
+    // --- targets ---
+
+    private claim<T, E extends object>(claims: Map<string, Claim<T> & E>, key: string, extra: E): Promise<T> {
+        return new Promise<T>((resolve, reject) => {
+            const timer = setTimeout(() => {
+                if (claims.get(key) === entry) {
+                    claims.delete(key);
+                    reject(new Error('The browser did not open the window'));
+                }
+            }, ATTACH_TIMEOUT_MS);
+            const entry = {
+                ...extra,
+                resolve: (value: T) => {
+                    clearTimeout(timer);
+                    resolve(value);
+                },
+                reject: (error: Error) => {
+                    clearTimeout(timer);
+                    reject(error);
+                },
+            } as Claim<T> & E;
+            claims.set(key, entry);
+        });
+    }
+
+    private targetOfSession(sessionId: string): string | undefined {
+        for (const [targetId, id] of this.sessionsByTarget) {
+            if (id === sessionId) {
+                return targetId;
+            }
+        }
+        return undefined;
+    }
+
+    private async attached(event: Protocol.Target.AttachedToTargetEvent): Promise<void> {
+        const { connection } = this.options.browser;
+        const { targetInfo, sessionId } = event;
+        const session = connection.session(sessionId);
+        if (targetInfo.type !== 'page') {
+            // Workers and the like: not ours to hold up.
+            await session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+            await connection.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+            return;
+        }
+        this.sessionsByTarget.set(targetInfo.targetId, sessionId);
+        let url: URL | undefined;
+        try {
+            url = new URL(targetInfo.url);
+        } catch {
+            url = undefined;
+        }
+        if (url !== undefined && url.origin === this.pageOrigin && url.pathname === APP_PAGE_PATH) {
+            const token = url.searchParams.get('w') ?? '';
+            const claim = this.appClaims.get(token);
+            if (claim !== undefined) {
+                this.appClaims.delete(token);
+                try {
+                    claim.resolve(await this.setUpAppWindow(targetInfo.targetId, session, token, claim.request));
+                } catch (error) {
+                    claim.reject(error as Error);
+                    this.closeTarget(targetInfo.targetId);
+                }
+                return;
+            }
+        }
+        if (url !== undefined && url.origin === APP_ORIGIN && url.pathname.startsWith(PRINT_PAGE_PATH)) {
+            const jobId = url.pathname.slice(PRINT_PAGE_PATH.length);
+            const claim = this.printClaims.get(jobId);
+            if (claim !== undefined) {
+                this.printClaims.delete(jobId);
+                this.printTargets.set(targetInfo.targetId, jobId);
+                claim.resolve({ targetId: targetInfo.targetId, session });
+                return;
+            }
+        }
+        this.stray(targetInfo, session);
+    }
+
+    private stray(targetInfo: Protocol.Target.TargetInfo, session: CdpSession): void {
+        if (targetInfo.url.startsWith('devtools://')) {
+            // The developer tools of development mode.
+            void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+            return;
+        }
+        this.strays.add(targetInfo.targetId);
+        void session.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+        if (targetInfo.url !== '' && targetInfo.url !== 'about:blank') {
+            this.closeTarget(targetInfo.targetId);
+            return;
+        }
+        // A window opened by a page gets its address only with its first request, which the
+        // virtual origin cancels (handing a web address to the desktop) before closing it.
+        setTimeout(() => {
+            if (this.strays.has(targetInfo.targetId)) {
+                this.closeTarget(targetInfo.targetId);
+            }
+        }, STRAY_GRACE_MS).unref();
+    }
+
+    private async setUpAppWindow(targetId: string, session: CdpSession, token: string, request: AppWindowRequest): Promise<AppWindow> {
+        const { connection } = this.options.browser;
+        const { log, registry, hub } = this.options;
+        const { windowId, bounds: current } = await connection.send('Browser.getWindowForTarget', { targetId });
+        const initial = readWindowState(request.stateFile, request.defaultSize);
+        const bindingName = `__tessorelBinding${randomBytes(6).toString('hex')}`;
+        const window = new AppWindow({
+            connection,
+            session,
+            targetId,
+            windowId,
+            token,
+            kind: request.kind,
+            bindingName,
+            pageOrigin: this.pageOrigin,
+            registry,
+            log,
+            keeper: (observe) => new WindowStateKeeper({ file: request.stateFile, initial, observe, log }),
+            onNewDocument: (w) => hub.addWindow(w.caller),
+            onCloseAsked: (w) => this.options.onMainWindowCloseAsked(w),
+        });
+        this.windowsByToken.set(token, window);
+        this.windowsByTarget.set(targetId, window);
+        hub.addWindow(window.caller);
+        window.start();
+
+        const source = bootstrapScript(this.options.shimFile, {
+            token,
+            binding: bindingName,
+            origin: APP_ORIGIN,
+            published: request.published,
+            development: this.options.development,
+            lockTitle: request.kind === 'note',
+            refuseCloseAlways: request.kind === 'main' && !this.options.development,
+        });
+        const placed: Protocol.Browser.Bounds = { width: initial.width, height: initial.height };
+        if (initial.x !== undefined && initial.y !== undefined) {
+            placed.left = initial.x;
+            placed.top = initial.y;
+        }
+        // Everything goes out together with the resume: a paused window that has no renderer
+        // yet answers none of it before it runs.
+        const setup = Promise.all([
+            session.send('Runtime.addBinding', { name: bindingName }),
+            session.send('Runtime.enable'),
+            session.send('Page.enable'),
+            session.send('Page.addScriptToEvaluateOnNewDocument', { source }),
+        ]);
+        const placing = Promise.all([
+            current.windowState !== undefined && current.windowState !== 'normal'
+                ? connection.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
+                : Promise.resolve(),
+            connection.send('Browser.setWindowBounds', { windowId, bounds: placed }),
+        ]);
+        const resumed = session.send('Runtime.runIfWaitingForDebugger');
+        await Promise.all([setup, resumed]);
+        await placing.catch((error: unknown) =>
+            log.warn(`[WindowManager] [setUpAppWindow] The window could not be placed at its saved bounds. Error: ${(error as Error).message}`),
+        );
+        return window;
+    }
+
+    private targetGone(targetId: string): void {
+        this.sessionsByTarget.delete(targetId);
+        this.strays.delete(targetId);
+        const jobId = this.printTargets.get(targetId);
+        if (jobId !== undefined) {
+            this.printTargets.delete(targetId);
+            this.printJobs?.printTargetClosed(jobId);
+        }
+        const window = this.windowsByTarget.get(targetId);
+        if (window === undefined) {
+            return;
+        }
+        this.windowsByTarget.delete(targetId);
+        this.windowsByToken.delete(window.token);
+        this.options.hub.removeWindow(window.token);
+        window.markClosed();
+        this.options.onWindowClosed(window);
+    }
+}
