@@ -1,0 +1,237 @@
+import type { PublishedValues } from '../src/app/common/bridge/protocol.js';
+import type { HandlerRegistry } from './bridge/registry.js';
+import type { EventHub } from './hub/hub.js';
+import type { DroppedFilesSession } from './platform/dropped-files.js';
+import { writeFileAtomicSync } from './platform/atomic-write.js';
+import { AppPaths, chromiumProfileDirectory, mainWindowStateFile, noteWindowStateFile, temporaryStorageDirectory, testDebuggingPortFile } from './paths.js';
+import type { AppWindow } from './windows/app-window.js';
+import { Browser } from './windows/browser.js';
+import { findChromium } from './windows/chromium-finder.js';
+import { PrintJobs } from './windows/print-jobs.js';
+import { VirtualOrigin } from './windows/virtual-origin.js';
+import type { WindowActions, WindowDirectory, WindowRequests } from './windows/window-handlers.js';
+import { WindowLog, WindowManager } from './windows/window-manager.js';
+
+// The running application: its browser, its windows, and the rules by which it ends.
+// It lives as long as its main window. Closing the main window first asks every note window
+// to close through its own close path (a note with unsaved changes saves and closes itself),
+// waits for them for a while, and then ends the browser and the process.
+
+export const MAIN_WINDOW_SIZE = { width: 850, height: 600 };
+export const NOTE_WINDOW_SIZE = { width: 620, height: 400 };
+export const NOTE_WINDOWS_CLOSE_LIMIT_MS = 5000;
+
+export interface ApplicationOptions {
+    userData: string;
+    paths: AppPaths;
+    registry: HandlerRegistry;
+    hub: EventHub;
+    log: WindowLog;
+    development: boolean;
+    /** The development server's origin, in development mode. */
+    developmentOrigin?: string;
+    testMode: boolean;
+    env: NodeJS.ProcessEnv;
+    /** What every window gets published, apart from its frame and kind. */
+    published: Omit<PublishedValues, 'windowHasFrame' | 'windowKind'>;
+    openExternal(url: string): void;
+    showInFolder(filePath: string): void;
+    /** Flushes pending writes and lets go of the lock, just before the process ends. */
+    cleanUp(): Promise<void>;
+    exit(code: number): void;
+}
+
+export class StartError extends Error {}
+
+export class Application implements WindowRequests, WindowActions, WindowDirectory {
+    private browser: Browser | undefined;
+    private manager: WindowManager | undefined;
+    private printJobs: PrintJobs | undefined;
+    private mainWindow: AppWindow | undefined;
+    private readonly noteIds = new WeakMap<AppWindow, string>();
+    private quitting = false;
+    private shuttingDown = false;
+
+    public constructor(private readonly options: ApplicationOptions) {}
+
+    /** Starts the browser and opens the main window; resolves once the main window runs its page. */
+    public async start(windowHasFrame: boolean): Promise<void> {
+        const { options } = this;
+        const found = findChromium({ env: options.env });
+        if (!found.ok) {
+            throw new StartError(found.message);
+        }
+        const browser = await Browser.launch({
+            executable: found.path,
+            profileDirectory: chromiumProfileDirectory(options.userData),
+            testMode: options.testMode,
+            runningAsRoot: process.getuid?.() === 0,
+            env: options.env,
+        });
+        this.browser = browser;
+        browser.onExit(() => this.browserGone());
+        if (options.testMode) {
+            const port = await browser.debuggingPort();
+            writeFileAtomicSync(testDebuggingPortFile(options.userData), JSON.stringify({ port, pid: process.pid }) + '\n');
+        }
+        const manager = new WindowManager({
+            browser,
+            registry: options.registry,
+            hub: options.hub,
+            log: options.log,
+            shimFile: options.paths.pageShim,
+            pageOrigin: options.developmentOrigin,
+            development: options.development,
+            onMainWindowCloseAsked: () => this.quit(),
+            onWindowClosed: (window) => this.windowClosed(window),
+        });
+        this.manager = manager;
+        const origin = new VirtualOrigin(browser.connection, {
+            distDirectory: options.paths.dist,
+            developmentOrigin: options.developmentOrigin,
+            directory: manager,
+            openExternal: (url) => options.openExternal(url),
+            log: options.log,
+        });
+        this.printJobs = new PrintJobs({
+            browser,
+            manager,
+            log: options.log,
+            temporaryStorageDirectory: temporaryStorageDirectory(options.userData),
+            showInFolder: (filePath) => options.showInFolder(filePath),
+        });
+        // Interception and auto-attach are in place before the first window exists.
+        await origin.start();
+        await manager.start();
+        this.mainWindow = await manager.openAppWindow({
+            kind: 'main',
+            route: '/',
+            stateFile: mainWindowStateFile(options.userData),
+            defaultSize: MAIN_WINDOW_SIZE,
+            published: { ...options.published, windowHasFrame, windowKind: 'main' },
+        });
+    }
+
+    public windowByToken(token: string): AppWindow | undefined {
+        return this.manager?.windowByToken(token);
+    }
+
+    public droppedFilesSession(token: string): DroppedFilesSession | undefined {
+        return this.windowByToken(token)?.droppedFilesSession();
+    }
+
+    /** Pushes an event to every window, in each window's order. */
+    public broadcast(event: string, ...args: unknown[]): void {
+        for (const window of this.manager?.windows ?? []) {
+            window.caller.push(event, ...args);
+        }
+    }
+
+    /** Another start of the application asked for the main window. */
+    public bringMainWindowForward(): void {
+        this.mainWindow?.focus().catch(() => undefined);
+    }
+
+    public openNoteWindow(notePath: string, noteId: string, windowHasFrame: boolean): void {
+        const manager = this.manager;
+        if (manager === undefined || this.quitting) {
+            return;
+        }
+        manager
+            .openAppWindow({
+                kind: 'note',
+                route: `/note?id=${noteId}`,
+                stateFile: noteWindowStateFile(notePath, noteId),
+                defaultSize: NOTE_WINDOW_SIZE,
+                published: { ...this.options.published, windowHasFrame, windowKind: 'note' },
+            })
+            .then((window) => this.noteIds.set(window, noteId))
+            .catch((error: unknown) =>
+                this.options.log.error(`[App] [openNoteWindow] The window of note ${noteId} could not be opened. Error: ${(error as Error).message}`),
+            );
+    }
+
+    public printPage(printHtmlFilePath: string): void {
+        void this.printJobs?.print(printHtmlFilePath);
+    }
+
+    public printPdf(pdfFilePath: string, printHtmlFilePath: string): void {
+        void this.printJobs?.printPdf(pdfFilePath, printHtmlFilePath);
+    }
+
+    public openExternal(url: string): void {
+        this.options.openExternal(url);
+    }
+
+    /** Ends the application as closing the main window does. */
+    public quit(): void {
+        if (this.quitting) {
+            return;
+        }
+        this.quitting = true;
+        void this.closeNoteWindowsThenEnd();
+    }
+
+    private async closeNoteWindowsThenEnd(): Promise<void> {
+        const notes = (this.manager?.windows ?? []).filter((window) => window.kind === 'note');
+        for (const window of notes) {
+            window.requestClose();
+        }
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([
+            Promise.all(notes.map((window) => new Promise<void>((resolve) => window.onClosed(resolve)))),
+            new Promise<void>((resolve) => {
+                timer = setTimeout(resolve, NOTE_WINDOWS_CLOSE_LIMIT_MS);
+            }),
+        ]);
+        clearTimeout(timer);
+        for (const window of notes.filter((w) => !w.closed)) {
+            this.options.log.warn(
+                `[App] [quit] The window of note ${this.noteIds.get(window) ?? '?'} was still open after ${NOTE_WINDOWS_CLOSE_LIMIT_MS} ms`,
+            );
+        }
+        await this.shutDown(0);
+    }
+
+    private windowClosed(window: AppWindow): void {
+        if (window === this.mainWindow) {
+            this.mainWindow = undefined;
+            this.quit();
+            return;
+        }
+        if (!this.quitting && (this.manager?.windows.length ?? 0) === 0) {
+            this.stopAfterLastWindow();
+        }
+    }
+
+    private browserGone(): void {
+        if (!this.quitting) {
+            this.stopAfterLastWindow();
+        }
+    }
+
+    private stopAfterLastWindow(): void {
+        this.quitting = true;
+        this.options.log.info('[App] [window-all-closed] +++ Stopping +++');
+        void this.shutDown(0);
+    }
+
+    /** Ends the browser, flushes what is pending and ends the process. */
+    public async shutDown(code: number): Promise<void> {
+        if (this.shuttingDown) {
+            return;
+        }
+        this.shuttingDown = true;
+        this.quitting = true;
+        try {
+            await this.browser?.close();
+        } catch {
+            // it is going away anyway
+        }
+        try {
+            await this.options.cleanUp();
+        } finally {
+            this.options.exit(code);
+        }
+    }
+}

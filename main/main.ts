@@ -1,0 +1,127 @@
+import * as path from 'node:path';
+import { Application, StartError } from './application.js';
+import { HandlerRegistry } from './bridge/registry.js';
+import { DEVELOPMENT_SERVER_ORIGIN, developmentMode, isDevelopmentBuild } from './development-mode.js';
+import { EventHub, registerHubHandlers } from './hub/hub.js';
+import { appPaths, documentsDirectory, userDataDirectory } from './paths.js';
+import { DatabaseFiles } from './platform/database-file.js';
+import { Dialogs } from './platform/dialogs.js';
+import { Launcher } from './platform/launcher.js';
+import { logFilePath, LogWriter } from './platform/log-writer.js';
+import { forwardSettingsChanges } from './platform/settings-handlers.js';
+import { settingsFilePath, SettingsStore } from './platform/settings-store.js';
+import { acquireSingleInstanceLock, SingleInstanceLock } from './platform/single-instance.js';
+import { registerHandlers } from './register-handlers.js';
+import { registerRequestHandlers, registerWindowHandlers } from './windows/window-handlers.js';
+
+// The main process: starts the application as a single instance, opens its main window and
+// lives until that window has closed.
+
+/** Whether windows get a native frame: exactly when the custom title bar is off. */
+export function windowhasFrame(settings: Pick<SettingsStore, 'ensureDefault' | 'get'>, platform: NodeJS.Platform): boolean {
+    // The only setting main writes, and only when the file holds none.
+    settings.ensureDefault('useCustomTitleBar', platform === 'win32');
+    return settings.get('useCustomTitleBar') !== true;
+}
+
+async function main(): Promise<void> {
+    const env = process.env;
+    const platform = process.platform;
+    const paths = appPaths();
+    const userData = userDataDirectory(env, platform);
+
+    const log = new LogWriter(logFilePath(userData));
+    const mode = developmentMode(process.argv.slice(2), isDevelopmentBuild(paths.buildInfo));
+    const hub = new EventHub();
+    const registry = new HandlerRegistry();
+    registerHubHandlers(registry, hub);
+    log.info('[App] [main] +++ Starting +++');
+    if (mode.requested && !mode.active) {
+        log.warn('[App] [main] --serve is honoured only in a development build; loading the built page');
+    }
+
+    const launcher = new Launcher(log);
+    // Run in reverse order of registration as the process ends: pending writes first, the lock last.
+    const cleanUps: (() => unknown)[] = [];
+    const app: Application = new Application({
+        userData,
+        paths,
+        registry,
+        hub,
+        log,
+        development: mode.active,
+        developmentOrigin: mode.active ? DEVELOPMENT_SERVER_ORIGIN : undefined,
+        testMode: env['TESSOREL_TEST_MODE'] === '1',
+        env,
+        published: {
+            userDataDirectory: userData,
+            documentsDirectory: documentsDirectory({ platform, env }),
+            platform,
+            pathSeparator: path.sep,
+            developmentMode: mode.active,
+        },
+        openExternal: (url) => void launcher.openExternal(url),
+        showInFolder: (filePath) => launcher.showInFolder(filePath),
+        cleanUp: async () => {
+            for (const cleanUp of cleanUps.splice(0).reverse()) {
+                try {
+                    await cleanUp();
+                } catch (error) {
+                    log.error(`[App] [quit] Could not finish cleanly. Error: ${(error as Error).message}`);
+                }
+            }
+            log.flush();
+        },
+        exit: (code) => process.exit(code),
+    });
+    registerRequestHandlers(registry, app);
+    registerWindowHandlers(registry, app, app);
+
+    const lock: SingleInstanceLock | null = await acquireSingleInstanceLock(userData, () => app.bringMainWindowForward(), {
+        onError: (error) => log.error(`[App] [secondInstance] ${(error as Error).message}`),
+    });
+    if (lock === null) {
+        // The running instance brings its window forward; this one ends without a window.
+        log.flush();
+        process.exit(0);
+    }
+    cleanUps.push(() => lock.release());
+
+    const settings = SettingsStore.open(settingsFilePath(userData), log);
+    cleanUps.push(() => settings.close());
+    const hasFrame = windowhasFrame(settings, platform);
+    const dialogs = new Dialogs();
+    cleanUps.push(() => dialogs.dispose());
+    const databaseFiles = new DatabaseFiles();
+    cleanUps.push(() => databaseFiles.flushAll());
+    registerHandlers(registry, {
+        userDataDirectory: userData,
+        platform,
+        log,
+        settings,
+        launcher,
+        dialogs,
+        droppedFilesSession: (token) => app.droppedFilesSession(token),
+        databaseFiles,
+    });
+    forwardSettingsChanges(settings, (event, ...args) => app.broadcast(event, ...args));
+
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+        process.on(signal, () => app.quit());
+    }
+    process.on('uncaughtException', (error) => log.error(`[App] [main] Unexpected error: ${error.stack ?? error.message}`));
+    process.on('unhandledRejection', (reason) =>
+        log.error(`[App] [main] Unexpected failure: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`),
+    );
+
+    try {
+        await app.start(hasFrame);
+    } catch (error) {
+        const message = (error as Error).message;
+        log.error(`[App] [main] Could not start. Error: ${message}`);
+        process.stderr.write(`Tessorel could not start. ${error instanceof StartError ? message : `Error: ${message}`}\n`);
+        await app.shutDown(1);
+    }
+}
+
+await main();
