@@ -11,6 +11,7 @@ import { logFilePath, LogWriter } from './platform/log-writer.js';
 import { forwardSettingsChanges } from './platform/settings-handlers.js';
 import { settingsFilePath, SettingsStore } from './platform/settings-store.js';
 import { acquireSingleInstanceLock, SingleInstanceLock } from './platform/single-instance.js';
+import { SpellChecker } from './platform/spell-checker.js';
 import { registerHandlers } from './register-handlers.js';
 import { registerRequestHandlers, registerWindowHandlers } from './windows/window-handlers.js';
 
@@ -94,6 +95,8 @@ async function main(): Promise<void> {
     cleanUps.push(() => dialogs.dispose());
     const databaseFiles = new DatabaseFiles();
     cleanUps.push(() => databaseFiles.flushAll());
+    const spellChecker = new SpellChecker();
+    cleanUps.push(() => spellChecker.closeAsync());
     registerHandlers(registry, {
         userDataDirectory: userData,
         platform,
@@ -103,6 +106,7 @@ async function main(): Promise<void> {
         dialogs,
         droppedFilesSession: (token) => app.droppedFilesSession(token),
         databaseFiles,
+        spellChecker,
     });
     forwardSettingsChanges(settings, (event, ...args) => app.broadcast(event, ...args));
 

@@ -4,6 +4,7 @@ import { registerDesktopHandlers, registerDialogHandlers } from './platform/desk
 import { registerFileHandlers } from './platform/file-handlers.js';
 import { registerLogHandlers } from './platform/log-handlers.js';
 import { registerSettingsHandlers } from './platform/settings-handlers.js';
+import { registerSpellCheckHandlers } from './platform/spell-check-handlers.js';
 import { createSystemClipboard, registerClipboardHandlers } from './platform/clipboard.js';
 import type { MainServices } from './services.js';
 
@@ -27,6 +28,7 @@ export function registerHandlers(registry: HandlerRegistry, services: MainServic
     registerClipboardHandlers(registry, createSystemClipboard(services.platform));
 
     // --- spell check ---
+    registerSpellCheckHandlers(registry, services.spellChecker);
 
     // --- collection database ---
     registerDatabaseFileHandlers(registry, services.databaseFiles);

@@ -4,6 +4,7 @@ import type { DroppedFilesSession } from './platform/dropped-files.js';
 import type { Launcher } from './platform/launcher.js';
 import type { LogWriter } from './platform/log-writer.js';
 import type { SettingsStore } from './platform/settings-store.js';
+import type { SpellChecker } from './platform/spell-checker.js';
 
 // The composition root's view of main's services, handed to every handler block.
 // Each area adds its member here when it lands.
@@ -18,4 +19,6 @@ export interface MainServices {
     readonly droppedFilesSession: (windowToken: string) => DroppedFilesSession | undefined;
     /** The collection databases the main window has open; flush them (`flushAll`) before quitting. */
     readonly databaseFiles: DatabaseFiles;
+    /** The windows' spell checker; `forgetWindow(token)` when a window closes, `closeAsync()` when quitting. */
+    readonly spellChecker: SpellChecker;
 }

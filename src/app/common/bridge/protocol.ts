@@ -133,6 +133,8 @@ export const Channels = {
     clipboardReadImage: 'clipboard.readImage',
 
     // --- spell check ---
+    spellCheckSupportedLanguages: 'spellCheck.supportedLanguages',
+    spellCheckSetLanguages: 'spellCheck.setLanguages',
 
     // --- collection database ---
     databaseOpen: 'database.open',
