@@ -1,0 +1,88 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { HandlerRegistry } from '../../main/bridge/registry';
+import { DatabaseFiles } from '../../main/platform/database-file';
+import { registerDatabaseFileHandlers } from '../../main/platform/database-file-handlers';
+import { registerFileHandlers } from '../../main/platform/file-handlers';
+import { LogWriter } from '../../main/platform/log-writer';
+import { registerSettingsHandlers } from '../../main/platform/settings-handlers';
+import { SettingsStore } from '../../main/platform/settings-store';
+import { FileAccess } from '../../src/app/common/io/file-access';
+import { Scheduler } from '../../src/app/common/scheduling/scheduler';
+import { Settings } from '../../src/app/common/settings/settings';
+import { CollectionDataStoreAccess } from '../../src/app/data/collection-data-store-access';
+import { DataStore } from '../../src/app/data/data-store';
+import { CollectionFileAccess } from '../../src/app/services/collection/collection-file-access';
+import { CollectionPathConverter } from '../../src/app/services/collection/collection-path-converter';
+import { CryptographyService } from '../../src/app/services/cryptography/cryptography.service';
+import { PersistanceService } from '../../src/app/services/persistance/persistance.service';
+import { InProcessBridge } from './in-process-bridge';
+import { RecordingLogger } from './recording-logger';
+
+/**
+ * The note store's data layer of one main window over main's real handlers, with its files
+ * in a new temporary directory: `root` holds the user data directory and a `parent`
+ * directory in which tests make the storage directory.
+ */
+export class CollectionFixture {
+    public readonly root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessorel-collection-'));
+    public readonly parent = path.join(this.root, 'Documents');
+    public readonly registry = new HandlerRegistry();
+    public readonly settingsStore: SettingsStore;
+    public readonly bridge: InProcessBridge;
+    public readonly settings: Settings;
+    public readonly logger = new RecordingLogger();
+    public readonly fileAccess: FileAccess;
+    public readonly collectionFileAccess: CollectionFileAccess;
+    public readonly collectionPathConverter: CollectionPathConverter;
+    public readonly dataStore: DataStore;
+    public readonly collectionDataStoreAccess: CollectionDataStoreAccess;
+    public readonly cryptographyService = new CryptographyService();
+    public readonly persistanceService: PersistanceService;
+
+    public constructor() {
+        const userDataDirectory = path.join(this.root, 'user-data');
+        fs.mkdirSync(this.parent);
+        this.settingsStore = SettingsStore.open(
+            path.join(userDataDirectory, 'settings.json'),
+            new LogWriter(path.join(userDataDirectory, 'logs', 'Tessorel.log')),
+        );
+        registerSettingsHandlers(this.registry, this.settingsStore);
+        registerFileHandlers(this.registry, { userDataDirectory, droppedFilesSession: () => undefined });
+        registerDatabaseFileHandlers(this.registry, new DatabaseFiles());
+        this.bridge = new InProcessBridge(this.registry, { platform: 'linux', pathSeparator: '/', userDataDirectory });
+        this.settings = new Settings(this.bridge);
+        this.fileAccess = new FileAccess(this.bridge);
+        this.collectionFileAccess = new CollectionFileAccess(this.fileAccess, this.settings, this.logger);
+        this.collectionPathConverter = new CollectionPathConverter(this.fileAccess, this.settings);
+        this.dataStore = new DataStore(new Scheduler(), this.bridge, this.logger);
+        this.collectionDataStoreAccess = new CollectionDataStoreAccess(
+            this.dataStore,
+            this.collectionPathConverter,
+            this.fileAccess,
+            this.logger,
+        );
+        this.persistanceService = new PersistanceService(this.collectionFileAccess, this.settings, this.cryptographyService);
+    }
+
+    /** Makes the storage directory with the given collection directories and selects the first. */
+    public withCollections(...collections: string[]): string {
+        const storageDirectory = path.join(this.parent, 'Tessorel collections');
+        for (const collection of collections) {
+            fs.mkdirSync(path.join(storageDirectory, collection), { recursive: true });
+        }
+        fs.mkdirSync(storageDirectory, { recursive: true });
+        this.settings.storageDirectory = storageDirectory;
+        if (collections.length > 0) {
+            this.settings.activeCollection = collections[0];
+        }
+        return storageDirectory;
+    }
+
+    public async dispose(): Promise<void> {
+        await this.dataStore.flushAsync().catch(() => undefined);
+        this.settingsStore.close();
+        fs.rmSync(this.root, { recursive: true, force: true });
+    }
+}
