@@ -5,6 +5,7 @@ import { registerFileHandlers } from './platform/file-handlers.js';
 import { registerLogHandlers } from './platform/log-handlers.js';
 import { registerSettingsHandlers } from './platform/settings-handlers.js';
 import { registerSpellCheckHandlers } from './platform/spell-check-handlers.js';
+import { registerThemeFileHandlers } from './platform/theme-file-handlers.js';
 import { createSystemClipboard, registerClipboardHandlers } from './platform/clipboard.js';
 import type { MainServices } from './services.js';
 
@@ -32,6 +33,9 @@ export function registerHandlers(registry: HandlerRegistry, services: MainServic
 
     // --- collection database ---
     registerDatabaseFileHandlers(registry, services.databaseFiles);
+
+    // --- appearance ---
+    registerThemeFileHandlers(registry, { userDataDirectory: services.userDataDirectory });
 
     void registry;
     void services;

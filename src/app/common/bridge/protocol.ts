@@ -139,6 +139,10 @@ export const Channels = {
     // --- collection database ---
     databaseOpen: 'database.open',
     databaseSave: 'database.save',
+
+    // --- appearance ---
+    // Replaces a theme file whole, staging it outside the themes folder that windows list.
+    appearanceWriteThemeFile: 'appearance.writeThemeFile',
 } as const;
 
 /** Events main pushes to pages (MainMessage kind 'event'). */
