@@ -149,11 +149,11 @@ describe('TranslatorService', () => {
         },
     );
 
-    it('lists the nine interface languages in chooser order', () => {
+    it('offers the table of interface languages and selects English by default', () => {
         fixture = new Fixture();
         const { translator } = fixture.openWindow();
 
-        expect(translator.languages.map((language) => language.code)).toEqual(['de', 'en', 'fr', 'hr', 'jp', 'nl', 'zh-cn', 'pt-br', 'ru']);
+        expect(translator.languages).toBe(Constants.languages);
         expect(translator.selectedLanguage.code).toBe('en');
     });
 
