@@ -65,7 +65,7 @@ export function staticFilePath(root: string, pathname: string): string | undefin
 
 /** Who a document request comes from, as far as the window layer knows. */
 export type FrameRole =
-    | { role: 'app'; token: string }
+    | { role: 'app' }
     | { role: 'print'; jobId: string }
     | { role: 'stray' }
     | { role: 'unknown' };
@@ -92,7 +92,9 @@ export function decideNavigation(rawUrl: string, frame: FrameRole, pageOrigin: s
     const external = isWebAddress(url) && !ours ? url.href : undefined;
     switch (frame.role) {
         case 'app':
-            if (url.origin === pageOrigin && url.pathname === APP_PAGE_PATH && url.searchParams.get('w') === frame.token) {
+            // The window is known by its frame; its address loses the token once the page's
+            // router has rewritten it, and a reload asks for that address.
+            if (url.origin === pageOrigin && (url.pathname === APP_PAGE_PATH || url.pathname === '/')) {
                 return pageOrigin === APP_ORIGIN ? { action: 'serve-app' } : { action: 'continue' };
             }
             return external === undefined ? { action: 'cancel' } : { action: 'cancel', external };

@@ -140,7 +140,7 @@ export class WindowManager implements FrameDirectory {
     public roleOf(frameId: string): FrameRole {
         const window = this.windowsByTarget.get(frameId);
         if (window !== undefined) {
-            return { role: 'app', token: window.token };
+            return { role: 'app' };
         }
         const jobId = this.printTargets.get(frameId);
         if (jobId !== undefined) {

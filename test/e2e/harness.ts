@@ -1,0 +1,314 @@
+import { ChildProcess, execFile, spawn } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { Browser, CDPSession, chromium, Page } from 'playwright-core';
+
+// Starts the real, built application (Node main process and its Chromium) with a user data
+// directory of its own, in test mode, and attaches to its browser over the loopback port
+// that only test mode opens. Desktop launches and dialogs go to test doubles.
+
+const run = promisify(execFile);
+export const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
+const mainProgram = path.join(repositoryRoot, 'out', 'main', 'main', 'main.js');
+
+export interface StartOptions {
+    /** An existing user data directory (a second start, a restart); else a new one. */
+    userDataDir?: string;
+    env?: Record<string, string>;
+    args?: string[];
+    /** Attach to the browser and wait for the main page (false for a second start). */
+    attach?: boolean;
+}
+
+export interface Launch {
+    kind: 'openExternal' | 'openPath' | 'showInFolder';
+    target: string;
+}
+
+export interface WindowBounds {
+    left: number;
+    top: number;
+    width: number;
+    height: number;
+    windowState: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+}
+
+export function requireDisplay(): void {
+    if (process.env['DISPLAY'] === undefined || process.env['DISPLAY'] === '') {
+        throw new Error('The end-to-end tests need a display (Xvfb with openbox); run them through npm test or set DISPLAY');
+    }
+}
+
+export function newUserDataDir(): string {
+    return fs.mkdtempSync(path.join(os.tmpdir(), 'tessorel-e2e-'));
+}
+
+export async function waitFor<T>(probe: () => T | undefined | Promise<T | undefined>, what: string, timeoutMs = 15000): Promise<T> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+        const value = await probe();
+        if (value !== undefined && value !== false) {
+            return value;
+        }
+        if (Date.now() > end) {
+            throw new Error(`Timed out waiting for ${what}`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+}
+
+export class RunningApp {
+    public stdout = '';
+    public stderr = '';
+    public readonly exited: Promise<number | null>;
+    private browserConnection: Browser | undefined;
+    private browserSession: CDPSession | undefined;
+
+    private constructor(
+        public readonly userDataDir: string,
+        public readonly child: ChildProcess,
+        private readonly ownsDirectory: boolean,
+    ) {
+        child.stdout?.on('data', (chunk: Buffer) => (this.stdout += chunk.toString('utf8')));
+        child.stderr?.on('data', (chunk: Buffer) => (this.stderr += chunk.toString('utf8')));
+        this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+    }
+
+    public static async start(options: StartOptions = {}): Promise<RunningApp> {
+        requireDisplay();
+        const ownsDirectory = options.userDataDir === undefined;
+        const userDataDir = options.userDataDir ?? newUserDataDir();
+        const portFile = path.join(userDataDir, 'test-debugging-port.json');
+        fs.rmSync(portFile, { force: true });
+        const child = spawn(process.execPath, [mainProgram, ...(options.args ?? [])], {
+            cwd: repositoryRoot,
+            stdio: ['ignore', 'pipe', 'pipe'],
+            env: {
+                ...process.env,
+                TESSOREL_USER_DATA_DIR: userDataDir,
+                TESSOREL_TEST_MODE: '1',
+                TESSOREL_TEST_LAUNCH_LOG: path.join(userDataDir, 'launches.jsonl'),
+                TESSOREL_TEST_DIALOG_ANSWERS: path.join(userDataDir, 'dialog-answers.json'),
+                ...options.env,
+            },
+        });
+        const app = new RunningApp(userDataDir, child, ownsDirectory);
+        if (options.attach === false) {
+            return app;
+        }
+        try {
+            const { port } = await waitFor(
+                () => {
+                    if (child.exitCode !== null) {
+                        throw new Error(`The application ended at start (${child.exitCode}): ${app.stderr}`);
+                    }
+                    try {
+                        return JSON.parse(fs.readFileSync(portFile, 'utf8')) as { port: number };
+                    } catch {
+                        return undefined;
+                    }
+                },
+                'the debugging port',
+                20000,
+            );
+            app.browserConnection = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+            await app.mainPage();
+        } catch (error) {
+            await app.stop();
+            throw error;
+        }
+        return app;
+    }
+
+    public get browser(): Browser {
+        if (this.browserConnection === undefined) {
+            throw new Error('Not attached');
+        }
+        return this.browserConnection;
+    }
+
+    public pages(): Page[] {
+        return this.browser.contexts().flatMap((context) => context.pages());
+    }
+
+    /** The window whose page was published as this kind and, for notes, shows this note. */
+    public async findPage(predicate: (page: Page) => boolean | Promise<boolean>, what: string, timeoutMs = 15000): Promise<Page> {
+        try {
+            return await this.pollPages(predicate, what, timeoutMs);
+        } catch (error) {
+            const pages = this.pages().map((page) => page.url());
+            throw new Error(`${(error as Error).message}; pages: ${pages.join(', ')}; log: ${this.logText().slice(-2000)}`);
+        }
+    }
+
+    private pollPages(predicate: (page: Page) => boolean | Promise<boolean>, what: string, timeoutMs: number): Promise<Page> {
+        return waitFor(
+            async () => {
+                for (const page of this.pages()) {
+                    if (!page.isClosed() && (await predicate(page).catch(() => false))) {
+                        return page;
+                    }
+                }
+                return undefined;
+            },
+            what,
+            timeoutMs,
+        );
+    }
+
+    public mainPage(): Promise<Page> {
+        return this.findPage(
+            async (page) => (await page.evaluate(() => (window as any).tessorel?.published?.windowKind)) === 'main' && (await isRendered(page)),
+            'the main window',
+        );
+    }
+
+    public notePage(noteId: string): Promise<Page> {
+        return this.findPage(
+            async (page) => page.url().includes(`/note?id=${noteId}`) && (await isRendered(page)),
+            `the window of note ${noteId}`,
+        );
+    }
+
+    /** Asks main for a note window, as the main window's store does. */
+    public async openNote(notePath: string, noteId: string, windowHasFrame = true): Promise<Page> {
+        const main = await this.mainPage();
+        await main.evaluate(
+            (request) => (window as any).tessorel.send('main.openNoteWindow', request),
+            { notePath, noteId, windowHasFrame },
+        );
+        return this.notePage(noteId);
+    }
+
+    public async windowBounds(page: Page): Promise<WindowBounds> {
+        const session = await page.context().newCDPSession(page);
+        try {
+            const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+            const browserSession = await this.browserCdp();
+            const { bounds } = (await browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId })) as {
+                bounds: WindowBounds;
+            };
+            return bounds;
+        } finally {
+            await session.detach().catch(() => undefined);
+        }
+    }
+
+    public async setWindowBounds(page: Page, bounds: Partial<WindowBounds>): Promise<void> {
+        const session = await page.context().newCDPSession(page);
+        try {
+            const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+            const browserSession = await this.browserCdp();
+            const { windowId } = (await browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId })) as {
+                windowId: number;
+            };
+            await browserSession.send('Browser.setWindowBounds', { windowId, bounds });
+        } finally {
+            await session.detach().catch(() => undefined);
+        }
+    }
+
+    private async browserCdp(): Promise<CDPSession> {
+        this.browserSession ??= await this.browser.newBrowserCDPSession();
+        return this.browserSession;
+    }
+
+    public logText(): string {
+        try {
+            return fs.readFileSync(path.join(this.userDataDir, 'logs', 'Tessorel.log'), 'utf8');
+        } catch {
+            return '';
+        }
+    }
+
+    public waitForLog(text: string | RegExp, timeoutMs = 15000): Promise<string> {
+        return waitFor(
+            () => this.logText().split('\n').find((line) => (typeof text === 'string' ? line.includes(text) : text.test(line))),
+            `the log line ${String(text)}`,
+            timeoutMs,
+        );
+    }
+
+    public waitForStdout(text: string, timeoutMs = 15000): Promise<string> {
+        return waitFor(
+            () => this.stdout.split('\n').find((line) => line.includes(text)),
+            `the output line ${text}`,
+            timeoutMs,
+        );
+    }
+
+    public launches(): Launch[] {
+        try {
+            return fs
+                .readFileSync(path.join(this.userDataDir, 'launches.jsonl'), 'utf8')
+                .split('\n')
+                .filter((line) => line !== '')
+                .map((line) => JSON.parse(line) as Launch);
+        } catch {
+            return [];
+        }
+    }
+
+    /** Waits for the process to end; undefined when it did not within the time. */
+    public async waitForExit(timeoutMs = 15000): Promise<number | null | undefined> {
+        let timer: NodeJS.Timeout | undefined;
+        const result = await Promise.race([
+            this.exited,
+            new Promise<undefined>((resolve) => {
+                timer = setTimeout(() => resolve(undefined), timeoutMs);
+            }),
+        ]);
+        clearTimeout(timer);
+        return result;
+    }
+
+    /** Ends the application by its pid and removes its directory when the harness made it. */
+    public async stop(options: { keepDirectory?: boolean } = {}): Promise<void> {
+        await this.browserConnection?.close().catch(() => undefined);
+        this.browserConnection = undefined;
+        if (this.child.exitCode === null && this.child.signalCode === null) {
+            this.child.kill('SIGTERM');
+            if ((await this.waitForExit(10000)) === undefined) {
+                this.child.kill('SIGKILL');
+                await this.exited;
+            }
+        }
+        if (this.ownsDirectory && options.keepDirectory !== true) {
+            fs.rmSync(this.userDataDir, { recursive: true, force: true });
+        }
+    }
+}
+
+async function isRendered(page: Page): Promise<boolean> {
+    return page.evaluate(() => (document.querySelector('app-root')?.children.length ?? 0) > 0);
+}
+
+/** Closes a window as the user would, through the window manager. */
+export async function closeWindowByTitle(title: string): Promise<void> {
+    // A title set by a page reaches the window manager a moment later.
+    await waitFor(async () => (await windowTitles()).includes(title), `a window titled '${title}'`, 5000);
+    await run('wmctrl', ['-F', '-c', title]);
+}
+
+/** Titles of the windows the window manager has. */
+export async function windowTitles(): Promise<string[]> {
+    const { stdout } = await run('wmctrl', ['-l']);
+    return stdout
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+        .map((line) => line.split(/\s+/).slice(3).join(' '));
+}
+
+/** The window manager's active window title, or undefined. */
+export async function activeWindowTitle(): Promise<string | undefined> {
+    const { stdout } = await run('xprop', ['-root', '_NET_ACTIVE_WINDOW']);
+    const id = /window id # (0x[0-9a-f]+)/i.exec(stdout)?.[1];
+    if (id === undefined || Number.parseInt(id, 16) === 0) {
+        return undefined;
+    }
+    const { stdout: name } = await run('xprop', ['-id', id, '_NET_WM_NAME']);
+    return /= "(.*)"/.exec(name)?.[1];
+}
