@@ -131,9 +131,7 @@ export class AppearanceService extends BaseAppearanceService {
     }
 
     public set followSystemTheme(value: boolean) {
-        this.settings.followSystemTheme = value;
-        this.safeApplyTheme();
-        this.announceTheme();
+        this.changeSwitch('followSystemTheme', value);
     }
 
     public get useLightBackgroundTheme(): boolean {
@@ -141,9 +139,7 @@ export class AppearanceService extends BaseAppearanceService {
     }
 
     public set useLightBackgroundTheme(value: boolean) {
-        this.settings.useLightBackgroundTheme = value;
-        this.safeApplyTheme();
-        this.announceTheme();
+        this.changeSwitch('useLightBackgroundTheme', value);
     }
 
     public get followSystemColor(): boolean {
@@ -151,9 +147,7 @@ export class AppearanceService extends BaseAppearanceService {
     }
 
     public set followSystemColor(value: boolean) {
-        this.settings.followSystemColor = value;
-        this.safeApplyTheme();
-        this.announceTheme();
+        this.changeSwitch('followSystemColor', value);
     }
 
     public get themes(): Theme[] {
@@ -248,6 +242,14 @@ export class AppearanceService extends BaseAppearanceService {
         } catch (error) {
             this.logger.error(`Could not store the default theme. Error: ${errorMessage(error)}`, className, 'safeApplyTheme');
         }
+    }
+
+    // The switches are read from the settings when a theme is applied, so every window that
+    // applies on the announcement takes the new value.
+    private changeSwitch(name: 'followSystemTheme' | 'useLightBackgroundTheme' | 'followSystemColor', value: boolean): void {
+        this.settings[name] = value;
+        this.safeApplyTheme();
+        this.announceTheme();
     }
 
     private announceTheme(): void {
