@@ -223,6 +223,8 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         }
         this.shuttingDown = true;
         this.quitting = true;
+        // Windows still open are looked at once more: a move just before the quit is kept.
+        await Promise.all((this.manager?.windows ?? []).map((window) => window.keeper.poll()));
         try {
             await this.browser?.close();
         } catch {

@@ -103,33 +103,38 @@ export class AppWindow {
         await this.options.connection.send('Browser.setWindowBounds', { windowId: this.options.windowId, bounds: { windowState } });
     }
 
+    private async changeState(target: WindowStateName): Promise<void> {
+        const current = await this.windowState();
+        if (current === target) {
+            return;
+        }
+        if (current === 'minimized') {
+            this.keeper.restoring();
+        }
+        // The browser maximises or goes full screen only from the normal state.
+        if (target !== 'normal' && target !== 'minimized' && current !== 'normal') {
+            await this.setWindowState('normal');
+        }
+        await this.setWindowState(target);
+    }
+
     public async minimize(): Promise<void> {
-        await this.setWindowState('minimized');
+        await this.changeState('minimized');
         await this.keeper.poll();
     }
 
     public async maximize(): Promise<void> {
-        const current = await this.windowState();
-        if (current === 'minimized') {
-            this.keeper.restoring();
-        }
-        if (current !== 'maximized') {
-            await this.setWindowState('maximized');
-        }
+        await this.changeState('maximized');
         await this.keeper.poll();
     }
 
-    /** From minimised back to how it was; from maximised or full screen to its normal bounds. */
+    /**
+     * From minimised back to how it was before (the browser brings back a maximised window
+     * maximised); from maximised or full screen to its normal bounds.
+     */
     public async restore(): Promise<void> {
-        const current = await this.windowState();
-        if (current === 'minimized') {
-            const saved = this.keeper.state;
-            this.keeper.restoring();
-            await this.setWindowState(saved.isFullScreen ? 'fullscreen' : saved.isMaximized ? 'maximized' : 'normal');
-        } else if (current !== 'normal') {
-            await this.setWindowState('normal');
-            await this.keeper.poll();
-        }
+        await this.changeState('normal');
+        await this.keeper.poll();
     }
 
     public async isMaximized(): Promise<boolean> {
@@ -201,9 +206,9 @@ export class AppWindow {
         this.readyOnce = true;
         const saved = this.keeper.state;
         if (saved.isFullScreen) {
-            await this.setWindowState('fullscreen');
+            await this.changeState('fullscreen');
         } else if (saved.isMaximized) {
-            await this.setWindowState('maximized');
+            await this.changeState('maximized');
         }
         await this.focus();
         // Not awaited: it runs in the page, which may be blocked in a call behind this one.

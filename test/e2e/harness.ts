@@ -90,6 +90,7 @@ export class RunningApp {
                 ...process.env,
                 TESSOREL_USER_DATA_DIR: userDataDir,
                 TESSOREL_TEST_MODE: '1',
+                TESSOREL_DEBUG_ATTACH: '1',
                 TESSOREL_TEST_LAUNCH_LOG: path.join(userDataDir, 'launches.jsonl'),
                 TESSOREL_TEST_DIALOG_ANSWERS: path.join(userDataDir, 'dialog-answers.json'),
                 ...options.env,
@@ -140,7 +141,9 @@ export class RunningApp {
             return await this.pollPages(predicate, what, timeoutMs);
         } catch (error) {
             const pages = this.pages().map((page) => page.url());
-            throw new Error(`${(error as Error).message}; pages: ${pages.join(', ')}; log: ${this.logText().slice(-2000)}`);
+            throw new Error(
+                `${(error as Error).message}; pages: ${pages.join(', ')}; log: ${this.logText().slice(-2000)}; stderr: ${this.stderr.slice(-2000)}`,
+            );
         }
     }
 
@@ -286,20 +289,47 @@ async function isRendered(page: Page): Promise<boolean> {
     return page.evaluate(() => (document.querySelector('app-root')?.children.length ?? 0) > 0);
 }
 
-/** Closes a window as the user would, through the window manager. */
-export async function closeWindowByTitle(title: string): Promise<void> {
-    // A title set by a page reaches the window manager a moment later.
-    await waitFor(async () => (await windowTitles()).includes(title), `a window titled '${title}'`, 5000);
-    await run('wmctrl', ['-F', '-c', title]);
+interface ManagedWindow {
+    id: string;
+    title: string;
 }
 
-/** Titles of the windows the window manager has. */
-export async function windowTitles(): Promise<string[]> {
+/** The windows the window manager has, with their titles. */
+export async function managedWindows(): Promise<ManagedWindow[]> {
     const { stdout } = await run('wmctrl', ['-l']);
     return stdout
         .split('\n')
         .filter((line) => line.trim() !== '')
-        .map((line) => line.split(/\s+/).slice(3).join(' '));
+        .map((line) => {
+            const parts = line.split(/\s+/);
+            return { id: parts[0], title: parts.slice(3).join(' ') };
+        });
+}
+
+export async function windowTitles(): Promise<string[]> {
+    return (await managedWindows()).map((window) => window.title);
+}
+
+/** The window manager's id of the one window with this title (a page's title arrives a moment later). */
+async function windowIdOf(title: string): Promise<string> {
+    return waitFor(
+        async () => {
+            const found = (await managedWindows()).filter((window) => window.title === title);
+            return found.length === 1 ? found[0].id : undefined;
+        },
+        `one window titled '${title}'`,
+        5000,
+    );
+}
+
+/** Closes a window as the user would, through the window manager. */
+export async function closeWindowByTitle(title: string): Promise<void> {
+    await run('wmctrl', ['-i', '-c', await windowIdOf(title)]);
+}
+
+/** Moves and resizes a window as the user would, through the window manager. */
+export async function moveWindowByTitle(title: string, x: number, y: number, width: number, height: number): Promise<void> {
+    await run('wmctrl', ['-i', '-r', await windowIdOf(title), '-e', `0,${x},${y},${width},${height}`]);
 }
 
 /** The window manager's active window title, or undefined. */
