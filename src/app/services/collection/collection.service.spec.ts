@@ -37,7 +37,19 @@ async function settle(main?: StoreWindow): Promise<void> {
     await main?.dataStoreAccess.flushAsync();
 }
 
-const local = (year: number, month: number, day: number, hour = 12): number => new Date(year, month - 1, day, hour).getTime();
+// Local days are Berlin's here, with their changes of daylight saving time. Set before any date is made.
+const originalTimeZone = process.env['TZ'];
+process.env['TZ'] = 'Europe/Berlin';
+afterAll(() => {
+    if (originalTimeZone === undefined) {
+        delete process.env['TZ'];
+    } else {
+        process.env['TZ'] = originalTimeZone;
+    }
+});
+
+const local = (year: number, month: number, day: number, hour = 12, minute = 0): number =>
+    new Date(year, month - 1, day, hour, minute).getTime();
 const now = local(2025, 6, 15, 12);
 
 beforeEach(() => {
@@ -583,6 +595,30 @@ describe('CollectionService note lists', () => {
             ]);
             expect(announced).toEqual([expect.objectContaining(allCounts)]);
         });
+    });
+
+    it('dates each note by its own local day, across midnight and a day of 23 hours', async () => {
+        vi.setSystemTime(local(2025, 3, 31, 12));
+        const { main } = await initializedStore(
+            [],
+            [
+                noteRecord('before-midnight', { modificationDate: local(2025, 3, 30, 23, 50) }),
+                noteRecord('after-midnight', { modificationDate: local(2025, 3, 31, 0, 10) }),
+                noteRecord('two-days', { modificationDate: local(2025, 3, 29, 23, 59) }),
+                noteRecord('early', { modificationDate: local(2025, 3, 30, 0, 30) }),
+            ],
+        );
+        const announced = count(main.collection.notesCountChanged$);
+
+        const listed = await main.collection.getNotesAsync('0', 'all', false);
+
+        expect(listed.map((note) => [note.id, note.displayModificationDate, note.displayExactModificationDate])).toEqual([
+            ['after-midnight', 'Today', 'Monday, March 31, 2025'],
+            ['before-midnight', 'Yesterday', 'Sunday, March 30, 2025'],
+            ['early', 'Yesterday', 'Sunday, March 30, 2025'],
+            ['two-days', '2 days ago', 'Saturday, March 29, 2025'],
+        ]);
+        expect(announced).toEqual([expect.objectContaining({ todayNotesCount: 1, yesterdayNotesCount: 2, thisWeekNotesCount: 4 })]);
     });
 
     it('logs a failure, fires no counts and returns what it has', async () => {

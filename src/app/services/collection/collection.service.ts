@@ -14,6 +14,7 @@ import { StringUtils } from '../../common/utils/string-utils';
 import { CollectionDataStoreAccess } from '../../data/collection-data-store-access';
 import { Note } from '../../data/entities/note';
 import { Notebook } from '../../data/entities/notebook';
+import { NoteDateFormatResult } from '../results/note-date-format-result';
 import { NoteMarkResult } from '../results/note-mark-result';
 import { NoteOperationResult } from '../results/note-operation-result';
 import { NotePinResult } from '../results/note-pin-result';
@@ -367,7 +368,8 @@ export class CollectionService {
         const notesCount = new NotesCountResult();
         const notes: Note[] = [];
         try {
-            const found = this.filterBySearchText(pinnedFirst(this.notesOfNotebook(notebookId)));
+            // Filtering keeps the order, so it may come before the pinned notes are put first.
+            const found = pinnedFirst(this.filterBySearchText(this.notesOfNotebook(notebookId)));
             const markedNotes = found.filter((note) => note.isMarked);
             notesCount.allNotesCount = found.length;
             notesCount.markedNotesCount = markedNotes.length;
@@ -375,11 +377,28 @@ export class CollectionService {
                 notes.push(...markedNotes);
             }
 
+            // A date's text and categories depend only on its local calendar day: each day is
+            // looked up once per list (and afresh by the next list). The notes come newest
+            // first, so most of them fall into the day of the note before.
+            const days = new Map<number, DayDates>();
+            let day: LocalDay = { start: Number.POSITIVE_INFINITY, end: Number.NEGATIVE_INFINITY };
+            let dates: DayDates | undefined;
             for (const note of found) {
                 if (category === Constants.allCategory) {
                     notes.push(note);
                 }
-                const dateFormat = await this.noteDateFormatter.getNoteDateFormatAsync(note.modificationDate, useExactDates);
+                if (dates === undefined || !(note.modificationDate >= day.start && note.modificationDate < day.end)) {
+                    day = localDayOf(note.modificationDate);
+                    dates = days.get(day.start);
+                    if (dates === undefined) {
+                        dates = {
+                            dateFormat: await this.noteDateFormatter.getNoteDateFormatAsync(note.modificationDate, useExactDates),
+                            exactDate: DateUtils.getFormattedDate(note.modificationDate),
+                        };
+                        days.set(day.start, dates);
+                    }
+                }
+                const dateFormat = dates.dateFormat;
                 if (dateFormat.isTodayNote) {
                     if (category === Constants.todayCategory) {
                         notes.push(note);
@@ -399,7 +418,7 @@ export class CollectionService {
                     notesCount.thisWeekNotesCount++;
                 }
                 note.displayModificationDate = dateFormat.dateText;
-                note.displayExactModificationDate = DateUtils.getFormattedDate(note.modificationDate);
+                note.displayExactModificationDate = dates.exactDate;
             }
         } catch (error) {
             this.logger.error(`Could not get notes. Cause: ${errorText(error)}`, 'CollectionService', 'getNotesAsync');
@@ -743,6 +762,25 @@ function defaultNotebook(id: string, name: string): Notebook {
     notebook.id = id;
     notebook.isDefault = true;
     return notebook;
+}
+
+interface LocalDay {
+    start: number;
+    end: number;
+}
+
+interface DayDates {
+    dateFormat: NoteDateFormatResult;
+    exactDate: string;
+}
+
+/** The local calendar day around a moment, from its midnight to the next (23 to 25 hours). */
+function localDayOf(millisecondsSinceEpoch: number): LocalDay {
+    const date = new Date(millisecondsSinceEpoch);
+    return {
+        start: new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime(),
+        end: new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime(),
+    };
 }
 
 /** Pinned notes first; each group keeps its order. */
