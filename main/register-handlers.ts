@@ -1,4 +1,5 @@
 import { HandlerRegistry } from './bridge/registry.js';
+import { activeDatabaseFile } from './platform/database-file.js';
 import { registerDatabaseFileHandlers } from './platform/database-file-handlers.js';
 import { registerDesktopHandlers, registerDialogHandlers } from './platform/desktop-handlers.js';
 import { registerFileHandlers } from './platform/file-handlers.js';
@@ -33,6 +34,11 @@ export function registerHandlers(registry: HandlerRegistry, services: MainServic
 
     // --- collection database ---
     registerDatabaseFileHandlers(registry, services.databaseFiles);
+    // The main window opens the active collection first; its file is read while the window starts.
+    const activeDatabase = activeDatabaseFile(services.settings);
+    if (activeDatabase !== undefined) {
+        services.databaseFiles.readAhead(activeDatabase);
+    }
 
     // --- appearance ---
     registerThemeFileHandlers(registry, { userDataDirectory: services.userDataDirectory });

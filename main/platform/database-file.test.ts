@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import { Channels } from '../../src/app/common/bridge/protocol';
 import { InProcessBridge } from '../../test/support/in-process-bridge';
 import { HandlerRegistry } from '../bridge/registry';
-import { DatabaseFiles, UnreadableDatabaseError } from './database-file';
+import { activeDatabaseFile, DatabaseFiles, UnreadableDatabaseError } from './database-file';
 import { registerDatabaseFileHandlers } from './database-file-handlers';
 
 const directories: string[] = [];
@@ -44,7 +44,7 @@ describe('DatabaseFiles', () => {
             notes: [{ id: 'b', v: 2 }, { id: 'c' }, { id: 'd' }],
         });
         const reopened = await files.open(databaseFile, 'w');
-        expect(reopened.notes.map((json) => JSON.parse(json).id)).toEqual(['b', 'c', 'd']);
+        expect(JSON.parse(reopened.text!).notes.map((note: { id: string }) => note.id)).toEqual(['b', 'c', 'd']);
         expect(reopened.needsSave).toBe(false);
     });
 
@@ -110,6 +110,48 @@ describe('DatabaseFiles', () => {
         await expect(files.save(databaseFile, sessionId, { notebooks: [], notes: [record('a')] })).rejects.toThrow();
 
         expect(await files.flushAll()).toEqual([databaseFile]);
+    });
+});
+
+describe('reading ahead', () => {
+    it('opens from what was read ahead while the file stays as it was', async () => {
+        const { databaseFile } = collectionDirectory();
+        fs.writeFileSync(databaseFile, '{"formatVersion":1,"notebooks":[],"notes":[{"id":"a"}]}');
+        fs.utimesSync(databaseFile, 1000, 1000);
+        const files = new DatabaseFiles();
+
+        files.readAhead(databaseFile);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        // Same size, same file, same time: what was read ahead counts as the file's text.
+        fs.writeFileSync(databaseFile, '{"formatVersion":1,"notebooks":[],"notes":[{"id":"b"}]}');
+        fs.utimesSync(databaseFile, 1000, 1000);
+
+        expect((await files.open(databaseFile, 'w')).text).toBe('{"formatVersion":1,"notebooks":[],"notes":[{"id":"a"}]}');
+    });
+
+    it('reads the file again when it changed after it was read ahead', async () => {
+        const { databaseFile } = collectionDirectory();
+        fs.writeFileSync(databaseFile, '{"formatVersion":1,"notebooks":[],"notes":[]}');
+        const files = new DatabaseFiles();
+
+        files.readAhead(databaseFile);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const replacement = path.join(path.dirname(databaseFile), 'replacement');
+        fs.writeFileSync(replacement, '{"formatVersion":1,"notebooks":[],"notes":[{"id":"newer"}]}');
+        fs.renameSync(replacement, databaseFile);
+
+        expect((await files.open(databaseFile, 'w')).text).toContain('newer');
+    });
+
+    it.each([
+        [{ storageDirectory: '/s', activeCollection: 'Work' }, path.join('/s', 'Work', 'Work.db')],
+        [{ storageDirectory: '/s', activeCollection: '' }, undefined],
+        [{ storageDirectory: '/s', activeCollection: '..' }, undefined],
+        [{ storageDirectory: '/s', activeCollection: 'a/b' }, undefined],
+        [{ storageDirectory: 'relative', activeCollection: 'Work' }, undefined],
+        [{ activeCollection: 'Work' }, undefined],
+    ])('finds the active database file in the settings %j', (values, expected) => {
+        expect(activeDatabaseFile({ get: (key) => (values as Record<string, unknown>)[key] })).toBe(expected);
     });
 });
 

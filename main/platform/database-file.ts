@@ -1,9 +1,11 @@
+import { isUtf8 } from 'node:buffer';
 import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
 import {
     databaseFormatVersion,
-    DatabaseChanges,
+    isRecordObject,
     OpenedDatabaseFile,
+    readDatabaseDocument,
     RecordChange,
 } from '../../src/app/data/database-file-format.js';
 import { writeFileAtomic } from './atomic-write.js';
@@ -16,23 +18,31 @@ import { writeFileAtomic } from './atomic-write.js';
 export class UnreadableDatabaseError extends Error {}
 
 type RecordKind = 'notebooks' | 'notes';
+type Records = Record<RecordKind, Map<string, string>>;
 const recordKinds: readonly RecordKind[] = ['notebooks', 'notes'];
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 class DatabaseSession {
     private version = 0;
     private writtenVersion = 0;
     private writing: Promise<void> | undefined;
+    private records: Records | undefined;
+    private indexing: Promise<void> | undefined;
+    private unusableReason: string | undefined;
+    private readonly saves = new Set<Promise<void>>();
 
+    /** `text` is the file's text, or undefined for a file that does not exist yet. */
     public constructor(
         public readonly filePath: string,
         public sessionId: number,
         public owner: string,
-        private readonly records: Record<RecordKind, Map<string, string>>,
-        needsSave: boolean,
+        text: string | undefined,
     ) {
-        if (needsSave) {
+        if (text === undefined) {
+            this.records = { notebooks: new Map(), notes: new Map() };
             this.version = 1;
+        } else {
+            // The page reads the text at once; the record texts that saves need are made meanwhile.
+            this.indexing = new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.index(text));
         }
     }
 
@@ -41,29 +51,29 @@ class DatabaseSession {
     }
 
     public get isBusy(): boolean {
-        return this.writing !== undefined || this.isDirty;
+        return this.saves.size > 0 || this.writing !== undefined || this.isDirty;
     }
 
-    public snapshot(reopened: boolean): OpenedDatabaseFile {
-        return {
-            sessionId: this.sessionId,
-            notebooks: [...this.records.notebooks.values()],
-            notes: [...this.records.notes.values()],
-            needsSave: !reopened && this.isDirty,
-            hasUnsavedChanges: reopened && this.isDirty,
-        };
+    /** The state held in memory, as the text of a database file. */
+    public text(): string {
+        const records = this.records!;
+        return (
+            `{"formatVersion":${databaseFormatVersion},` +
+            `"notebooks":[${[...records.notebooks.values()].join(',')}],` +
+            `"notes":[${[...records.notes.values()].join(',')}]}`
+        );
     }
 
-    public apply(changes: ValidChanges): void {
+    public async apply(changes: ValidChanges): Promise<void> {
+        const records = await this.usableRecords();
         let changed = false;
         for (const kind of recordKinds) {
-            const records = this.records[kind];
             for (const [id, json] of changes[kind]) {
                 if (json === null) {
-                    changed = records.delete(id) || changed;
+                    changed = records[kind].delete(id) || changed;
                 } else {
                     // A known id keeps its place; a new one is appended: the stored order.
-                    records.set(id, json);
+                    records[kind].set(id, json);
                     changed = true;
                 }
             }
@@ -83,8 +93,7 @@ class DatabaseSession {
                 continue;
             }
             const version = this.version;
-            const text = this.assemble();
-            this.writing = writeFileAtomic(this.filePath, text)
+            this.writing = writeFileAtomic(this.filePath, this.text())
                 .then(() => {
                     this.writtenVersion = Math.max(this.writtenVersion, version);
                 })
@@ -95,8 +104,19 @@ class DatabaseSession {
         }
     }
 
-    /** Waits for writes under way and tries once more when the state is not on disk. */
+    /** Keeps a save in view until it ends, so that settling waits for it. */
+    public async track(save: Promise<void>): Promise<void> {
+        this.saves.add(save);
+        try {
+            await save;
+        } finally {
+            this.saves.delete(save);
+        }
+    }
+
+    /** Waits for saves and writes under way and tries once more when the state is not on disk. */
     public async settle(): Promise<void> {
+        await Promise.allSettled([...this.saves]);
         while (this.writing !== undefined) {
             await this.writing.catch(() => undefined);
         }
@@ -105,12 +125,30 @@ class DatabaseSession {
         }
     }
 
-    private assemble(): string {
-        return (
-            `{"formatVersion":${databaseFormatVersion},` +
-            `"notebooks":[${[...this.records.notebooks.values()].join(',')}],` +
-            `"notes":[${[...this.records.notes.values()].join(',')}]}`
-        );
+    private async usableRecords(): Promise<Records> {
+        await this.indexing;
+        if (this.unusableReason !== undefined) {
+            throw new UnreadableDatabaseError(`The database '${this.filePath}' cannot be used: ${this.unusableReason}`);
+        }
+        return this.records!;
+    }
+
+    private index(text: string): void {
+        try {
+            const document = readDatabaseDocument(JSON.parse(text));
+            const records: Records = { notebooks: new Map(), notes: new Map() };
+            for (const kind of recordKinds) {
+                for (const record of document[kind]) {
+                    records[kind].set(record.id, JSON.stringify(record));
+                }
+            }
+            this.records = records;
+            if (document.lacksCollection) {
+                this.version++;
+            }
+        } catch (error) {
+            this.unusableReason = error instanceof Error ? error.message : String(error);
+        }
     }
 }
 
@@ -118,18 +156,34 @@ type ValidChanges = Record<RecordKind, RecordChange[]>;
 
 export class DatabaseFiles {
     private readonly sessions = new Map<string, DatabaseSession>();
+    private readonly readAheads = new Map<string, Promise<FileText | undefined>>();
     private nextSessionId = 1;
     private opening: Promise<unknown> = Promise.resolve();
 
     /**
      * Loads a database file for `owner` (a window). Pending writes of the same file finish
-     * first. A file that exists but cannot be used fails with UnreadableDatabaseError and
-     * stays as it is: no session is made for it, so nothing can be saved over it.
+     * first. A file that exists but cannot be read as UTF-8 text fails with
+     * UnreadableDatabaseError and stays as it is. A file whose text is no database gets a
+     * session that refuses every save, so nothing is ever written over it.
      */
     public open(filePath: string, owner: string): Promise<OpenedDatabaseFile> {
         const result = this.opening.then(() => this.openNow(path.resolve(filePath), owner));
         this.opening = result.catch(() => undefined);
         return result;
+    }
+
+    /**
+     * Reads a database file before it is asked for (the active collection's, while the window
+     * starts), so that opening it need not wait for the disk and the decoding. The text is used
+     * only when the file has not changed since; unused, it is dropped after a while.
+     */
+    public readAhead(filePath: string): void {
+        const key = path.resolve(filePath);
+        if (this.readAheads.has(key)) {
+            return;
+        }
+        this.readAheads.set(key, readDatabaseText(key).catch(() => undefined));
+        setTimeout(() => this.readAheads.delete(key), readAheadKeepMilliseconds).unref();
     }
 
     /** Applies the changes and completes when the file holds them (or a later state). */
@@ -138,8 +192,13 @@ export class DatabaseFiles {
         if (session === undefined || session.sessionId !== sessionId) {
             throw new Error(`The database '${filePath}' is not open`);
         }
-        session.apply(validateChanges(changes));
-        await session.persist();
+        const valid = validateChanges(changes);
+        await session.track(
+            (async () => {
+                await session.apply(valid);
+                await session.persist();
+            })(),
+        );
     }
 
     /** Writes whatever has not reached its file yet; returns the files that still could not be written. */
@@ -157,7 +216,7 @@ export class DatabaseFiles {
                 // The file could not take the latest state: go on from memory, never from the older file.
                 existing.sessionId = this.nextSessionId++;
                 existing.owner = owner;
-                return existing.snapshot(true);
+                return { sessionId: existing.sessionId, text: existing.text(), needsSave: false, hasUnsavedChanges: true };
             }
             this.sessions.delete(filePath);
         }
@@ -168,72 +227,109 @@ export class DatabaseFiles {
             }
         }
 
-        const { records, needsSave } = await readDatabaseFile(filePath);
-        const session = new DatabaseSession(filePath, this.nextSessionId++, owner, records, needsSave);
+        const file = (await this.takeReadAhead(filePath)) ?? (await readDatabaseText(filePath));
+        const text = file?.text;
+        const session = new DatabaseSession(filePath, this.nextSessionId++, owner, text);
         this.sessions.set(filePath, session);
-        return session.snapshot(false);
+        return { sessionId: session.sessionId, text: text ?? null, needsSave: text === undefined, hasUnsavedChanges: false };
+    }
+
+    private async takeReadAhead(filePath: string): Promise<FileText | undefined> {
+        const readAhead = this.readAheads.get(filePath);
+        if (readAhead === undefined) {
+            return undefined;
+        }
+        this.readAheads.delete(filePath);
+        const file = await readAhead;
+        if (file === undefined) {
+            return undefined;
+        }
+        const stats = await fsp.stat(filePath).catch(() => undefined);
+        return stats !== undefined && sameStamp(stampOf(stats), file.stamp) ? file : undefined;
     }
 }
 
-async function readDatabaseFile(
-    filePath: string,
-): Promise<{ records: Record<RecordKind, Map<string, string>>; needsSave: boolean }> {
-    let bytes: Buffer;
+interface FileStamp {
+    readonly size: number;
+    readonly mtimeMs: number;
+    readonly ino: number;
+}
+
+interface FileText {
+    readonly text: string;
+    readonly stamp: FileStamp;
+}
+
+const readAheadKeepMilliseconds = 120_000;
+
+function stampOf(stats: { size: number; mtimeMs: number; ino: number }): FileStamp {
+    return { size: stats.size, mtimeMs: stats.mtimeMs, ino: stats.ino };
+}
+
+function sameStamp(first: FileStamp, second: FileStamp): boolean {
+    return first.size === second.size && first.mtimeMs === second.mtimeMs && first.ino === second.ino;
+}
+
+/** The database file of the active collection as the settings name it, if they name one. */
+export function activeDatabaseFile(settings: { get(key: string): unknown }): string | undefined {
+    const storageDirectory = settings.get('storageDirectory');
+    const collection = settings.get('activeCollection');
+    if (
+        typeof storageDirectory !== 'string' ||
+        !path.isAbsolute(storageDirectory) ||
+        typeof collection !== 'string' ||
+        collection.length === 0 ||
+        collection === '.' ||
+        collection === '..' ||
+        /[\\/\0]/.test(collection)
+    ) {
+        return undefined;
+    }
+    return path.join(storageDirectory, collection, `${collection}.db`);
+}
+
+/** The file's text, or undefined when there is no file. */
+async function readDatabaseText(filePath: string): Promise<FileText | undefined> {
+    let file: { bytes: Buffer; stamp: FileStamp };
     try {
-        bytes = await fsp.readFile(filePath);
+        file = await readWholeFile(filePath);
     } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-            return { records: { notebooks: new Map(), notes: new Map() }, needsSave: true };
+            return undefined;
         }
         throw new UnreadableDatabaseError(`The file cannot be read: ${(error as Error).message}`);
     }
+    // Decoding would put U+FFFD in place of broken bytes, and a save would then make that final.
+    if (!isUtf8(file.bytes)) {
+        throw new UnreadableDatabaseError('The file is not UTF-8 text');
+    }
+    return { text: file.bytes.toString('utf8'), stamp: file.stamp };
+}
 
-    let document: unknown;
+// One read of the whole size: for a large file much faster than fs.readFile's chunks.
+async function readWholeFile(filePath: string): Promise<{ bytes: Buffer; stamp: FileStamp }> {
+    const handle = await fsp.open(filePath, 'r');
     try {
-        document = JSON.parse(strictUtf8.decode(bytes));
-    } catch (error) {
-        throw new UnreadableDatabaseError(`The file is not valid JSON text: ${(error as Error).message}`);
-    }
-    if (!isPlainObject(document)) {
-        throw new UnreadableDatabaseError('The file does not hold a database');
-    }
-    const formatVersion = document['formatVersion'];
-    if (formatVersion !== databaseFormatVersion) {
-        throw new UnreadableDatabaseError(
-            typeof formatVersion === 'number' && formatVersion > databaseFormatVersion
-                ? `The file was written by a newer version (format ${formatVersion})`
-                : 'The file does not hold a database of a known format',
-        );
-    }
-
-    let needsSave = false;
-    const records = { notebooks: new Map<string, string>(), notes: new Map<string, string>() };
-    for (const kind of recordKinds) {
-        const list = document[kind];
-        if (list === undefined) {
-            needsSave = true;
-            continue;
-        }
-        if (!Array.isArray(list)) {
-            throw new UnreadableDatabaseError(`"${kind}" is not a list of records`);
-        }
-        for (const record of list) {
-            const id = isPlainObject(record) ? record['id'] : undefined;
-            if (typeof id !== 'string' || id.length === 0) {
-                throw new UnreadableDatabaseError(`"${kind}" holds a record without an id`);
+        const stats = await handle.stat();
+        const size = stats.size;
+        const bytes = Buffer.allocUnsafe(size);
+        let offset = 0;
+        while (offset < size) {
+            const { bytesRead } = await handle.read(bytes, offset, size - offset, offset);
+            if (bytesRead === 0) {
+                break;
             }
-            if (records[kind].has(id)) {
-                throw new UnreadableDatabaseError(`"${kind}" holds the id '${id}' twice`);
-            }
-            records[kind].set(id, JSON.stringify(record));
+            offset += bytesRead;
         }
+        return { bytes: bytes.subarray(0, offset), stamp: stampOf(stats) };
+    } finally {
+        await handle.close();
     }
-    return { records, needsSave };
 }
 
 // Record texts become part of the file as they are, so each one must be a record of its id.
 function validateChanges(changes: unknown): ValidChanges {
-    if (!isPlainObject(changes)) {
+    if (!isRecordObject(changes)) {
         throw new Error('changes must be an object');
     }
     const valid: ValidChanges = { notebooks: [], notes: [] };
@@ -257,7 +353,7 @@ function validateChanges(changes: unknown): ValidChanges {
                 } catch {
                     throw new Error(`changes.${kind}: the record '${id}' is not JSON text`);
                 }
-                if (!isPlainObject(record) || record['id'] !== id) {
+                if (!isRecordObject(record) || record['id'] !== id) {
                     throw new Error(`changes.${kind}: the record '${id}' does not carry its id`);
                 }
             }
@@ -265,8 +361,4 @@ function validateChanges(changes: unknown): ValidChanges {
         }
     }
     return valid;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-    return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -4,7 +4,14 @@ import { Bridge } from '../common/bridge/bridge';
 import { Channels } from '../common/bridge/protocol';
 import { Logger } from '../common/logging/logger';
 import { Scheduler } from '../common/scheduling/scheduler';
-import { DatabaseChanges, OpenedDatabaseFile, RecordChange } from './database-file-format';
+import {
+    DatabaseChanges,
+    DatabaseDocument,
+    DatabaseRecord,
+    OpenedDatabaseFile,
+    readDatabaseDocument,
+    RecordChange,
+} from './database-file-format';
 import { Note } from './entities/note';
 import { Notebook } from './entities/notebook';
 
@@ -53,7 +60,30 @@ const notebookFields: Readonly<Record<string, string | number | boolean>> = { na
 const listOnlyNoteFields = new Set(['displayModificationDate', 'displayExactModificationDate', 'displayTrashedDate', 'isSelected']);
 const listOnlyNotebookFields = new Set(['isSelected']);
 
+/** The stored fields of a kind of record, with what a missing one reads as, and the list-only fields. */
+interface RecordShape {
+    readonly names: readonly string[];
+    readonly fallbacks: readonly (string | number | boolean)[];
+    /** Stored and list-only fields: everything else on a stored record is kept as it is. */
+    readonly known: ReadonlySet<string>;
+}
+
+function recordShape(fields: Readonly<Record<string, string | number | boolean>>, listOnlyFields: ReadonlySet<string>): RecordShape {
+    return { names: Object.keys(fields), fallbacks: Object.values(fields), known: new Set([...Object.keys(fields), ...listOnlyFields]) };
+}
+
+const noteShape = recordShape(noteFields, listOnlyNoteFields);
+const notebookShape = recordShape(notebookFields, listOnlyNotebookFields);
+
+interface SearchText {
+    readonly title: string;
+    readonly text: string;
+    readonly lowerCase: string;
+}
+const searchTextKey = Symbol('searchText');
+
 const loadPollMilliseconds = 100;
+const searchTextSliceSize = 500;
 const failuresBeforeReporting = 3;
 const maxRetryDelayMilliseconds = 60_000;
 
@@ -70,7 +100,6 @@ export class DataStore {
     private loadFailure: Error | undefined;
     private readonly saveStatus = new Subject<DataStoreSaveStatus>();
     private readonly collator = new Intl.Collator();
-    private readonly searchTexts = new WeakMap<Note, { title: string; text: string; lowerCase: string }>();
 
     /** Time before a failed save is tried again, when no change comes first. */
     public retryDelayMilliseconds = 2000;
@@ -102,12 +131,16 @@ export class DataStore {
             await this.flushBeforeLeaving(previous);
         }
 
-        void this.loadAsync(databaseFile, attempt);
+        let loadEnded = false;
+        const loading = this.loadAsync(databaseFile, attempt).finally(() => (loadEnded = true));
+        // A later call may replace this load; then the loop waits for that one's result.
         while (!this.loaded) {
-            if (this.loadFailure !== undefined && attempt === this.loadAttempt) {
+            if (this.loadFailure !== undefined) {
                 throw this.loadFailure;
             }
-            await this.scheduler.sleepAsync(loadPollMilliseconds);
+            // Looks again every 100 ms, and at once when this load ends.
+            const sleep = this.scheduler.sleepAsync(loadPollMilliseconds);
+            await (loadEnded ? sleep : Promise.race([loading, sleep]));
         }
     }
 
@@ -180,13 +213,16 @@ export class DataStore {
      * so that searching every note does not lower-case every text each time.
      */
     public getNoteSearchText(note: Note): string {
-        const cached = this.searchTexts.get(note);
+        const holder = note as unknown as { [searchTextKey]?: SearchText };
+        const cached = holder[searchTextKey];
         if (cached !== undefined && cached.title === note.title && cached.text === note.text) {
             return cached.lowerCase;
         }
-        const lowerCase = `${note.title} ${note.text}`.toLowerCase();
-        this.searchTexts.set(note, { title: note.title, text: note.text, lowerCase });
-        return lowerCase;
+        const searchText: SearchText = { title: note.title, text: note.text, lowerCase: `${note.title} ${note.text}`.toLowerCase() };
+        // Kept on the record itself (a look-up elsewhere costs more than the search), hidden
+        // from copies and from the file.
+        Object.defineProperty(note, searchTextKey, { value: searchText, writable: true, configurable: true, enumerable: false });
+        return searchText.lowerCase;
     }
 
     public addNotebook(notebookName: string): string {
@@ -237,7 +273,6 @@ export class DataStore {
         const stored = this.storedNote(database, noteId);
         database.notes.splice(database.notes.indexOf(stored), 1);
         database.notesById.delete(noteId);
-        this.searchTexts.delete(stored);
         database.noteChanged(noteId, null);
     }
 
@@ -315,10 +350,11 @@ export class DataStore {
     private async loadAsync(databaseFile: string, attempt: number): Promise<void> {
         try {
             const opened = await this.bridge.invoke<OpenedDatabaseFile>(Channels.databaseOpen, databaseFile);
-            const database = new OpenDatabase(databaseFile, opened, this.bridge, this.logger, this, (status) =>
+            const document = opened.text === null ? undefined : readDocument(opened.text);
+            const database = new OpenDatabase(databaseFile, opened.sessionId, document, this.bridge, this.logger, this, (status) =>
                 this.saveStatus.next(status),
             );
-            if (opened.needsSave) {
+            if (opened.needsSave || document?.lacksCollection === true) {
                 // A new file, or one without both record collections: it is written before use.
                 database.requestWrite();
                 await database.flushAsync();
@@ -329,6 +365,7 @@ export class DataStore {
             if (attempt === this.loadAttempt) {
                 this.database = database;
                 this.loaded = true;
+                this.prepareSearchTexts(database, 0);
             }
         } catch (error) {
             const reason = error instanceof Error ? error.message : String(error);
@@ -341,6 +378,24 @@ export class DataStore {
                 this.loadFailure = new DatabaseOpenError(databaseFile, reason);
             }
         }
+    }
+
+    // The first search should not have to lower-case every note: do it beforehand, a slice
+    // at a time so that the window stays responsive.
+    private prepareSearchTexts(database: OpenDatabase, start: number): void {
+        if (database !== this.database || start >= database.notes.length) {
+            return;
+        }
+        setTimeout(() => {
+            if (database !== this.database) {
+                return;
+            }
+            const end = Math.min(start + searchTextSliceSize, database.notes.length);
+            for (let index = start; index < end; index++) {
+                this.getNoteSearchText(database.notes[index]);
+            }
+            this.prepareSearchTexts(database, end);
+        }, 0);
     }
 
     private async flushBeforeLeaving(database: OpenDatabase): Promise<void> {
@@ -360,7 +415,6 @@ class OpenDatabase {
     public readonly notebooksById = new Map<string, Notebook>();
     public readonly notesById = new Map<string, Note>();
 
-    private readonly sessionId: number;
     // Records changed since the last save was sent, in the order of their first change; null: removed.
     private pendingNotebooks = new Map<string, Notebook | null>();
     private pendingNotes = new Map<string, Note | null>();
@@ -374,15 +428,15 @@ class OpenDatabase {
 
     public constructor(
         public readonly file: string,
-        opened: OpenedDatabaseFile,
+        private readonly sessionId: number,
+        document: DatabaseDocument | undefined,
         private readonly bridge: Bridge,
         private readonly logger: Logger,
         private readonly settings: { retryDelayMilliseconds: number },
         private readonly reportStatus: (status: DataStoreSaveStatus) => void,
     ) {
-        this.sessionId = opened.sessionId;
-        this.notebooks = opened.notebooks.map((json) => readRecord(json, notebookFields, listOnlyNotebookFields, Notebook));
-        this.notes = opened.notes.map((json) => readRecord(json, noteFields, listOnlyNoteFields, Note));
+        this.notebooks = (document?.notebooks ?? []).map((stored) => readRecord(stored, notebookShape, Notebook));
+        this.notes = (document?.notes ?? []).map((stored) => readRecord(stored, noteShape, Note));
         for (const notebook of this.notebooks) {
             this.notebooksById.set(notebook.id, notebook);
         }
@@ -518,22 +572,28 @@ function byModificationDateDescending(notes: Note[]): Note[] {
     return notes.sort((note1, note2) => note2.modificationDate - note1.modificationDate);
 }
 
-function readRecord<T extends object>(
-    json: string,
-    fields: Readonly<Record<string, string | number | boolean>>,
-    listOnlyFields: ReadonlySet<string>,
-    type: { prototype: T },
-): T {
-    const stored = JSON.parse(json) as Record<string, unknown>;
-    const record = Object.create(type.prototype) as Record<string, unknown>;
-    for (const [name, fallback] of Object.entries(fields)) {
-        const value = stored[name];
-        const usable = typeof value === typeof fallback && (typeof value !== 'number' || Number.isFinite(value));
-        record[name] = usable ? value : fallback;
+function readDocument(text: string): DatabaseDocument {
+    let parsed: unknown;
+    try {
+        parsed = JSON.parse(text);
+    } catch (error) {
+        throw new Error(`The file is not valid JSON text: ${error instanceof Error ? error.message : String(error)}`);
     }
-    for (const [name, value] of Object.entries(stored)) {
-        if (!(name in fields) && !listOnlyFields.has(name)) {
-            record[name] = value;
+    return readDatabaseDocument(parsed);
+}
+
+function readRecord<T extends object>(stored: DatabaseRecord, shape: RecordShape, type: { prototype: T }): T {
+    const record = Object.create(type.prototype) as Record<string, unknown>;
+    const { names, fallbacks } = shape;
+    for (let index = 0; index < names.length; index++) {
+        const value = stored[names[index]];
+        const fallback = fallbacks[index];
+        const usable = typeof value === typeof fallback && (typeof value !== 'number' || Number.isFinite(value));
+        record[names[index]] = usable ? value : fallback;
+    }
+    for (const name in stored) {
+        if (!shape.known.has(name)) {
+            record[name] = stored[name];
         }
     }
     return record as T;

@@ -1,5 +1,6 @@
-// What the page and main exchange about a collection's database file. Keep this file free of
-// imports: main compiles it with NodeNext, the page bundles it.
+// What the page and main exchange about a collection's database file, and the one reading of
+// its contents that both sides apply. Keep this file free of imports: main compiles it with
+// NodeNext, the page bundles it.
 //
 // The file is one JSON object: {"formatVersion":1,"notebooks":[...],"notes":[...]}, each record
 // one object with a unique text `id`. Main keeps every record's JSON text and writes the whole
@@ -11,10 +12,9 @@ export const databaseFormatVersion = 1;
 export interface OpenedDatabaseFile {
     /** Names this opening; saves carry it so that a save never reaches a later opening. */
     readonly sessionId: number;
-    /** The JSON text of each record, in stored order. */
-    readonly notebooks: string[];
-    readonly notes: string[];
-    /** The file is missing or lacks a record collection: it must be saved before use. */
+    /** The file's text; null when there is no file yet. */
+    readonly text: string | null;
+    /** There is no file yet: it must be written before use. */
     readonly needsSave: boolean;
     /** Main holds a state that an earlier save could not write: it is to be written again. */
     readonly hasUnsavedChanges: boolean;
@@ -27,4 +27,61 @@ export type RecordChange = [id: string, json: string | null];
 export interface DatabaseChanges {
     readonly notebooks: RecordChange[];
     readonly notes: RecordChange[];
+}
+
+export type DatabaseRecord = Record<string, unknown> & { id: string };
+
+export interface DatabaseDocument {
+    readonly notebooks: DatabaseRecord[];
+    readonly notes: DatabaseRecord[];
+    /** A record collection was missing (it reads as empty); the file is to be written at once. */
+    readonly lacksCollection: boolean;
+}
+
+/** The file holds something other than a database this version can use. */
+export class DatabaseFormatError extends Error {}
+
+/** Checks a parsed file; fails with the reason when it is not a database of our format. */
+export function readDatabaseDocument(document: unknown): DatabaseDocument {
+    if (!isRecordObject(document)) {
+        throw new DatabaseFormatError('The file does not hold a database');
+    }
+    const formatVersion = document['formatVersion'];
+    if (formatVersion !== databaseFormatVersion) {
+        throw new DatabaseFormatError(
+            typeof formatVersion === 'number' && formatVersion > databaseFormatVersion
+                ? `The file was written by a newer version (format ${formatVersion})`
+                : 'The file does not hold a database of a known format',
+        );
+    }
+    let lacksCollection = false;
+    const read = (kind: 'notebooks' | 'notes'): DatabaseRecord[] => {
+        const list = document[kind];
+        if (list === undefined) {
+            lacksCollection = true;
+            return [];
+        }
+        if (!Array.isArray(list)) {
+            throw new DatabaseFormatError(`"${kind}" is not a list of records`);
+        }
+        const ids = new Set<string>();
+        for (const record of list as unknown[]) {
+            const id = isRecordObject(record) ? record['id'] : undefined;
+            if (typeof id !== 'string' || id.length === 0) {
+                throw new DatabaseFormatError(`"${kind}" holds a record without an id`);
+            }
+            if (ids.has(id)) {
+                throw new DatabaseFormatError(`"${kind}" holds the id '${id}' twice`);
+            }
+            ids.add(id);
+        }
+        return list as DatabaseRecord[];
+    };
+    const notebooks = read('notebooks');
+    const notes = read('notes');
+    return { notebooks, notes, lacksCollection };
+}
+
+export function isRecordObject(value: unknown): value is Record<string, unknown> {
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,0 +1,24 @@
+#!/usr/bin/env node
+// Runs the note store benchmark: bundles its two halves (the page's store on this thread, main's
+// database handlers in a worker) from the sources and prints the figures as a Markdown table.
+// Usage: node bench/store.mjs
+import { build } from 'esbuild';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const out = mkdtempSync(join(tmpdir(), 'tessorel-bench-build-'));
+try {
+    const options = { bundle: true, platform: 'node', format: 'esm', logLevel: 'warning', external: ['@angular/*', 'rxjs', 'nanoid'] };
+    await build({ ...options, entryPoints: [join(here, 'store-bench.ts')], outfile: join(here, '..', 'out', 'bench', 'store-bench.mjs') });
+    await build({ ...options, entryPoints: [join(here, 'store-main-worker.ts')], outfile: join(out, 'store-main-worker.mjs') });
+    const result = spawnSync(process.execPath, [join(here, '..', 'out', 'bench', 'store-bench.mjs'), join(out, 'store-main-worker.mjs')], {
+        stdio: 'inherit',
+    });
+    process.exitCode = result.status ?? 1;
+} finally {
+    rmSync(out, { recursive: true, force: true });
+}
