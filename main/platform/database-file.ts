@@ -5,6 +5,7 @@ import {
     databaseFormatVersion,
     isRecordObject,
     OpenedDatabaseFile,
+    parseDatabaseText,
     readDatabaseDocument,
     RecordChange,
 } from '../../src/app/data/database-file-format.js';
@@ -135,7 +136,7 @@ class DatabaseSession {
 
     private index(text: string): void {
         try {
-            const document = readDatabaseDocument(JSON.parse(text));
+            const document = readDatabaseDocument(parseDatabaseText(text));
             const records: Records = { notebooks: new Map(), notes: new Map() };
             for (const kind of recordKinds) {
                 for (const record of document[kind]) {

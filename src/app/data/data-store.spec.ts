@@ -119,6 +119,16 @@ describe('DataStore over real files', () => {
         expect(fs.readFileSync(databaseFile, 'utf8')).toBe(content);
     });
 
+    it('never quotes the text of an unreadable file in the log', async () => {
+        const { store, databaseFile, logger } = createFixture();
+        fs.writeFileSync(databaseFile, '{"formatVersion":1,"notes":[{"id":"a","text":"my secret plan"} oops');
+
+        await expect(store.initializeAsync(databaseFile)).rejects.toThrow('not valid JSON text');
+
+        expect(logger.messages().join('\n')).not.toContain('secret');
+        expect(logger.messages('error')[0]).toMatch(/at character \d+/);
+    });
+
     it('never replaces a file that is not valid UTF-8', async () => {
         const { store, databaseFile } = createFixture();
         const bytes = Buffer.concat([Buffer.from('{"formatVersion":1,"notebooks":[],"notes":[{"id":"a","text":"'), Buffer.from([0xff]), Buffer.from('"}]}')]);

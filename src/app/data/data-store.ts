@@ -9,6 +9,7 @@ import {
     DatabaseDocument,
     DatabaseRecord,
     OpenedDatabaseFile,
+    parseDatabaseText,
     readDatabaseDocument,
     RecordChange,
 } from './database-file-format';
@@ -350,7 +351,7 @@ export class DataStore {
     private async loadAsync(databaseFile: string, attempt: number): Promise<void> {
         try {
             const opened = await this.bridge.invoke<OpenedDatabaseFile>(Channels.databaseOpen, databaseFile);
-            const document = opened.text === null ? undefined : readDocument(opened.text);
+            const document = opened.text === null ? undefined : readDatabaseDocument(parseDatabaseText(opened.text));
             const database = new OpenDatabase(databaseFile, opened.sessionId, document, this.bridge, this.logger, this, (status) =>
                 this.saveStatus.next(status),
             );
@@ -570,16 +571,6 @@ class OpenDatabase {
 function byModificationDateDescending(notes: Note[]): Note[] {
     // Array sort is stable: equal dates keep the stored order.
     return notes.sort((note1, note2) => note2.modificationDate - note1.modificationDate);
-}
-
-function readDocument(text: string): DatabaseDocument {
-    let parsed: unknown;
-    try {
-        parsed = JSON.parse(text);
-    } catch (error) {
-        throw new Error(`The file is not valid JSON text: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    return readDatabaseDocument(parsed);
 }
 
 function readRecord<T extends object>(stored: DatabaseRecord, shape: RecordShape, type: { prototype: T }): T {

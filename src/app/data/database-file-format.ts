@@ -41,6 +41,19 @@ export interface DatabaseDocument {
 /** The file holds something other than a database this version can use. */
 export class DatabaseFormatError extends Error {}
 
+/**
+ * Parses a file's text. The parser's own message can quote the text, which holds notes, so
+ * the failure says only where the text stops being JSON.
+ */
+export function parseDatabaseText(text: string): unknown {
+    try {
+        return JSON.parse(text);
+    } catch (error) {
+        const position = /position (\d+)/.exec(error instanceof Error ? error.message : '');
+        throw new DatabaseFormatError(`The file is not valid JSON text${position === null ? '' : ` (at character ${position[1]})`}`);
+    }
+}
+
 /** Checks a parsed file; fails with the reason when it is not a database of our format. */
 export function readDatabaseDocument(document: unknown): DatabaseDocument {
     if (!isRecordObject(document)) {
