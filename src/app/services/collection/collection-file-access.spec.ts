@@ -274,11 +274,30 @@ describe('CollectionFileAccess: note files', () => {
         fs.writeFileSync(path.join(collection, noteId, 'x.png'), 'old x');
         fs.writeFileSync(path.join(collection, noteId, 'y.png'), 'y');
 
+        const invoke = vi.spyOn(fixture.bridge, 'invoke');
+
         await fixture.collectionFileAccess.copyAttachmentsAsync(noteId, 'Default', source);
 
         expect(fs.readFileSync(path.join(collection, noteId, 'x.png'), 'utf8')).toBe('new x');
         expect(fs.readFileSync(path.join(collection, noteId, 'y.png'), 'utf8')).toBe('y');
         expect(fs.readFileSync(path.join(collection, noteId, 'nested', 'n.png'), 'utf8')).toBe('n');
+        // The copy is written beside the attachments directory (its temporary files with it) and moved in.
+        const copiedTo = invoke.mock.calls.filter(([channel]) => channel === Channels.filesCopy).map(([, , target]) => target);
+        expect(copiedTo).not.toContain(path.join(collection, noteId));
+        expect(fs.readdirSync(collection)).toEqual([noteId]);
+    });
+
+    it('merges a copied subdirectory into one that exists', async () => {
+        const source = path.join(fixture.root, 'source');
+        fs.mkdirSync(path.join(source, 'nested'), { recursive: true });
+        fs.writeFileSync(path.join(source, 'nested', 'new.png'), 'new');
+        fs.mkdirSync(path.join(collection, noteId, 'nested'), { recursive: true });
+        fs.writeFileSync(path.join(collection, noteId, 'nested', 'old.png'), 'old');
+
+        await fixture.collectionFileAccess.copyAttachmentsAsync(noteId, 'Default', source);
+
+        expect(fs.readdirSync(path.join(collection, noteId, 'nested')).sort()).toEqual(['new.png', 'old.png']);
+        expect(fs.readdirSync(collection)).toEqual([noteId]);
     });
 
     it.each([[''], ['   '], ['/no/such/directory']])('copies nothing from the source %j', async (source) => {

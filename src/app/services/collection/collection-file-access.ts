@@ -192,6 +192,11 @@ export class CollectionFileAccess {
         }
     }
 
+    /**
+     * Copies the source directory's files and subdirectories into the attachments directory,
+     * replacing files of the same name. The copy is made beside it first and its entries are
+     * then moved in, so that no temporary file of the copy is ever directly inside it.
+     */
     public async copyAttachmentsAsync(noteId: string, collection: string, noteAttachmentsSourceDirectoryPath: string): Promise<void> {
         if (
             StringUtils.isNullOrWhiteSpace(noteAttachmentsSourceDirectoryPath) ||
@@ -200,8 +205,23 @@ export class CollectionFileAccess {
             return;
         }
         const attachmentsDirectory = this.getNoteAttachmentsDirectoryPath(noteId, collection);
+        const stagingDirectory = this.fileAccess.combinePath(this.getCollectionDirectoryPath(collection), `.${noteId}.incoming`);
+        this.fileAccess.deleteDirectoryRecursively(stagingDirectory);
         this.fileAccess.createFullDirectoryPathIfDoesNotExist(attachmentsDirectory);
-        await this.fileAccess.copyFileOrDirectoryAsync(noteAttachmentsSourceDirectoryPath, attachmentsDirectory);
+        await this.fileAccess.copyFileOrDirectoryAsync(noteAttachmentsSourceDirectoryPath, stagingDirectory);
+
+        for (const stagedFile of await this.fileAccess.getFilesInDirectoryAsync(stagingDirectory)) {
+            this.fileAccess.renameFileOrDirectory(stagedFile, this.fileAccess.combinePath(attachmentsDirectory, this.fileAccess.getFileName(stagedFile)));
+        }
+        for (const stagedDirectory of await this.fileAccess.getDirectoriesInDirectoryAsync(stagingDirectory)) {
+            const target = this.fileAccess.combinePath(attachmentsDirectory, this.fileAccess.getDirectoryOrFileName(stagedDirectory));
+            if (this.fileAccess.pathExists(target)) {
+                await this.fileAccess.copyFileOrDirectoryAsync(stagedDirectory, target);
+            } else {
+                this.fileAccess.renameFileOrDirectory(stagedDirectory, target);
+            }
+        }
+        this.fileAccess.deleteDirectoryRecursively(stagingDirectory);
     }
 
     /**
