@@ -131,7 +131,11 @@ describe('DataStore over real files', () => {
 
     it('never replaces a file that is not valid UTF-8', async () => {
         const { store, databaseFile } = createFixture();
-        const bytes = Buffer.concat([Buffer.from('{"formatVersion":1,"notebooks":[],"notes":[{"id":"a","text":"'), Buffer.from([0xff]), Buffer.from('"}]}')]);
+        const bytes = Buffer.concat([
+            Buffer.from('{"formatVersion":1,"notebooks":[],"notes":[{"id":"a","text":"'),
+            Buffer.from([0xff]),
+            Buffer.from('"}]}'),
+        ]);
         fs.writeFileSync(databaseFile, bytes);
 
         await expect(store.initializeAsync(databaseFile)).rejects.toBeInstanceOf(DatabaseOpenError);
@@ -500,7 +504,10 @@ describe('DataStore queries', () => {
     });
 
     it('trashes and restores a note, which returns to its place in the date order', async () => {
-        const store = await openWith([], [noteRecord('a', { modificationDate: 300 }), noteRecord('b', { modificationDate: 200 }), noteRecord('c', { modificationDate: 100 })]);
+        const store = await openWith(
+            [],
+            [noteRecord('a', { modificationDate: 300 }), noteRecord('b', { modificationDate: 200 }), noteRecord('c', { modificationDate: 100 })],
+        );
         const b = store.getNoteById('b')!;
         b.isSelected = true;
         vi.useFakeTimers({ toFake: ['Date'] });

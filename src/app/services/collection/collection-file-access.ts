@@ -211,7 +211,8 @@ export class CollectionFileAccess {
         await this.fileAccess.copyFileOrDirectoryAsync(noteAttachmentsSourceDirectoryPath, stagingDirectory);
 
         for (const stagedFile of await this.fileAccess.getFilesInDirectoryAsync(stagingDirectory)) {
-            this.fileAccess.renameFileOrDirectory(stagedFile, this.fileAccess.combinePath(attachmentsDirectory, this.fileAccess.getFileName(stagedFile)));
+            const target = this.fileAccess.combinePath(attachmentsDirectory, this.fileAccess.getFileName(stagedFile));
+            this.fileAccess.renameFileOrDirectory(stagedFile, target);
         }
         for (const stagedDirectory of await this.fileAccess.getDirectoriesInDirectoryAsync(stagingDirectory)) {
             const target = this.fileAccess.combinePath(attachmentsDirectory, this.fileAccess.getDirectoryOrFileName(stagedDirectory));
