@@ -84,6 +84,19 @@ describe('DataStore over real files', () => {
         expect(logger.messages('error')).toEqual([]);
     });
 
+    it('fails to open a new collection whose file cannot be made, and stops trying', async () => {
+        const { store, directory, logger } = createFixture();
+        store.retryDelayMilliseconds = 1;
+        const databaseFile = path.join(directory, 'Missing', 'Missing.db');
+
+        await expect(store.initializeAsync(databaseFile)).rejects.toBeInstanceOf(DatabaseOpenError);
+        const lines = logger.lines.length;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+
+        expect(logger.lines.length).toBe(lines);
+        expect(fs.existsSync(path.join(directory, 'Missing'))).toBe(false);
+    });
+
     it('adds a missing record collection and saves it at once', async () => {
         const { store, databaseFile } = createFixture();
         fs.writeFileSync(databaseFile, JSON.stringify({ formatVersion: 1, notes: [noteRecord('n1')] }));

@@ -349,10 +349,15 @@ export class DataStore {
     }
 
     private async loadAsync(databaseFile: string, attempt: number): Promise<void> {
+        let database: OpenDatabase | undefined;
         try {
             const opened = await this.bridge.invoke<OpenedDatabaseFile>(Channels.databaseOpen, databaseFile);
+            if (attempt !== this.loadAttempt) {
+                // A later call opens a database instead; this opening is not used.
+                return;
+            }
             const document = opened.text === null ? undefined : readDatabaseDocument(parseDatabaseText(opened.text));
-            const database = new OpenDatabase(databaseFile, opened.sessionId, document, this.bridge, this.logger, this, (status) =>
+            database = new OpenDatabase(databaseFile, opened.sessionId, document, this.bridge, this.logger, this, (status) =>
                 this.saveStatus.next(status),
             );
             if (opened.needsSave || document?.lacksCollection === true) {
@@ -369,6 +374,7 @@ export class DataStore {
                 this.prepareSearchTexts(database, 0);
             }
         } catch (error) {
+            database?.stopRetrying();
             const reason = error instanceof Error ? error.message : String(error);
             this.logger.error(
                 `Could not open the database '${databaseFile}'. It was left as it is. Cause: ${reason}`,
