@@ -6,6 +6,7 @@ import { DatabaseFiles } from '../../../main/platform/database-file';
 import { registerDatabaseFileHandlers } from '../../../main/platform/database-file-handlers';
 import { InProcessBridge } from '../../../test/support/in-process-bridge';
 import { RecordingLogger } from '../../../test/support/recording-logger';
+import { noteRecord } from '../../../test/support/store-fixture';
 import { Channels } from '../common/bridge/protocol';
 import { Scheduler } from '../common/scheduling/scheduler';
 import { DataStore, DataStoreSaveStatus, DatabaseOpenError } from './data-store';
@@ -39,27 +40,6 @@ function readFile(databaseFile: string): { formatVersion: number; notebooks: Rec
 
 function writeFile(databaseFile: string, notebooks: object[], notes: object[]): void {
     fs.writeFileSync(databaseFile, JSON.stringify({ formatVersion: 1, notebooks, notes }));
-}
-
-function noteRecord(id: string, fields: Partial<Note> & Record<string, unknown> = {}): Record<string, unknown> {
-    return {
-        title: id,
-        notebookId: '',
-        isMarkdownNote: false,
-        id,
-        isMarked: false,
-        isPinned: false,
-        isEncrypted: false,
-        secretKeyHash: '',
-        creationDate: 1000,
-        modificationDate: 1000,
-        text: '',
-        closedTasksCount: 0,
-        totalTasksCount: 0,
-        isTrashed: false,
-        trashedDate: 0,
-        ...fields,
-    };
 }
 
 function ids(notes: { id?: unknown }[]): unknown[] {
