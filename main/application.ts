@@ -84,6 +84,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             development: options.development,
             onMainWindowCloseAsked: () => this.quit(),
             onWindowClosed: (window) => this.windowClosed(window),
+            openExternal: (url) => options.openExternal(url),
         });
         this.manager = manager;
         const origin = new VirtualOrigin(browser.connection, {

@@ -2,6 +2,7 @@ import * as path from 'node:path';
 import { Application, StartError } from './application.js';
 import { HandlerRegistry } from './bridge/registry.js';
 import { DEVELOPMENT_SERVER_ORIGIN, developmentMode, isDevelopmentBuild } from './development-mode.js';
+import { windowhasFrame } from './frame-decision.js';
 import { EventHub, registerHubHandlers } from './hub/hub.js';
 import { appPaths, documentsDirectory, userDataDirectory } from './paths.js';
 import { DatabaseFiles } from './platform/database-file.js';
@@ -17,13 +18,6 @@ import { registerRequestHandlers, registerWindowHandlers } from './windows/windo
 
 // The main process: starts the application as a single instance, opens its main window and
 // lives until that window has closed.
-
-/** Whether windows get a native frame: exactly when the custom title bar is off. */
-export function windowhasFrame(settings: Pick<SettingsStore, 'ensureDefault' | 'get'>, platform: NodeJS.Platform): boolean {
-    // The only setting main writes, and only when the file holds none.
-    settings.ensureDefault('useCustomTitleBar', platform === 'win32');
-    return settings.get('useCustomTitleBar') !== true;
-}
 
 async function main(): Promise<void> {
     const env = process.env;

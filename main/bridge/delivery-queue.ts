@@ -23,6 +23,11 @@ export class DeliveryQueue {
         this.schedule();
     }
 
+    /** No page to take messages for now; they wait for the next one. */
+    public pause(): void {
+        this.open = false;
+    }
+
     /** The page's document went away: what is queued was meant for it and is dropped. */
     public closeForDelivery(): void {
         this.open = false;

@@ -103,14 +103,15 @@ export class PageChannel {
         }
         return new Promise((resolve) => {
             const accepted = this.inbox.accept(request.doc, request.seq, async () => {
-                this.noteDocument(request.doc);
                 try {
                     resolve({ ok: true, value: await this.options.registry.call(channel, this.context, request.args) });
                 } catch (error) {
                     resolve({ ok: false, error: errorText(error) });
                 }
             });
-            if (!accepted) {
+            if (accepted) {
+                this.currentDoc = request.doc;
+            } else {
                 resolve({ ok: false, error: 'The blocking call came out of order' });
             }
         });
@@ -130,9 +131,11 @@ export class PageChannel {
         if (aux?.isDefault !== true || aux.frameId !== this.options.frameId) {
             return;
         }
-        this.documentGone();
         if (context.origin !== this.options.pageOrigin) {
             // The empty document a window starts with, or an error page: nothing to talk to.
+            // What waits for the page goes to the next document of its own.
+            this.mainContextId = undefined;
+            this.queue.pause();
             return;
         }
         this.mainContextId = context.id;
@@ -143,10 +146,6 @@ export class PageChannel {
     private documentGone(): void {
         this.mainContextId = undefined;
         this.queue.closeForDelivery();
-    }
-
-    private noteDocument(doc: string): void {
-        this.currentDoc = doc;
     }
 
     private bindingCalled(event: Protocol.Runtime.BindingCalledEvent): void {
@@ -169,7 +168,9 @@ export class PageChannel {
         }
         switch (message.kind) {
             case 'skip':
-                this.inbox.accept(message.doc, message.seq, () => undefined);
+                if (this.inbox.accept(message.doc, message.seq, () => undefined)) {
+                    this.currentDoc = message.doc;
+                }
                 return;
             case 'send':
             case 'invoke':
@@ -186,12 +187,14 @@ export class PageChannel {
             return;
         }
         const concurrent = registry.isConcurrent(message.channel);
-        this.inbox.accept(message.doc, message.seq, () => {
-            this.noteDocument(message.doc);
+        const accepted = this.inbox.accept(message.doc, message.seq, () => {
             const running = this.run(message);
             // A handler that waits for the user does not hold up the window's later messages.
             return concurrent ? undefined : running;
         });
+        if (accepted) {
+            this.currentDoc = message.doc;
+        }
     }
 
     private async run(message: Extract<PageMessage, { kind: 'send' | 'invoke' }>): Promise<void> {

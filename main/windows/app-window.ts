@@ -23,7 +23,12 @@ export interface AppWindowOptions {
     onNewDocument(window: AppWindow): void;
     /** The user asked to close the window and its page did not refuse (the main window's case). */
     onCloseAsked?(window: AppWindow): void;
+    /** A navigation of the page was held back by its refusal to unload. */
+    onNavigationRefused(url: string): void;
 }
+
+/** A refusal to unload this soon after a navigation request belongs to that navigation. */
+const NAVIGATION_NOTICE_MS = 2000;
 
 export class AppWindow {
     public readonly token: string;
@@ -35,6 +40,7 @@ export class AppWindow {
     /** The page asked to refuse its close (it saves first and closes itself). */
     public closeRefused = false;
     private readyOnce = false;
+    private requestedNavigation: { url: string; at: number } | undefined;
     private closedFlag = false;
     private readonly closeListeners = new Set<() => void>();
     private readonly stopListening: (() => void)[] = [];
@@ -61,9 +67,14 @@ export class AppWindow {
         });
         this.keeper = options.keeper(() => this.bounds());
         this.stopListening.push(
+            options.session.on('Page.frameRequestedNavigation', (event) => {
+                if (event.frameId === options.targetId) {
+                    this.requestedNavigation = { url: event.url, at: Date.now() };
+                }
+            }),
             options.session.on('Page.javascriptDialogOpening', (event) => {
                 if (event.type === 'beforeunload') {
-                    void this.closeAsked();
+                    void this.beforeUnload();
                 }
             }),
         );
@@ -242,9 +253,19 @@ export class AppWindow {
         this.closeListeners.clear();
     }
 
-    private async closeAsked(): Promise<void> {
-        // The page refused (its beforeunload said so): the window stays and the page hears why.
+    /**
+     * The page refused to unload. Its page stays either way. When a navigation of the page
+     * asked (it is told just before), the address goes where links go; otherwise the user
+     * asked to close the window, and the page hears of it.
+     */
+    private async beforeUnload(): Promise<void> {
+        const navigation = this.requestedNavigation;
+        this.requestedNavigation = undefined;
         await this.options.session.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => undefined);
-        this.requestClose();
+        if (navigation !== undefined && Date.now() - navigation.at < NAVIGATION_NOTICE_MS) {
+            this.options.onNavigationRefused(navigation.url);
+        } else {
+            this.requestClose();
+        }
     }
 }

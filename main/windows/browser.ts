@@ -51,8 +51,12 @@ export function handOverArguments(options: BrowserOptions, appUrl: string): stri
     return [...commonArguments(options), `--app=${appUrl}`];
 }
 
+const HAND_OVER_TIMEOUT_MS = 10000;
+
 export class Browser {
     private exited = false;
+    private closing = false;
+    private readonly helpers = new Set<ChildProcess>();
     private readonly exitListeners = new Set<() => void>();
 
     private constructor(
@@ -91,7 +95,39 @@ export class Browser {
             );
         });
         await Promise.race([connection.send('Browser.getVersion'), failedToStart]);
+        await Promise.race([browser.profileTaken(), failedToStart]);
         return browser;
+    }
+
+    /**
+     * Windows are handed over through the profile's lock. Until the browser holds it, a
+     * hand-over would start a second browser of its own, beyond main's reach.
+     */
+    private async profileTaken(): Promise<void> {
+        if (process.platform === 'win32') {
+            return;
+        }
+        const lock = path.join(this.options.profileDirectory, 'SingletonLock');
+        const socket = path.join(this.options.profileDirectory, 'SingletonSocket');
+        const started = Date.now();
+        for (;;) {
+            let holder: string | undefined;
+            try {
+                holder = fs.readlinkSync(lock);
+                fs.lstatSync(socket);
+            } catch {
+                holder = undefined;
+            }
+            // The lock names "<host>-<pid>". A browser started through a launcher script may
+            // have another pid than the one spawned; any fresh lock then has to do.
+            if (holder !== undefined && (holder.endsWith(`-${this.child.pid}`) || Date.now() - started > 3000)) {
+                return;
+            }
+            if (Date.now() - started > 15000) {
+                throw new Error('The browser did not take its profile');
+            }
+            await new Promise((resolve) => setTimeout(resolve, 20));
+        }
     }
 
     public get pid(): number | undefined {
@@ -112,21 +148,29 @@ export class Browser {
 
     /** Asks the running browser for an app window on the address; resolves when it took it. */
     public openAppWindow(appUrl: string): Promise<void> {
+        if (this.exited || this.closing) {
+            return Promise.reject(new Error('The browser is closing'));
+        }
         return new Promise((resolve, reject) => {
             const helper = spawn(this.options.executable, handOverArguments(this.options, appUrl), {
                 stdio: 'ignore',
                 env: this.options.env ?? process.env,
             });
+            this.helpers.add(helper);
+            // A hand-over ends within a fraction of a second. A helper still running has
+            // become a browser of its own (the running one went away meanwhile): it goes.
             const timer = setTimeout(() => {
-                helper.kill();
+                helper.kill('SIGKILL');
                 reject(new Error('The browser did not take the new window'));
-            }, 15000);
+            }, HAND_OVER_TIMEOUT_MS);
             helper.once('error', (error) => {
                 clearTimeout(timer);
+                this.helpers.delete(helper);
                 reject(error);
             });
             helper.once('exit', (code) => {
                 clearTimeout(timer);
+                this.helpers.delete(helper);
                 if (code === 0) {
                     resolve();
                 } else {
@@ -158,6 +202,10 @@ export class Browser {
 
     /** Closes every window and ends the browser; kills it when it does not end in time. */
     public async close(timeoutMs = 5000): Promise<void> {
+        this.closing = true;
+        for (const helper of this.helpers) {
+            helper.kill('SIGKILL');
+        }
         if (this.exited) {
             return;
         }

@@ -55,6 +55,7 @@ export interface WindowManagerOptions {
     onMainWindowCloseAsked(window: AppWindow): void;
     /** A window has closed. */
     onWindowClosed(window: AppWindow): void;
+    openExternal(url: string): void;
 }
 
 interface Claim<T> {
@@ -284,6 +285,7 @@ export class WindowManager implements FrameDirectory {
             keeper: (observe) => new WindowStateKeeper({ file: request.stateFile, initial, observe, log }),
             onNewDocument: (w) => hub.addWindow(w.caller),
             onCloseAsked: (w) => this.options.onMainWindowCloseAsked(w),
+            onNavigationRefused: (url) => this.navigationRefused(url),
         });
         this.windowsByToken.set(token, window);
         this.windowsByTarget.set(targetId, window);
@@ -324,6 +326,19 @@ export class WindowManager implements FrameDirectory {
             log.warn(`[WindowManager] [setUpAppWindow] The window could not be placed at its saved bounds. Error: ${(error as Error).message}`),
         );
         return window;
+    }
+
+    /** An address a page tried to go to while it refused to unload: handed over as a link would be. */
+    private navigationRefused(url: string): void {
+        let parsed: URL;
+        try {
+            parsed = new URL(url);
+        } catch {
+            return;
+        }
+        if (parsed.origin !== APP_ORIGIN && parsed.origin !== this.pageOrigin && parsed.protocol !== 'javascript:') {
+            this.options.openExternal(parsed.href);
+        }
     }
 
     private targetGone(targetId: string): void {

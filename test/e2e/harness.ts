@@ -90,7 +90,6 @@ export class RunningApp {
                 ...process.env,
                 TESSOREL_USER_DATA_DIR: userDataDir,
                 TESSOREL_TEST_MODE: '1',
-                TESSOREL_DEBUG_ATTACH: '1',
                 TESSOREL_TEST_LAUNCH_LOG: path.join(userDataDir, 'launches.jsonl'),
                 TESSOREL_TEST_DIALOG_ANSWERS: path.join(userDataDir, 'dialog-answers.json'),
                 ...options.env,
@@ -151,7 +150,7 @@ export class RunningApp {
         return waitFor(
             async () => {
                 for (const page of this.pages()) {
-                    if (!page.isClosed() && (await predicate(page).catch(() => false))) {
+                    if (!page.isClosed() && (await Promise.resolve().then(() => predicate(page)).catch(() => false))) {
                         return page;
                     }
                 }
