@@ -51,6 +51,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
     private readonly noteIds = new WeakMap<AppWindow, string>();
     private quitting = false;
     private shuttingDown = false;
+    private readonly closedListeners: ((token: string) => void)[] = [];
 
     public constructor(private readonly options: ApplicationOptions) {}
 
@@ -111,6 +112,11 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             defaultSize: MAIN_WINDOW_SIZE,
             published: { ...options.published, windowHasFrame, windowKind: 'main' },
         });
+    }
+
+    /** Told the token of every window that has closed (services then forget the window). */
+    public onWindowClosed(listener: (token: string) => void): void {
+        this.closedListeners.push(listener);
     }
 
     public windowByToken(token: string): AppWindow | undefined {
@@ -195,6 +201,13 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
     }
 
     private windowClosed(window: AppWindow): void {
+        for (const listener of this.closedListeners) {
+            try {
+                listener(window.token);
+            } catch (error) {
+                this.options.log.error(`[App] [windowClosed] ${(error as Error).message}`);
+            }
+        }
         if (window === this.mainWindow) {
             this.mainWindow = undefined;
             this.quit();

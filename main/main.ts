@@ -91,6 +91,7 @@ async function main(): Promise<void> {
     cleanUps.push(() => databaseFiles.flushAll());
     const spellChecker = new SpellChecker();
     cleanUps.push(() => spellChecker.closeAsync());
+    app.onWindowClosed((token) => spellChecker.forgetWindow(token));
     registerHandlers(registry, {
         userDataDirectory: userData,
         platform,
