@@ -1,0 +1,219 @@
+#!/usr/bin/env node
+// Window and bridge figures of the real application, measured in one run (by hand, not a
+// test): start-up to the main page against Chromium opening a blank --app page, a note
+// window to its page, bridge round trips and hub deliveries between two windows.
+//
+// Needs a display (Xvfb with openbox will do) and a built application (npm run build).
+// Usage: DISPLAY=:99 node bench/windows.mjs [calls]
+import { spawn } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const calls = Number.parseInt(process.argv[2] ?? '1000', 10);
+const browserPath = process.env.TESSOREL_CHROMIUM || '/usr/bin/chromium';
+
+if (!process.env.DISPLAY) {
+    console.error('Set DISPLAY (for example start Xvfb :99 and openbox) before running the benchmark.');
+    process.exit(1);
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitFor(probe, what, timeoutMs = 30000) {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+        const value = await probe();
+        if (value !== undefined && value !== false && value !== null) return value;
+        if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+        await sleep(10);
+    }
+}
+
+const median = (values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)];
+};
+const p95 = (values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length * 0.95)];
+};
+
+// The epoch time of a page's first contentful paint, read in the page.
+const firstPaint = (page) =>
+    waitFor(
+        () =>
+            page.evaluate(() => {
+                const entry = performance.getEntriesByName('first-contentful-paint')[0];
+                return entry === undefined ? undefined : performance.timeOrigin + entry.startTime;
+            }),
+        'the first paint',
+    );
+
+async function blankAppWindow() {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-blank-'));
+    const args = [
+        `--user-data-dir=${profile}`,
+        '--no-first-run',
+        '--no-default-browser-check',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--force-color-profile=srgb',
+        '--remote-debugging-port=0',
+        '--remote-debugging-address=127.0.0.1',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : []),
+        '--app=data:text/html,<title>blank</title><p>blank</p>',
+    ];
+    const started = Date.now();
+    const child = spawn(browserPath, args, { stdio: 'ignore' });
+    try {
+        const port = await waitFor(() => {
+            try {
+                return Number.parseInt(fs.readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0], 10) || undefined;
+            } catch {
+                return undefined;
+            }
+        }, 'the blank browser port');
+        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+        const page = await waitFor(() => browser.contexts().flatMap((c) => c.pages())[0], 'the blank page');
+        const painted = await firstPaint(page);
+        await browser.close();
+        return painted - started;
+    } finally {
+        child.kill('SIGKILL');
+        await sleep(300);
+        fs.rmSync(profile, { recursive: true, force: true });
+    }
+}
+
+async function application() {
+    const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-app-'));
+    const started = Date.now();
+    const child = spawn(process.execPath, [path.join(root, 'out', 'main', 'main', 'main.js')], {
+        cwd: root,
+        stdio: 'ignore',
+        env: { ...process.env, TESSOREL_USER_DATA_DIR: userData, TESSOREL_TEST_MODE: '1', TESSOREL_TEST_LAUNCH_LOG: path.join(userData, 'launches.jsonl') },
+    });
+    try {
+        const { port } = await waitFor(() => {
+            try {
+                return JSON.parse(fs.readFileSync(path.join(userData, 'test-debugging-port.json'), 'utf8'));
+            } catch {
+                return undefined;
+            }
+        }, 'the application port');
+        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+        const pages = () => browser.contexts().flatMap((c) => c.pages());
+        const main = await waitFor(() => pages().find((p) => p.url().includes('#/loading')), 'the main page');
+        const startToMainPage = (await firstPaint(main)) - started;
+
+        // A note window, from the request to its painted page.
+        const opened = await main.evaluate(
+            (notePath) => {
+                const at = performance.timeOrigin + performance.now();
+                window.tessorel.send('main.openNoteWindow', { notePath, noteId: 'benchNote', windowHasFrame: true });
+                return at;
+            },
+            userData,
+        );
+        const note = await waitFor(() => pages().find((p) => p.url().includes('note?id=benchNote')), 'the note page');
+        const noteWindow = (await firstPaint(note)) - opened;
+
+        // Bridge round trips: a handler that does nothing, so only the bridge is measured.
+        const bridge = await main.evaluate(async (n) => {
+            const t = window.tessorel;
+            const asyncTimes = [];
+            const syncTimes = [];
+            for (let i = 0; i < n; i++) {
+                const a = performance.now();
+                await t.invoke('hub.removeListener', 'bench', 1);
+                asyncTimes.push(performance.now() - a);
+                const b = performance.now();
+                t.invokeSync('hub.removeListener', 'bench', 1);
+                syncTimes.push(performance.now() - b);
+            }
+            return { asyncTimes, syncTimes };
+        }, calls);
+
+        // Hub deliveries from the note window to the main window, one at a time: the main
+        // window notes the one-way time and replies through the function argument.
+        const hubClient = () => {
+            const t = window.tessorel;
+            const listeners = new Map();
+            const callbacks = new Map();
+            let next = 1;
+            const toWire = (v) => {
+                if (typeof v !== 'function') return v;
+                const id = next++;
+                callbacks.set(id, v);
+                return { __tessorelCallback: id };
+            };
+            const fromWire = (v) =>
+                v && typeof v.__tessorelCallback === 'number' ? (...a) => t.send('hub.invokeCallback', v.__tessorelCallback, ...a) : v;
+            t.on('hub.deliver', (id, ...a) => listeners.get(id)?.(...a.map(fromWire)));
+            t.on('hub.callback', (id, ...a) => {
+                const callback = callbacks.get(id);
+                callbacks.delete(id);
+                callback?.(...a);
+            });
+            window.benchHub = {
+                on(name, listener) {
+                    const id = next++;
+                    listeners.set(id, listener);
+                    t.send('hub.on', name, id);
+                },
+                emit(name, ...a) {
+                    t.send('hub.emit', name, ...a.map(toWire));
+                },
+            };
+        };
+        await main.evaluate(hubClient);
+        await note.evaluate(hubClient);
+        await main.evaluate(() => {
+            window.oneWay = [];
+            window.benchHub.on('bench.ping', (sentAt, reply) => {
+                window.oneWay.push(performance.timeOrigin + performance.now() - sentAt);
+                reply();
+            });
+        });
+        await sleep(100);
+        const roundTrips = await note.evaluate(async (n) => {
+            const times = [];
+            for (let i = 0; i < n; i++) {
+                const a = performance.now();
+                await new Promise((resolve) => window.benchHub.emit('bench.ping', performance.timeOrigin + performance.now(), resolve));
+                times.push(performance.now() - a);
+            }
+            return times;
+        }, calls);
+        const oneWay = await main.evaluate(() => window.oneWay);
+        await browser.close();
+        return { startToMainPage, noteWindow, bridge, roundTrips, oneWay };
+    } finally {
+        child.kill('SIGTERM');
+        await new Promise((resolve) => child.once('exit', resolve));
+        fs.rmSync(userData, { recursive: true, force: true });
+    }
+}
+
+const blank = await blankAppWindow();
+const app = await application();
+const ms = (v) => `${v.toFixed(2)} ms`;
+const rows = [
+    ['Chromium opening a blank --app page (spawn to first paint)', ms(blank), ''],
+    ['Process start to the main window page painted', ms(app.startToMainPage), `${(app.startToMainPage / blank).toFixed(2)} x the blank page`],
+    ['Note window: request to its page painted', ms(app.noteWindow), `${(app.noteWindow / blank).toFixed(2)} x the blank page`],
+    [`Bridge round trip, asynchronous (median of ${calls})`, ms(median(app.bridge.asyncTimes)), `p95 ${ms(p95(app.bridge.asyncTimes))}`],
+    [`Bridge round trip, blocking (median of ${calls})`, ms(median(app.bridge.syncTimes)), `p95 ${ms(p95(app.bridge.syncTimes))}; ${(median(app.bridge.syncTimes) / median(app.bridge.asyncTimes)).toFixed(2)} x asynchronous`],
+    [`Hub delivery note -> main window, one way (median of ${calls})`, ms(median(app.oneWay)), `p95 ${ms(p95(app.oneWay))}`],
+    [`Hub request with reply, round trip (median of ${calls})`, ms(median(app.roundTrips)), `p95 ${ms(p95(app.roundTrips))}; ${(median(app.roundTrips) / median(app.bridge.asyncTimes)).toFixed(2)} x a bridge call`],
+];
+console.log(`| measure | time | relation |\n|---|---|---|`);
+for (const row of rows) {
+    console.log(`| ${row.join(' | ')} |`);
+}
