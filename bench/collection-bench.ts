@@ -12,40 +12,33 @@ const textLength = 2_000;
 const rounds = 30;
 const day = 86_400_000;
 
-// A pseudo-random source with a fixed seed, so every run measures the same collection.
-let seed = 7;
-function random(): number {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return seed / 2_147_483_648;
+// A fixed pseudo-random sequence, so that every run measures the same collection.
+let state = 12_345;
+function next(): number {
+    state = (state * 48_271) % 2_147_483_647;
+    return state;
 }
 
-const vocabulary = Array.from({ length: 3000 }, (_, index) => {
-    const letters = 'abcdefghijklmnopqrstuvwxyzäöü';
-    let word = '';
-    while (word.length < 3 + (index % 7)) {
-        word += letters[Math.floor(random() * letters.length)];
-    }
-    return index % 5 === 0 ? word[0].toUpperCase() + word.slice(1) : word;
+// Words of three to nine letters, some of them capitalised; umlauts test the lower-casing.
+const letters = 'abcdefghijklmnopqrstuvwxyzäöü';
+const words = Array.from({ length: 4000 }, (_, index) => {
+    const characters = Array.from({ length: 3 + (next() % 7) }, () => letters[next() % letters.length]).join('');
+    return index % 4 === 0 ? characters.toUpperCase() : characters;
 });
 
-function sentence(length: number): string {
-    let text = '';
-    while (text.length < length) {
-        text += `${vocabulary[Math.floor(random() * vocabulary.length)]}${random() < 0.1 ? '.\n' : ' '}`;
+function textOf(length: number): string {
+    const pieces: string[] = [];
+    for (let total = 0; total < length; ) {
+        const word = words[next() % words.length];
+        pieces.push(word);
+        total += word.length + 1;
     }
-    return text.slice(0, length);
+    return pieces.join(' ').slice(0, length);
 }
 
-function median(values: number[]): number {
-    const sorted = [...values].sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)];
-}
-
-const ms = (value: number): string => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
-
-function row(figure: string, measured: string, reference: string, limit: string): string {
-    return `| ${figure} | ${measured} | ${reference} | ${limit} |`;
-}
+const sortedMedian = (values: number[]): number => values.slice().sort((a, b) => a - b)[values.length >> 1];
+const milliseconds = (value: number): string => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+const tableRow = (cells: string[]): string => `| ${cells.join(' | ')} |`;
 
 async function timeAsync(action: () => Promise<unknown>): Promise<number> {
     const started = performance.now();
@@ -66,15 +59,15 @@ async function main(): Promise<void> {
         const notebooks = Array.from({ length: notebookCount }, (_, index) => notebookRecord(`notebook${index}`, `Notebook ${index}`));
         const notes = Array.from({ length: noteCount }, (_, index) =>
             noteRecord(`note${String(index).padStart(17, '0')}`, {
-                title: `Note ${index} ${sentence(30)}`,
+                title: `Note ${index} ${textOf(30)}`,
                 notebookId: index % 10 === 0 ? '' : `notebook${index % notebookCount}`,
                 isMarkdownNote: index % 2 === 0,
                 isMarked: index % 11 === 0,
                 isPinned: index % 97 === 0,
                 // Spread over a year, so that every category has notes.
-                modificationDate: now - Math.floor(random() * 365 * day),
+                modificationDate: now - Math.floor((next() / 2_147_483_647) * 365 * day),
                 creationDate: now - 400 * day,
-                text: sentence(textLength),
+                text: textOf(textLength),
                 isTrashed: index % 50 === 0,
                 trashedDate: index % 50 === 0 ? now - day : 0,
             }),
@@ -83,7 +76,7 @@ async function main(): Promise<void> {
         const main = fixture.openWindow();
         await main.collection.initializeAsync();
         const store = main.dataStoreAccess;
-        const words = [vocabulary[10].toLowerCase(), vocabulary[25].toLowerCase()];
+        const searchWords = [words[10].toLowerCase(), words[26].toLowerCase()];
 
         const cases: [string, string, string, string | undefined][] = [
             ['All notes, category all', '0', 'all', undefined],
@@ -93,7 +86,7 @@ async function main(): Promise<void> {
             ['All notes, category marked', '0', 'marked', undefined],
             ['Unfiled notes, category all', '1', 'all', undefined],
             ['one notebook, category all', 'notebook7', 'all', undefined],
-            [`All notes, category all, search "${words.join(' ')}"`, '0', 'all', words.join(' ')],
+            [`All notes, category all, search "${searchWords.join(' ')}"`, '0', 'all', searchWords.join(' ')],
         ];
 
         // The bare filters: what the lists must find, without pins, dates, counts or notifications.
@@ -101,7 +94,7 @@ async function main(): Promise<void> {
         const joined = stored.map((note) => `${note.title} ${note.text}`.toLowerCase());
         const bareFilter = (notebookId: string, searchText: string | undefined): (() => Note[]) => {
             if (searchText !== undefined) {
-                return () => stored.filter((note, index) => !note.isTrashed && joined[index].includes(words[0]) && joined[index].includes(words[1]));
+                return () => stored.filter((note, index) => !note.isTrashed && joined[index].includes(searchWords[0]) && joined[index].includes(searchWords[1]));
             }
             if (notebookId === '0') {
                 return () => stored.filter((note) => !note.isTrashed);
@@ -133,12 +126,12 @@ async function main(): Promise<void> {
                 notebookId === '0' ? () => store.getNotes() : notebookId === '1' ? () => store.getUnfiledNotes() : () => store.getNotebookNotes(notebookId);
             const queryTimes = Array.from({ length: rounds }, () => time(query));
             lines.push(
-                row(
+                tableRow([
                     `${name}: ${listed.length} listed (${counts})`,
-                    `${ms(median(times))} / ${ms(Math.max(...times))} (first ${ms(first)})`,
-                    `bare filter over the same records ${ms(median(bareTimes))} (${bare().length} found); the database's sorted query alone ${ms(median(queryTimes))}`,
+                    `${milliseconds(sortedMedian(times))} / ${milliseconds(Math.max(...times))} (first ${milliseconds(first)})`,
+                    `bare filter over the same records ${milliseconds(sortedMedian(bareTimes))} (${bare().length} found); the database's sorted query alone ${milliseconds(sortedMedian(queryTimes))}`,
                     '< 20 ms',
-                ),
+                ]),
             );
         }
         main.search.searchText = undefined;
@@ -146,8 +139,8 @@ async function main(): Promise<void> {
         console.log(
             `Note lists, ${noteCount} notes in ${notebookCount} notebooks, about ${textLength / 1000} KB of text each, Node ${process.version}, ${os.cpus()[0]?.model ?? ''}\n`,
         );
-        console.log(row('getNotesAsync', 'median / max of ' + rounds, 'reference (same run)', 'limit'));
-        console.log(row('---', '---', '---', '---'));
+        console.log(tableRow(['getNotesAsync', `median / max of ${rounds}`, 'reference (same run)', 'limit']));
+        console.log(tableRow(['---', '---', '---', '---']));
         for (const line of lines) {
             console.log(line);
         }
