@@ -229,5 +229,17 @@ export class Constants {
             'https://nodejs.org',
             'https://github.com/nodejs/node/blob/main/LICENSE',
         ),
+        new ExternalComponent(
+            'Roboto',
+            'The typeface of the interface.',
+            'https://fonts.google.com/specimen/Roboto',
+            'https://github.com/googlefonts/roboto-classic/blob/main/OFL.txt',
+        ),
+        new ExternalComponent(
+            'Material Icons',
+            'The icon font of the buttons and menus.',
+            'https://fonts.google.com/icons',
+            'https://github.com/google/material-design-icons/blob/master/LICENSE',
+        ),
     ];
 }
