@@ -9,10 +9,11 @@ import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { browserArguments } = await import(pathToFileURL(path.join(root, 'out', 'main', 'main', 'windows', 'browser.js')).href);
 const calls = Number.parseInt(process.argv[2] ?? '1000', 10);
 const browserPath = process.env.TESSOREL_CHROMIUM || '/usr/bin/chromium';
 
@@ -55,18 +56,11 @@ const firstPaint = (page) =>
 
 async function blankAppWindow() {
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-blank-'));
+    // The application's own switches, with a port in place of the pipe and the page on the command line.
     const args = [
-        `--user-data-dir=${profile}`,
-        '--no-first-run',
-        '--no-default-browser-check',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--force-color-profile=srgb',
-        '--remote-debugging-port=0',
-        '--remote-debugging-address=127.0.0.1',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : []),
+        ...browserArguments({ executable: browserPath, profileDirectory: profile, testMode: true, runningAsRoot: process.getuid?.() === 0 }).filter(
+            (arg) => arg !== '--remote-debugging-pipe' && arg !== '--no-startup-window',
+        ),
         '--app=data:text/html,<title>blank</title><p>blank</p>',
     ];
     const started = Date.now();

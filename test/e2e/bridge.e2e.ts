@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { closeWindowByTitle, RunningApp, waitFor } from './harness';
+import { stoppedAfterEach, closeWindowByTitle, RunningApp, waitFor } from './harness';
 
 // The hub's wire protocol as a page speaks it: listeners and function arguments stay in the
 // page and travel as numbers. (The page's GlobalEventEmitter does the same over its Bridge.)
@@ -38,18 +38,20 @@ async function installHubClient(page: Page): Promise<void> {
 }
 
 describe('the bridge and the event hub between windows', () => {
-    let app: RunningApp | undefined;
-    afterEach(async () => {
-        await app?.stop();
-        app = undefined;
-    });
+    const started = stoppedAfterEach();
 
-    it('carries a request from a note window to the main window and the reply back', async () => {
-        app = await RunningApp.start();
+    /** The main window and a note window, each with the hub's page side. */
+    async function twoWindows(): Promise<{ app: RunningApp; main: Page; note: Page }> {
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         const note = await app.openNote(app.userDataDir, 'noteAAAAAAAAAAAAAAAAA');
         await installHubClient(main);
         await installHubClient(note);
+        return { app, main, note };
+    }
+
+    it('carries a request from a note window to the main window and the reply back', async () => {
+        const { main, note } = await twoWindows();
         await main.evaluate(() => {
             (window as any).hub.on('test.double', (value: number, reply: (answer: unknown) => void) => {
                 (window as any).heard.push(['main', value]);
@@ -72,11 +74,7 @@ describe('the bridge and the event hub between windows', () => {
     });
 
     it("drops a closed window's listeners and its replies", async () => {
-        app = await RunningApp.start();
-        const main = await app.mainPage();
-        const note = await app.openNote(app.userDataDir, 'noteBBBBBBBBBBBBBBBBB');
-        await installHubClient(main);
-        await installHubClient(note);
+        const { app, main, note } = await twoWindows();
         await note.evaluate(() => (window as any).tessorel.invoke('window.setTitle', 'Note leaving'));
         await note.evaluate(() => (window as any).hub.on('test.ping', () => undefined));
         await main.evaluate(() => {
@@ -96,7 +94,7 @@ describe('the bridge and the event hub between windows', () => {
     });
 
     it('keeps a window’s order across asynchronous and blocking calls', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         const result = await main.evaluate(() => {
             const t = (window as any).tessorel;
@@ -109,7 +107,7 @@ describe('the bridge and the event hub between windows', () => {
     });
 
     it('tells every window of a changed setting', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         const note = await app.openNote(app.userDataDir, 'noteCCCCCCCCCCCCCCCCC');
         await note.evaluate(() => {
@@ -122,7 +120,7 @@ describe('the bridge and the event hub between windows', () => {
     });
 
     it('answers only the top frame of an app window with its own token', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         const checks = await main.evaluate(() => {
             const frame = document.createElement('iframe');

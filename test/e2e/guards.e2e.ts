@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { RunningApp, waitFor } from './harness';
+import { stoppedAfterEach, RunningApp, waitFor } from './harness';
 
 async function addLink(page: Page, href: string, target = ''): Promise<void> {
     await page.evaluate(
@@ -20,14 +20,10 @@ async function addLink(page: Page, href: string, target = ''): Promise<void> {
 }
 
 describe('links and keys of the browser', () => {
-    let app: RunningApp | undefined;
-    afterEach(async () => {
-        await app?.stop();
-        app = undefined;
-    });
+    const started = stoppedAfterEach();
 
     it('hands links to other addresses to the desktop, and the window keeps its page', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         const before = main.url();
         const cases: [string, string, string][] = [
@@ -38,27 +34,27 @@ describe('links and keys of the browser', () => {
         for (const [href, target, expected] of cases) {
             await addLink(main, href, target);
             await main.click('#probe-link');
-            await waitFor(() => app!.launches().some((l) => l.kind === 'openExternal' && l.target === expected), `the launch of ${expected}`);
+            await waitFor(() => app.launches().some((l) => l.kind === 'openExternal' && l.target === expected), `the launch of ${expected}`);
         }
         await main.evaluate(() => (window.location.href = 'https://example.com/navigated'));
-        await waitFor(() => app!.launches().some((l) => l.target === 'https://example.com/navigated'), 'the navigation to be handed over');
+        await waitFor(() => app.launches().some((l) => l.target === 'https://example.com/navigated'), 'the navigation to be handed over');
         expect(main.url()).toBe(before);
         expect(await main.evaluate(() => typeof (window as any).tessorel)).toBe('object');
         expect(app.pages()).toHaveLength(1);
     });
 
     it('hands over where a note window navigates to, without leaving its page', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const note = await app.openNote(app.userDataDir, 'noteAAAAAAAAAAAAAAAAA');
         const before = note.url();
         await note.evaluate(() => (window.location.href = 'https://example.com/from-note'));
-        await waitFor(() => app!.launches().some((l) => l.target === 'https://example.com/from-note'), 'the navigation to be handed over');
+        await waitFor(() => app.launches().some((l) => l.target === 'https://example.com/from-note'), 'the navigation to be handed over');
         expect(note.url()).toBe(before);
         expect(await note.evaluate(() => typeof (window as any).tessorel)).toBe('object');
     });
 
     it('refuses to hand over addresses that are not web or mail addresses', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         await addLink(main, 'file:///etc/passwd');
         await main.click('#probe-link');
@@ -67,7 +63,7 @@ describe('links and keys of the browser', () => {
     });
 
     it('keeps F12 from the page and away from the developer tools, but lets other keys through', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         await main.evaluate(() => {
             (window as any).keys = [];
@@ -87,7 +83,7 @@ describe('links and keys of the browser', () => {
     });
 
     it("cancels the browser's own shortcuts while the page still hears them, and never its editing keys", async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         await main.evaluate(() => {
             (window as any).marker = 'still here';
@@ -121,7 +117,7 @@ describe('links and keys of the browser', () => {
     });
 
     it("never shows the browser's context menu, and the page still gets the event", async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         await main.evaluate(() => {
             (window as any).menus = [];

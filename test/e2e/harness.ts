@@ -92,6 +92,7 @@ export class RunningApp {
                 TESSOREL_TEST_MODE: '1',
                 TESSOREL_TEST_LAUNCH_LOG: path.join(userDataDir, 'launches.jsonl'),
                 TESSOREL_TEST_DIALOG_ANSWERS: path.join(userDataDir, 'dialog-answers.json'),
+                TESSOREL_TEST_DIALOG_LOG: path.join(userDataDir, 'dialogs.jsonl'),
                 ...options.env,
             },
         });
@@ -186,20 +187,18 @@ export class RunningApp {
     }
 
     public async windowBounds(page: Page): Promise<WindowBounds> {
-        const session = await page.context().newCDPSession(page);
-        try {
-            const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-            const browserSession = await this.browserCdp();
-            const { bounds } = (await browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId })) as {
-                bounds: WindowBounds;
-            };
+        return this.withWindowOf(page, async (browserSession, windowId) => {
+            const { bounds } = (await browserSession.send('Browser.getWindowBounds', { windowId })) as { bounds: WindowBounds };
             return bounds;
-        } finally {
-            await session.detach().catch(() => undefined);
-        }
+        });
     }
 
     public async setWindowBounds(page: Page, bounds: Partial<WindowBounds>): Promise<void> {
+        await this.withWindowOf(page, (browserSession, windowId) => browserSession.send('Browser.setWindowBounds', { windowId, bounds }));
+    }
+
+    /** Runs `use` with the browser's session and the id of the page's window. */
+    private async withWindowOf<T>(page: Page, use: (browserSession: CDPSession, windowId: number) => Promise<T>): Promise<T> {
         const session = await page.context().newCDPSession(page);
         try {
             const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
@@ -207,7 +206,7 @@ export class RunningApp {
             const { windowId } = (await browserSession.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId })) as {
                 windowId: number;
             };
-            await browserSession.send('Browser.setWindowBounds', { windowId, bounds });
+            return await use(browserSession, windowId);
         } finally {
             await session.detach().catch(() => undefined);
         }
@@ -240,6 +239,11 @@ export class RunningApp {
             `the output line ${text}`,
             timeoutMs,
         );
+    }
+
+    /** The answers the next file dialogs give, in order: a list of paths each, or null for cancel. */
+    public setDialogAnswers(answers: (string[] | null)[]): void {
+        fs.writeFileSync(path.join(this.userDataDir, 'dialog-answers.json'), JSON.stringify(answers));
     }
 
     public launches(): Launch[] {
@@ -282,6 +286,21 @@ export class RunningApp {
             fs.rmSync(this.userDataDir, { recursive: true, force: true });
         }
     }
+}
+
+/** Stops after each test every application the test started through the returned function. */
+export function stoppedAfterEach(): (app: RunningApp) => RunningApp {
+    const running: RunningApp[] = [];
+    afterEach(async () => {
+        // Latest first: a later start may use the directory of an earlier one.
+        for (const app of running.splice(0).reverse()) {
+            await app.stop();
+        }
+    });
+    return (app) => {
+        running.push(app);
+        return app;
+    };
 }
 
 async function isRendered(page: Page): Promise<boolean> {

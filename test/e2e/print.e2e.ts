@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { closeWindowByTitle, RunningApp, waitFor, windowTitles } from './harness';
+import { stoppedAfterEach, closeWindowByTitle, RunningApp, waitFor, windowTitles } from './harness';
 
 function writePrintPage(userDataDir: string, html: string): string {
     const directory = path.join(userDataDir, 'TemporaryStorage');
@@ -14,14 +14,10 @@ const page = (title: string, body: string): string =>
     `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body style="background:#fc0">${body}</body></html>`;
 
 describe('printing and PDF', () => {
-    let app: RunningApp | undefined;
-    afterEach(async () => {
-        await app?.stop();
-        app = undefined;
-    });
+    const started = stoppedAfterEach();
 
     it('writes a PDF, says so on standard output, shows it in its folder and empties the print page', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const note = await app.openNote(app.userDataDir, 'noteAAAAAAAAAAAAAAAAA');
         const printHtmlFilePath = writePrintPage(app.userDataDir, page('Note print', '<h1>A secret note</h1>'));
         const pdfFilePath = path.join(app.userDataDir, 'out.pdf');
@@ -29,13 +25,13 @@ describe('printing and PDF', () => {
         await app.waitForStdout('PDF generated successfully.');
         expect(fs.readFileSync(pdfFilePath).subarray(0, 5).toString('latin1')).toBe('%PDF-');
         expect(fs.readFileSync(printHtmlFilePath, 'utf8')).toBe('');
-        await waitFor(() => app!.launches().some((l) => l.kind === 'showInFolder' && l.target === pdfFilePath), 'the folder to be shown');
+        await waitFor(() => app.launches().some((l) => l.kind === 'showInFolder' && l.target === pdfFilePath), 'the folder to be shown');
         // The short-lived window is gone again.
-        await waitFor(() => app!.pages().every((p) => !p.url().includes('/print-page/')), 'the PDF window to close');
+        await waitFor(() => app.pages().every((p) => !p.url().includes('/print-page/')), 'the PDF window to close');
     });
 
     it('reports a PDF that cannot be written on standard output and in the log, and shows no folder', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const note = await app.openNote(app.userDataDir, 'noteAAAAAAAAAAAAAAAAA');
         const printHtmlFilePath = writePrintPage(app.userDataDir, page('Note print', 'text'));
         const pdfFilePath = path.join(app.userDataDir, 'no-such-folder', 'out.pdf');
@@ -48,7 +44,7 @@ describe('printing and PDF', () => {
     });
 
     it('opens the print preview on the print page in a window of its own, where no script runs', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const note = await app.openNote(app.userDataDir, 'noteAAAAAAAAAAAAAAAAA');
         // Each script would hand an address to the desktop if it ran.
         const printHtmlFilePath = writePrintPage(
@@ -74,7 +70,7 @@ describe('printing and PDF', () => {
     });
 
     it('takes no print page from outside temporary storage', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const note = await app.openNote(app.userDataDir, 'noteAAAAAAAAAAAAAAAAA');
         const elsewhere = path.join(app.userDataDir, 'my-notes.html');
         fs.writeFileSync(elsewhere, page('Mine', 'keep me'));

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { activeWindowTitle, closeWindowByTitle, newUserDataDir, RunningApp, waitFor, windowTitles } from './harness';
+import { stoppedAfterEach, activeWindowTitle, closeWindowByTitle, newUserDataDir, RunningApp, waitFor, windowTitles } from './harness';
 
 const startLine = '[App] [main] +++ Starting +++';
 const stopLine = '[App] [window-all-closed] +++ Stopping +++';
@@ -10,14 +10,10 @@ function count(text: string, part: string): number {
 }
 
 describe('starting and ending the application', () => {
-    let app: RunningApp | undefined;
-    afterEach(async () => {
-        await app?.stop();
-        app = undefined;
-    });
+    const started = stoppedAfterEach();
 
     it('writes the start line and the frame default on a first start, and the page sees the frame', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         expect(count(app.logText(), startLine)).toBe(1);
         const settings = JSON.parse(fs.readFileSync(path.join(app.userDataDir, 'settings.json'), 'utf8')) as Record<string, unknown>;
         expect(settings['useCustomTitleBar']).toBe(false);
@@ -28,7 +24,7 @@ describe('starting and ending the application', () => {
     it('keeps a stored title bar choice and gives every window the frame it implies', async () => {
         const userDataDir = newUserDataDir();
         fs.writeFileSync(path.join(userDataDir, 'settings.json'), JSON.stringify({ useCustomTitleBar: true }));
-        app = await RunningApp.start({ userDataDir });
+        const app = started(await RunningApp.start({ userDataDir }));
         const main = await app.mainPage();
         expect(await main.evaluate(() => (window as any).tessorel.published.windowHasFrame)).toBe(false);
         expect(JSON.parse(fs.readFileSync(path.join(userDataDir, 'settings.json'), 'utf8'))['useCustomTitleBar']).toBe(true);
@@ -37,18 +33,18 @@ describe('starting and ending the application', () => {
     });
 
     it('brings the running main window forward on a second start, which ends without a window', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         await main.evaluate(() => (document.title = 'Tessorel forward test'));
         await app.setWindowBounds(main, { windowState: 'minimized' });
-        await waitFor(async () => (await app!.windowBounds(main)).windowState === 'minimized', 'the window to be minimised');
+        await waitFor(async () => (await app.windowBounds(main)).windowState === 'minimized', 'the window to be minimised');
         const settingsFile = path.join(app.userDataDir, 'settings.json');
         const settingsBefore = fs.statSync(settingsFile).mtimeMs;
 
         const second = await RunningApp.start({ userDataDir: app.userDataDir, attach: false });
         expect(await second.waitForExit(10000)).toBe(0);
 
-        await waitFor(async () => (await app!.windowBounds(main)).windowState === 'normal', 'the window to be restored');
+        await waitFor(async () => (await app.windowBounds(main)).windowState === 'normal', 'the window to be restored');
         await waitFor(async () => (await activeWindowTitle()) === 'Tessorel forward test', 'the main window to have the focus');
         expect(app.pages()).toHaveLength(1);
         const log = app.logText();
@@ -58,7 +54,7 @@ describe('starting and ending the application', () => {
     });
 
     it('ends every window and the process when the main window is closed', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         const notePath = app.userDataDir;
         const first = await app.openNote(notePath, 'noteAAAAAAAAAAAAAAAAA');

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import { closeWindowByTitle, moveWindowByTitle, RunningApp, waitFor, windowTitles } from './harness';
+import { stoppedAfterEach, closeWindowByTitle, moveWindowByTitle, RunningApp, waitFor, windowTitles } from './harness';
 
 const noteA = 'noteAAAAAAAAAAAAAAAAA';
 const noteB = 'noteBBBBBBBBBBBBBBBBB';
@@ -19,14 +19,10 @@ async function waitUntilGone(title: string): Promise<void> {
 }
 
 describe('window sizes and saved states', () => {
-    let app: RunningApp | undefined;
-    afterEach(async () => {
-        await app?.stop();
-        app = undefined;
-    });
+    const started = stoppedAfterEach();
 
     it('opens the main window at 850 x 600 and a note window at 620 x 400 when nothing is saved', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         expect(await app.windowBounds(main)).toMatchObject({ width: 850, height: 600, windowState: 'normal' });
         const note = await app.openNote(app.userDataDir, noteA);
@@ -34,12 +30,12 @@ describe('window sizes and saved states', () => {
     });
 
     it('reopens a note window where the user moved and resized it', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const stateFile = path.join(app.userDataDir, `${noteA}.state`);
         const note = await app.openNote(app.userDataDir, noteA);
         await setTitle(note, 'Note to move');
         await moveWindowByTitle('Note to move', 300, 200, 700, 450);
-        await waitFor(async () => (await app!.windowBounds(note)).left === 300, 'the move');
+        await waitFor(async () => (await app.windowBounds(note)).left === 300, 'the move');
         // The browser tells of no move: the keeper sees it at its next look.
         await new Promise((resolve) => setTimeout(resolve, 700));
         await closeWindowByTitle('Note to move');
@@ -51,18 +47,18 @@ describe('window sizes and saved states', () => {
     });
 
     it('brings a saved maximised state back once the page is ready, keeping the normal bounds', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const stateFile = path.join(app.userDataDir, `${noteB}.state`);
         fs.writeFileSync(stateFile, JSON.stringify({ x: 120, y: 130, width: 640, height: 420, isMaximized: true, isFullScreen: false }));
         const note = await app.openNote(app.userDataDir, noteB);
-        await waitFor(async () => (await app!.windowBounds(note)).windowState === 'maximized', 'the maximised window');
+        await waitFor(async () => (await app.windowBounds(note)).windowState === 'maximized', 'the maximised window');
         await note.evaluate(() => (window as any).tessorel.invoke('window.restore'));
-        await waitFor(async () => (await app!.windowBounds(note)).windowState === 'normal', 'the restored window');
+        await waitFor(async () => (await app.windowBounds(note)).windowState === 'normal', 'the restored window');
         expect(await app.windowBounds(note)).toMatchObject({ left: 120, top: 130, width: 640, height: 420 });
     });
 
     it('never creates a missing collection directory for a note state file', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const gone = path.join(app.userDataDir, 'collection-that-is-gone');
         const note = await app.openNote(gone, noteA);
         expect(await app.windowBounds(note)).toMatchObject({ width: 620, height: 400 });
@@ -74,34 +70,26 @@ describe('window sizes and saved states', () => {
     });
 
     it('starts the main window at the bounds it had when the application last ended', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         await main.evaluate(() => (document.title = 'Main to move'));
         await moveWindowByTitle('Main to move', 250, 160, 900, 640);
-        await waitFor(async () => (await app!.windowBounds(main)).width === 900, 'the resize');
+        await waitFor(async () => (await app.windowBounds(main)).width === 900, 'the resize');
         const userDataDir = app.userDataDir;
         await closeWindowByTitle('Main to move');
         expect(await app.waitForExit()).toBe(0);
         expect(readState(path.join(userDataDir, 'window-state.json'))).toMatchObject({ x: 250, y: 160, width: 900, height: 640 });
 
-        const restarted = await RunningApp.start({ userDataDir });
-        try {
-            expect(await restarted.windowBounds(await restarted.mainPage())).toMatchObject({ left: 250, top: 160, width: 900, height: 640 });
-        } finally {
-            await restarted.stop();
-        }
+        const restarted = started(await RunningApp.start({ userDataDir }));
+        expect(await restarted.windowBounds(await restarted.mainPage())).toMatchObject({ left: 250, top: 160, width: 900, height: 640 });
     });
 });
 
 describe('window operations of a page', () => {
-    let app: RunningApp | undefined;
-    afterEach(async () => {
-        await app?.stop();
-        app = undefined;
-    });
+    const started = stoppedAfterEach();
 
     it('minimises, maximises, restores and reports its state', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const note = await app.openNote(app.userDataDir, noteA);
         const call = (channel: string): Promise<unknown> => note.evaluate((c) => (window as any).tessorel.invoke(c), channel);
         await call('window.maximize');
@@ -115,7 +103,7 @@ describe('window operations of a page', () => {
     });
 
     it("takes a note window's title only from its channel, and the main window's from its page", async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         const note = await app.openNote(app.userDataDir, noteA);
         await note.evaluate(() => (document.title = 'Set by the page'));
@@ -128,7 +116,7 @@ describe('window operations of a page', () => {
     });
 
     it('lets a page refuse its close, tells it, and closes when the page says so', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const note = await app.openNote(app.userDataDir, noteA);
         await setTitle(note, 'Refusing note');
         await note.evaluate(() => {
@@ -145,7 +133,7 @@ describe('window operations of a page', () => {
     });
 
     it('asks refusing note windows to close before it quits, and waits for them', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         await main.evaluate(() => (document.title = 'Main quitting'));
         const saving = await app.openNote(app.userDataDir, noteA);
@@ -165,15 +153,15 @@ describe('window operations of a page', () => {
     });
 
     it('quits after the time limit when a note window never closes, and logs it', async () => {
-        app = await RunningApp.start();
+        const app = started(await RunningApp.start());
         const main = await app.mainPage();
         await main.evaluate(() => (document.title = 'Main quitting anyway'));
         const stuck = await app.openNote(app.userDataDir, noteA);
         await stuck.evaluate(() => (window as any).tessorel.send('window.setCloseRefusal', true));
-        const started = Date.now();
+        const closedAt = Date.now();
         await closeWindowByTitle('Main quitting anyway');
         expect(await app.waitForExit(15000)).toBe(0);
-        expect(Date.now() - started).toBeGreaterThanOrEqual(4500);
+        expect(Date.now() - closedAt).toBeGreaterThanOrEqual(4500);
         expect(app.logText()).toContain(`The window of note ${noteA} was still open`);
     });
 });
