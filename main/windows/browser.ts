@@ -2,6 +2,7 @@ import { ChildProcess, spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { CdpConnection } from './cdp.js';
+import { applyProfilePreferences } from './profile-preferences.js';
 
 // The one browser process of a run. Main talks to it over the DevTools pipe (fds 3 and 4),
 // so nothing listens on the network. Windows are opened by handing an --app address to the
@@ -74,6 +75,7 @@ export class Browser {
 
     public static async launch(options: BrowserOptions): Promise<Browser> {
         fs.mkdirSync(options.profileDirectory, { recursive: true });
+        applyProfilePreferences(options.profileDirectory);
         // A port file of an earlier test run must not be taken for this run's.
         fs.rmSync(path.join(options.profileDirectory, 'DevToolsActivePort'), { force: true });
         const child = spawn(options.executable, browserArguments(options), {
