@@ -15,6 +15,8 @@ import { CollectionDataStoreAccess } from '../../src/app/data/collection-data-st
 import { DataStore } from '../../src/app/data/data-store';
 import { CollectionFileAccess } from '../../src/app/services/collection/collection-file-access';
 import { CollectionPathConverter } from '../../src/app/services/collection/collection-path-converter';
+import { WindowCollection } from '../../src/app/services/collection/window-collection';
+import { Application } from '../../src/app/common/application/application';
 import { CryptographyService } from '../../src/app/services/cryptography/cryptography.service';
 import { PersistanceService } from '../../src/app/services/persistance/persistance.service';
 import { InProcessBridge } from './in-process-bridge';
@@ -63,7 +65,11 @@ export class CollectionFixture {
             this.fileAccess,
             this.logger,
         );
-        this.persistanceService = new PersistanceService(this.collectionFileAccess, this.settings, this.cryptographyService);
+        this.persistanceService = new PersistanceService(
+            this.collectionFileAccess,
+            new WindowCollection(new Application(this.bridge), this.settings, this.fileAccess),
+            this.cryptographyService,
+        );
     }
 
     /** Makes the storage directory with the given collection directories and selects the first. */

@@ -227,8 +227,8 @@ export class CollectionFileAccess {
 
     /**
      * Writes the export file, complete or not at all. A markdown note's file holds `noteContent`,
-     * the plain markdown the caller has now, with the images of its attachments directory; a
-     * classic note's file holds the title, text and content.
+     * the plain markdown the caller has now, with the images of its attachments directory in
+     * `collection` (by default the active one); a classic note's file holds the title, text and content.
      */
     public async exportNoteAsync(
         exportFilePath: string,
@@ -237,9 +237,10 @@ export class CollectionFileAccess {
         noteText: string,
         noteContent: string,
         isMarkdownNote: boolean,
+        collection: string = this.settings.activeCollection ?? '',
     ): Promise<void> {
         if (isMarkdownNote) {
-            await this.writeMarkdownExportAsync(exportFilePath, noteId, noteTitle, noteContent);
+            await this.writeMarkdownExportAsync(exportFilePath, noteId, noteTitle, noteContent, collection);
         } else {
             const classicExport: ClassicNoteExport = { title: noteTitle, text: noteText, content: noteContent };
             await this.fileAccess.writeTextToFileAsync(exportFilePath, JSON.stringify(classicExport));
@@ -250,8 +251,13 @@ export class CollectionFileAccess {
         return this.fileAccess.getFileExtension(noteExportPath) === Constants.markdownNoteExportExtension;
     }
 
-    private async writeMarkdownExportAsync(exportFilePath: string, noteId: string, noteTitle: string, markdown: string): Promise<void> {
-        const collection = this.settings.activeCollection ?? '';
+    private async writeMarkdownExportAsync(
+        exportFilePath: string,
+        noteId: string,
+        noteTitle: string,
+        markdown: string,
+        collection: string,
+    ): Promise<void> {
         const attachmentsDirectory = this.getNoteAttachmentsDirectoryPath(noteId, collection);
         const metadata: MarkdownNoteExportMetadata = { title: noteTitle };
 

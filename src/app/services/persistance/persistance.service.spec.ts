@@ -1,9 +1,22 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import * as yauzl from 'yauzl';
 import { CollectionFixture } from '../../../../test/support/collection-fixture';
+import { WindowCollection } from '../collection/window-collection';
+import { PersistanceService } from './persistance.service';
 
 const noteId = 'V1StGXR8_Z5jdHi6B-myT';
 const content = 'Grüße aus Köln, 日本語, 😀\n- [x] done';
+
+async function listZipEntries(zipPath: string): Promise<string[]> {
+    const zip = await yauzl.openPromise(zipPath);
+    const names: string[] = [];
+    for await (const entry of zip.eachEntry()) {
+        names.push(entry.fileName);
+    }
+    zip.close();
+    return names;
+}
 
 let fixture: CollectionFixture;
 let collection: string;
@@ -80,6 +93,42 @@ describe('PersistanceService', () => {
 
         expect(fs.readFileSync(contentFile(true, path.join(path.dirname(collection), 'Other')), 'utf8')).toBe('in other');
         expect(fs.existsSync(contentFile(true))).toBe(false);
+    });
+
+    it('in a note window keeps to the collection in which the window was opened, its exports included', async () => {
+        const storage = path.dirname(collection);
+        const application = { getGlobal: (name: string) => (name === 'noteCollectionDirectory' ? collection : undefined) };
+        const noteWindow = new PersistanceService(
+            fixture.collectionFileAccess,
+            new WindowCollection(application, fixture.settings, fixture.fileAccess),
+            fixture.cryptographyService,
+        );
+        fs.mkdirSync(path.join(collection, noteId));
+        fs.writeFileSync(path.join(collection, noteId, 'image.png'), 'own image');
+        fixture.settings.activeCollection = 'Other';
+
+        await noteWindow.updateNoteContentAsync(noteId, 'written', false, '', true);
+        const read = await noteWindow.getNoteContentAsync(noteId, false, '', true);
+        const exportFile = path.join(fixture.parent, 'Note.tessorelmd');
+        await noteWindow.exportNoteAsync(exportFile, noteId, 'Title', '', read, true);
+
+        expect(read).toBe('written');
+        expect(fs.readFileSync(contentFile(true), 'utf8')).toBe('written');
+        expect(fs.existsSync(path.join(storage, 'Other', `${noteId}.md`))).toBe(false);
+        const entries = await listZipEntries(exportFile);
+        expect(entries).toEqual(expect.arrayContaining(['Note.md', 'attachments/image.png', 'metadata.json']));
+    });
+
+    it('in a note window refuses a collection directory that is not one of the storage directory', async () => {
+        const application = { getGlobal: (name: string) => (name === 'noteCollectionDirectory' ? fixture.parent : undefined) };
+        const noteWindow = new PersistanceService(
+            fixture.collectionFileAccess,
+            new WindowCollection(application, fixture.settings, fixture.fileAccess),
+            fixture.cryptographyService,
+        );
+
+        await expect(noteWindow.updateNoteContentAsync(noteId, 'written', false, '', false)).rejects.toThrow(/not a collection directory/);
+        expect(fs.readdirSync(fixture.parent)).toEqual(['Tessorel collections']);
     });
 
     it('exports through the storage layout', async () => {

@@ -1,10 +1,11 @@
 import { Injectable } from '@angular/core';
-import { BaseSettings } from '../../common/settings/base-settings';
 import { CollectionFileAccess } from '../collection/collection-file-access';
+import { WindowCollection } from '../collection/window-collection';
 import { CryptographyService } from '../cryptography/cryptography.service';
 
 /**
- * Reads and writes a note's content file in the active collection, deciphering and enciphering
+ * Reads and writes a note's content file in the collection the window works in (a note
+ * window's own, else the active one, at the moment of the call), deciphering and enciphering
  * it for an encrypted note. An encrypted note is never read or written without its key, so
  * its file is never handed out or stored as plain text by mistake.
  */
@@ -12,12 +13,12 @@ import { CryptographyService } from '../cryptography/cryptography.service';
 export class PersistanceService {
     public constructor(
         private readonly collectionFileAccess: CollectionFileAccess,
-        private readonly settings: BaseSettings,
+        private readonly windowCollection: WindowCollection,
         private readonly cryptographyService: CryptographyService,
     ) {}
 
     public async getNoteContentAsync(noteId: string, isEncrypted: boolean, secretKey: string, isMarkdownNote: boolean): Promise<string> {
-        const fileContent = await this.collectionFileAccess.getNoteContentByNoteIdAsync(noteId, this.activeCollection(), isMarkdownNote);
+        const fileContent = await this.collectionFileAccess.getNoteContentByNoteIdAsync(noteId, this.windowCollection.collection, isMarkdownNote);
         return isEncrypted ? this.cryptographyService.decrypt(fileContent, secretKey) : fileContent;
     }
 
@@ -28,7 +29,7 @@ export class PersistanceService {
         secretKey: string,
         isMarkdownNote: boolean,
     ): Promise<void> {
-        const collection = this.activeCollection();
+        const collection = this.windowCollection.collection;
         const fileContent = isEncrypted ? this.cryptographyService.encrypt(content, secretKey) : content;
         await this.collectionFileAccess.saveNoteContentAsync(noteId, fileContent, collection, isMarkdownNote);
     }
@@ -41,10 +42,14 @@ export class PersistanceService {
         noteContent: string,
         isMarkdownNote: boolean,
     ): Promise<void> {
-        await this.collectionFileAccess.exportNoteAsync(exportFilePath, noteId, noteTitle, noteText, noteContent, isMarkdownNote);
-    }
-
-    private activeCollection(): string {
-        return this.settings.activeCollection ?? '';
+        await this.collectionFileAccess.exportNoteAsync(
+            exportFilePath,
+            noteId,
+            noteTitle,
+            noteText,
+            noteContent,
+            isMarkdownNote,
+            this.windowCollection.collection,
+        );
     }
 }
