@@ -150,7 +150,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
                 route: `/note?id=${noteId}`,
                 stateFile: noteWindowStateFile(notePath, noteId),
                 defaultSize: NOTE_WINDOW_SIZE,
-                published: { ...this.options.published, windowHasFrame, windowKind: 'note' },
+                published: { ...this.options.published, windowHasFrame, windowKind: 'note', noteCollectionDirectory: notePath },
             })
             .then((window) => this.noteIds.set(window, noteId))
             .catch((error: unknown) =>

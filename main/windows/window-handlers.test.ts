@@ -41,4 +41,13 @@ describe('the requests of windows to main', () => {
         await expect(registry.call(channel, context, [request])).rejects.toThrow(error);
         expect(requests).toEqual([]);
     });
+
+    it('opens note windows only for the main window', async () => {
+        const { registry, requests } = setUp();
+        const noteWindow: CallContext = { window: { token: 'n', kind: 'note', push: () => undefined } };
+        await expect(
+            registry.call(Channels.openNoteWindow, noteWindow, [{ notePath: '/notes/Default', noteId: 'abc', windowHasFrame: true }]),
+        ).rejects.toThrow(/Only the main window/);
+        expect(requests).toEqual([]);
+    });
 });

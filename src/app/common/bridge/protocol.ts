@@ -55,6 +55,8 @@ export interface PublishedValues {
     platform: string;
     pathSeparator: string;
     developmentMode: boolean;
+    /** A note window's collection directory: the one in which it was opened, where it keeps working. */
+    noteCollectionDirectory?: string;
 }
 
 /** Channel names. Each area keeps its own block; add names inside your block only. */
