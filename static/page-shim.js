@@ -220,7 +220,9 @@
     // Keys of the browser that a desktop application without a menu does not have. Their
     // browser action is cancelled, but the page still sees them (its own shortcuts may use
     // them). F12 never reaches the page at all. Editing keys are never touched.
-    var ctrlKeys = { r: 1, p: 1, n: 1, t: 1, w: 1, s: 1, o: 1, u: 1, f: 1, g: 1, h: 1, j: 1, d: 1, e: 1, l: 1, '+': 1, '=': 1, '-': 1, _: 1, '0': 1, f4: 1, f5: 1 };
+    // Not Ctrl+U (view source): the rich-text editor underlines with it and skips a key whose
+    // default was cancelled; a view-source window would be closed by main anyway.
+    var ctrlKeys = { r: 1, p: 1, n: 1, t: 1, w: 1, s: 1, o: 1, f: 1, g: 1, h: 1, j: 1, d: 1, e: 1, l: 1, '+': 1, '=': 1, '-': 1, _: 1, '0': 1, f4: 1, f5: 1 };
     var ctrlShiftKeys = { i: 1, j: 1, c: 1, n: 1, t: 1, w: 1, q: 1, b: 1, o: 1, r: 1, p: 1, m: 1, d: 1, g: 1, delete: 1 };
     var plainKeys = { f1: 1, f3: 1, f5: 1, f6: 1, f7: 1, f10: 1, f11: 1, browserback: 1, browserforward: 1, browserrefresh: 1, browserhome: 1, browsersearch: 1, browserfavorites: 1, browserstop: 1 };
     var altKeys = { arrowleft: 1, arrowright: 1, home: 1, d: 1, e: 1, f: 1 };

@@ -53,6 +53,26 @@ describe('links and keys of the browser', () => {
         expect(await note.evaluate(() => typeof (window as any).tessorel)).toBe('object');
     });
 
+    it('closes windows a page opens, handing their web address to the desktop', async () => {
+        const app = started(await RunningApp.start());
+        const main = await app.mainPage();
+        await main.evaluate(() => {
+            const button = document.createElement('button');
+            button.id = 'opener';
+            button.textContent = 'open';
+            button.style.cssText = 'position:fixed;left:10px;top:10px;font-size:30px';
+            button.onclick = () => {
+                window.open('https://example.org/popup');
+                window.open('', '_blank');
+            };
+            document.body.appendChild(button);
+        });
+        await main.click('#opener');
+        await waitFor(() => app.launches().some((l) => l.target === 'https://example.org/popup'), 'the popup address to be handed over');
+        await waitFor(() => app.pages().length === 1, 'the opened windows to close', 8000);
+        expect(app.pages()[0]).toBe(main);
+    });
+
     it('refuses to hand over addresses that are not web or mail addresses', async () => {
         const app = started(await RunningApp.start());
         const main = await app.mainPage();

@@ -116,6 +116,7 @@ describe('the page shim', () => {
         ['Ctrl+V', { key: 'v', ctrlKey: true }, true, false],
         ['Ctrl+Z', { key: 'z', ctrlKey: true }, true, false],
         ['Ctrl+B', { key: 'b', ctrlKey: true }, true, false],
+        ['Ctrl+U (the editor underlines with it)', { key: 'u', ctrlKey: true }, true, false],
         ['a', { key: 'a' }, true, false],
     ])('%s: reaches the page %s, browser action cancelled %s', (_name, init, reached, prevented) => {
         const { key } = install();
