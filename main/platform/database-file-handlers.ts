@@ -5,9 +5,9 @@ import { requireAbsolutePath } from '../bridge/validate.js';
 import { DatabaseFiles } from './database-file.js';
 
 export function registerDatabaseFileHandlers(registry: HandlerRegistry, databaseFiles: DatabaseFiles): void {
-    registry.handle(Channels.databaseOpen, (context, filePath) => {
+    registry.handle(Channels.databaseOpen, (context, filePath, storeName) => {
         requireMainWindow(context);
-        return databaseFiles.open(requireDatabasePath(filePath), context.window.token);
+        return databaseFiles.open(requireDatabasePath(filePath), ownerOf(context, storeName));
     });
     registry.handle(Channels.databaseSave, (context, filePath, sessionId, changes) => {
         requireMainWindow(context);
@@ -23,6 +23,17 @@ function requireMainWindow(context: CallContext): void {
     if (context.window.kind !== 'main') {
         throw new BridgeError('Only the main window opens a collection database');
     }
+}
+
+// A window's stores hold one database each; a second store of the window names itself.
+function ownerOf(context: CallContext, storeName: unknown): string {
+    if (storeName === undefined || storeName === null) {
+        return context.window.token;
+    }
+    if (typeof storeName !== 'string' || !/^[a-z-]{1,32}$/.test(storeName)) {
+        throw new BridgeError('storeName must be a short name');
+    }
+    return `${context.window.token}/${storeName}`;
 }
 
 // A collection's database is <collection directory>/<collection name>.db, nothing else.

@@ -12,6 +12,14 @@ import { DataStore } from '../../src/app/data/data-store';
 import { CollectionFileAccess } from '../../src/app/services/collection/collection-file-access';
 import { CollectionPathConverter } from '../../src/app/services/collection/collection-path-converter';
 import { CollectionService } from '../../src/app/services/collection/collection.service';
+import { CollectionClient } from '../../src/app/services/collection/collection-client';
+import { CollectionDatabaseQueue } from '../../src/app/services/collection/collection-database-queue';
+import { NoteModelFactory } from '../../src/app/services/collection/note-model-factory';
+import { WindowCollection } from '../../src/app/services/collection/window-collection';
+import { Application } from '../../src/app/common/application/application';
+import { CryptographyService } from '../../src/app/services/cryptography/cryptography.service';
+import { PersistanceService } from '../../src/app/services/persistance/persistance.service';
+import { TemporaryStorageService } from '../../src/app/services/temporary-storage/temporary-storage.service';
 import { NoteDateFormatter } from '../../src/app/services/collection/note-date-formatter';
 import { SearchService } from '../../src/app/services/search/search.service';
 import type { TranslatorService } from '../../src/app/services/translator/translator.service';
@@ -25,11 +33,15 @@ const fileAccess = new FileAccess(bridge);
 // Initialising the store and adding notes look up no dates; the lists are not used here.
 const translator = { getAsync: async (key: string) => key } as unknown as TranslatorService;
 const dataStore = new DataStore(scheduler, bridge, logger);
+const collectionFileAccess = new CollectionFileAccess(fileAccess, settings, logger);
+const pathConverter = new CollectionPathConverter(fileAccess, settings);
+const cryptography = new CryptographyService();
+const windowCollection = new WindowCollection(new Application(bridge), settings, fileAccess);
 const collection = new CollectionService(
     translator,
     new SearchService(scheduler, emitter, bridge),
-    new CollectionFileAccess(fileAccess, settings, logger),
-    new CollectionDataStoreAccess(dataStore, new CollectionPathConverter(fileAccess, settings), fileAccess, logger),
+    collectionFileAccess,
+    new CollectionDataStoreAccess(dataStore, pathConverter, fileAccess, logger),
     new NoteDateFormatter(translator),
     fileAccess,
     scheduler,
@@ -37,6 +49,12 @@ const collection = new CollectionService(
     logger,
     emitter,
     bridge,
+    new NoteModelFactory(collectionFileAccess, settings),
+    new TemporaryStorageService(fileAccess, bridge, logger),
+    cryptography,
+    new CollectionDatabaseQueue(scheduler, bridge, logger, pathConverter, fileAccess),
 );
+const client = new CollectionClient(emitter, scheduler, windowCollection);
+const persistance = new PersistanceService(collectionFileAccess, windowCollection, cryptography);
 
-(globalThis as Record<string, unknown>)['testStore'] = { collection, dataStore };
+(globalThis as Record<string, unknown>)['testStore'] = { collection, dataStore, client, persistance };

@@ -20,6 +20,13 @@ import { DataStore } from '../../src/app/data/data-store';
 import { CollectionFileAccess } from '../../src/app/services/collection/collection-file-access';
 import { CollectionPathConverter } from '../../src/app/services/collection/collection-path-converter';
 import { CollectionService } from '../../src/app/services/collection/collection.service';
+import { CollectionClient } from '../../src/app/services/collection/collection-client';
+import { CollectionDatabaseQueue } from '../../src/app/services/collection/collection-database-queue';
+import { NoteModelFactory } from '../../src/app/services/collection/note-model-factory';
+import { WindowCollection } from '../../src/app/services/collection/window-collection';
+import { Application } from '../../src/app/common/application/application';
+import { CryptographyService } from '../../src/app/services/cryptography/cryptography.service';
+import { TemporaryStorageService } from '../../src/app/services/temporary-storage/temporary-storage.service';
 import { NoteDateFormatter } from '../../src/app/services/collection/note-date-formatter';
 import { SearchService } from '../../src/app/services/search/search.service';
 import { TranslatorService } from '../../src/app/services/translator/translator.service';
@@ -39,6 +46,8 @@ export interface StoreWindow {
     collectionFileAccess: CollectionFileAccess;
     dataStoreAccess: CollectionDataStoreAccess;
     collection: CollectionService;
+    /** The window's way to the main window's store. */
+    client: CollectionClient;
 }
 
 export interface StoreFixtureOptions {
@@ -87,10 +96,10 @@ export class StoreFixture {
     }
 
     /** A window with every service of the store; `now` is the clock of its date categories. */
-    public openWindow(kind: 'main' | 'note' = 'main', now: () => number = Date.now): StoreWindow {
+    public openWindow(kind: 'main' | 'note' = 'main', now: () => number = Date.now, published: Record<string, unknown> = {}): StoreWindow {
         const bridge = new InProcessBridge(
             this.registry,
-            { windowKind: kind, platform: process.platform, pathSeparator: path.sep, userDataDirectory: this.userDataDirectory },
+            { windowKind: kind, platform: process.platform, pathSeparator: path.sep, userDataDirectory: this.userDataDirectory, ...published },
             kind,
             `${kind}-${this.windows.length + 1}`,
         );
@@ -104,7 +113,8 @@ export class StoreFixture {
         const fileAccess = new FileAccess(bridge);
         const collectionFileAccess = new CollectionFileAccess(fileAccess, settings, logger);
         const dataStore = new DataStore(scheduler, bridge, logger);
-        const dataStoreAccess = new CollectionDataStoreAccess(dataStore, new CollectionPathConverter(fileAccess, settings), fileAccess, logger);
+        const pathConverter = new CollectionPathConverter(fileAccess, settings);
+        const dataStoreAccess = new CollectionDataStoreAccess(dataStore, pathConverter, fileAccess, logger);
         const collection = new CollectionService(
             translator,
             search,
@@ -117,8 +127,26 @@ export class StoreFixture {
             logger,
             emitter,
             bridge,
+            new NoteModelFactory(collectionFileAccess, settings),
+            new TemporaryStorageService(fileAccess, bridge, logger),
+            new CryptographyService(),
+            new CollectionDatabaseQueue(scheduler, bridge, logger, pathConverter, fileAccess),
         );
-        const window = { bridge, settings, logger, emitter, scheduler, translator, search, fileAccess, collectionFileAccess, dataStoreAccess, collection };
+        const client = new CollectionClient(emitter, scheduler, new WindowCollection(new Application(bridge), settings, fileAccess));
+        const window = {
+            bridge,
+            settings,
+            logger,
+            emitter,
+            scheduler,
+            translator,
+            search,
+            fileAccess,
+            collectionFileAccess,
+            dataStoreAccess,
+            collection,
+            client,
+        };
         this.windows.push(window);
         return window;
     }

@@ -105,6 +105,12 @@ export class DataStore {
     /** Time before a failed save is tried again, when no change comes first. */
     public retryDelayMilliseconds = 2000;
 
+    /**
+     * Main holds one database per store of a window; a window's second store names itself so
+     * that opening its database leaves the first store's open.
+     */
+    public storeName: string | undefined;
+
     public readonly saveStatusChanged$: Observable<DataStoreSaveStatus> = this.saveStatus.asObservable();
 
     public constructor(
@@ -351,7 +357,11 @@ export class DataStore {
     private async loadAsync(databaseFile: string, attempt: number): Promise<void> {
         let database: OpenDatabase | undefined;
         try {
-            const opened = await this.bridge.invoke<OpenedDatabaseFile>(Channels.databaseOpen, databaseFile);
+            const opened = await this.bridge.invoke<OpenedDatabaseFile>(
+                Channels.databaseOpen,
+                databaseFile,
+                ...(this.storeName === undefined ? [] : [this.storeName]),
+            );
             if (attempt !== this.loadAttempt) {
                 // A later call opens a database instead; this opening is not used.
                 return;

@@ -1,0 +1,151 @@
+import { Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
+import { GlobalEventEmitter } from '../../common/bridge/global-event-emitter';
+import { Operation } from '../../common/enums/operation';
+import { Scheduler } from '../../common/scheduling/scheduler';
+import { TasksCount } from '../../common/utils/tasks-count';
+import { Notebook } from '../../data/entities/notebook';
+import { NoteDetailsResult } from '../results/note-details-result';
+import { NoteMarkResult } from '../results/note-mark-result';
+import { NoteOperationResult } from '../results/note-operation-result';
+import { NotePinResult } from '../results/note-pin-result';
+import { NotebookChangedResult } from '../results/notebook-changed-result';
+import { CollectionEvents } from './collection-events';
+import { WindowCollection } from './window-collection';
+
+const replyPollMilliseconds = 50;
+
+/**
+ * A note window's way to the main window's store, through the hub. Requests wait for their
+ * reply without a time limit; commands are one-way; the main window's pushes come out as
+ * this window's change notifications.
+ */
+@Injectable()
+export class CollectionClient {
+    private readonly closeNote = new Subject<string>();
+    private readonly closeAllNotes = new Subject<void>();
+    private readonly focusNote = new Subject<string>();
+    private readonly noteMarkChanged = new Subject<NoteMarkResult>();
+    private readonly notePinChanged = new Subject<NotePinResult>();
+    private readonly notebookChanged = new Subject<NotebookChangedResult>();
+    private readonly noteZoomPercentageChanged = new Subject<void>();
+
+    public readonly closeNote$: Observable<string> = this.closeNote.asObservable();
+    public readonly closeAllNotes$: Observable<void> = this.closeAllNotes.asObservable();
+    public readonly focusNote$: Observable<string> = this.focusNote.asObservable();
+    public readonly noteMarkChanged$: Observable<NoteMarkResult> = this.noteMarkChanged.asObservable();
+    public readonly notePinChanged$: Observable<NotePinResult> = this.notePinChanged.asObservable();
+    public readonly notebookChanged$: Observable<NotebookChangedResult> = this.notebookChanged.asObservable();
+    public readonly noteZoomPercentageChanged$: Observable<void> = this.noteZoomPercentageChanged.asObservable();
+
+    public constructor(
+        private readonly globalEmitter: GlobalEventEmitter,
+        private readonly scheduler: Scheduler,
+        private readonly windowCollection: WindowCollection,
+    ) {
+        // Registered for the life of the window; a push made before loading ends is simply not acted on.
+        globalEmitter.on(CollectionEvents.closeNoteEvent, (noteId: string) => this.closeNote.next(noteId));
+        globalEmitter.on(CollectionEvents.closeAllNotesEvent, () => this.closeAllNotes.next());
+        globalEmitter.on(CollectionEvents.focusNoteEvent, (noteId: string) => this.focusNote.next(noteId));
+        globalEmitter.on(CollectionEvents.noteMarkChangedEvent, (result: NoteMarkResult) => this.noteMarkChanged.next(result));
+        globalEmitter.on(CollectionEvents.notePinChangedEvent, (result: NotePinResult) => this.notePinChanged.next(result));
+        globalEmitter.on(CollectionEvents.notebookChangedEvent, (result: NotebookChangedResult) => this.notebookChanged.next(result));
+        globalEmitter.on(CollectionEvents.noteZoomPercentageChangedEvent, () => this.noteZoomPercentageChanged.next());
+    }
+
+    /** Asks every 50 ms until the main window's store says it is initialised. */
+    public async waitForInitializedAsync(): Promise<void> {
+        let isInitialized = false;
+        for (;;) {
+            this.globalEmitter.emit(CollectionEvents.getIsInitializedEvent, (value: unknown) => {
+                isInitialized = value === true;
+            });
+            await this.scheduler.sleepAsync(replyPollMilliseconds);
+            if (isInitialized) {
+                return;
+            }
+        }
+    }
+
+    /** The note's details once the store is initialised; undefined when the store does not hold the note. */
+    public async getNoteDetailsAsync(noteId: string): Promise<NoteDetailsResult | undefined> {
+        await this.waitForInitializedAsync();
+        const details = await this.requestAsync<NoteDetailsResult | null>(CollectionEvents.getNoteDetailsEvent, noteId);
+        return details ?? undefined;
+    }
+
+    public saveNoteTitleAsync(noteId: string, initialNoteTitle: string, finalNoteTitle: string): Promise<NoteOperationResult> {
+        return this.requestAsync<NoteOperationResult>(CollectionEvents.saveNoteTitleEvent, noteId, initialNoteTitle, finalNoteTitle);
+    }
+
+    public saveNoteTextAsync(
+        noteId: string,
+        noteText: string,
+        isEncrypted: boolean,
+        secretKey: string,
+        tasksCount: TasksCount,
+    ): Promise<Operation> {
+        return this.requestAsync<Operation>(CollectionEvents.saveNoteTextEvent, noteId, noteText, isEncrypted, secretKey, tasksCount);
+    }
+
+    /** "Unfiled notes" first, then the notebooks of the collection this window works in. */
+    public getNotebooksAsync(): Promise<Notebook[]> {
+        // The request names this window's collection: the main window may have another one active by now.
+        const collectionDirectory = this.windowCollection.collectionDirectory;
+        return collectionDirectory === undefined
+            ? this.requestAsync<Notebook[]>(CollectionEvents.getNotebooksEvent)
+            : this.requestAsync<Notebook[]>(CollectionEvents.getNotebooksEvent, collectionDirectory);
+    }
+
+    public deleteNote(noteId: string): void {
+        this.globalEmitter.emit(CollectionEvents.deleteNoteEvent, noteId);
+    }
+
+    public encryptNote(noteId: string, secretKey: string): void {
+        this.globalEmitter.emit(CollectionEvents.encryptNoteEvent, noteId, secretKey);
+    }
+
+    public decryptNote(noteId: string): void {
+        this.globalEmitter.emit(CollectionEvents.decryptNoteEvent, noteId);
+    }
+
+    public setNoteOpen(noteId: string, isOpen: boolean): void {
+        this.globalEmitter.emit(CollectionEvents.setNoteOpenEvent, noteId, isOpen);
+    }
+
+    public setNoteMark(noteId: string, isMarked: boolean): void {
+        this.globalEmitter.emit(CollectionEvents.setNoteMarkEvent, noteId, isMarked);
+    }
+
+    public setNotePin(noteId: string, isPinned: boolean): void {
+        this.globalEmitter.emit(CollectionEvents.setNotePinEvent, noteId, isPinned);
+    }
+
+    public setNotebook(notebookId: string, noteIds: string[]): void {
+        this.globalEmitter.emit(CollectionEvents.setNotebookEvent, notebookId, noteIds);
+    }
+
+    /** Every window, this one included, applies the zoom setting anew. */
+    public onNoteZoomPercentageChanged(): void {
+        this.globalEmitter.emit(CollectionEvents.noteZoomPercentageChangedEvent);
+    }
+
+    /**
+     * Sends the request once with a reply function of its own, so that two requests of one kind
+     * in flight never take each other's reply, and looks for the reply every 50 ms.
+     */
+    private async requestAsync<T>(eventName: string, ...args: unknown[]): Promise<T> {
+        let hasReply = false;
+        let reply: T | undefined;
+        this.globalEmitter.emit(eventName, ...args, (value: T) => {
+            if (!hasReply) {
+                hasReply = true;
+                reply = value;
+            }
+        });
+        while (!hasReply) {
+            await this.scheduler.sleepAsync(replyPollMilliseconds);
+        }
+        return reply as T;
+    }
+}
