@@ -1,15 +1,29 @@
-import { afterNextRender, Component } from '@angular/core';
+import { afterNextRender, Component, OnInit } from '@angular/core';
 import { Bridge } from './common/bridge/bridge';
 import { Channels } from './common/bridge/protocol';
+import { BaseAppearanceService } from './services/appearance/base-appearance.service';
+import { SpellCheckService } from './services/spell-check/spell-check.service';
+import { TranslatorService } from './services/translator/translator.service';
 
 @Component({
     selector: 'app-root',
     standalone: false,
     template: '<router-outlet></router-outlet>',
 })
-export class AppComponent {
-    public constructor(bridge: Bridge) {
+export class AppComponent implements OnInit {
+    public constructor(
+        bridge: Bridge,
+        private readonly appearanceService: BaseAppearanceService,
+        private readonly spellCheckService: SpellCheckService,
+        // Built before the first page: it selects the stored language and follows every window's choice.
+        translatorService: TranslatorService,
+    ) {
         // The window is shown and focused once there is something to show.
         afterNextRender(() => bridge.send(Channels.windowReady));
+    }
+
+    public ngOnInit(): void {
+        this.appearanceService.applyAppearance();
+        this.spellCheckService.applyActiveSpellCheckLanguagesIfEnabled();
     }
 }

@@ -3,6 +3,6 @@ import { Component } from '@angular/core';
 @Component({
     selector: 'app-loading',
     standalone: false,
-    template: '<div class="loading">Loading…</div>',
+    template: '<div class="loading">{{ "LoadingPage.Text" | translate }}</div>',
 })
 export class LoadingComponent {}
