@@ -27,10 +27,14 @@ import { AppearanceService } from './services/appearance/appearance.service';
 import { BaseAppearanceService } from './services/appearance/base-appearance.service';
 import { DefaultThemesCreator } from './services/appearance/default-themes-creator';
 import { ThemeFileWriter } from './services/appearance/theme-file-writer';
+import { CollectionClient } from './services/collection/collection-client';
+import { CollectionDatabaseQueue } from './services/collection/collection-database-queue';
 import { CollectionFileAccess } from './services/collection/collection-file-access';
 import { CollectionPathConverter } from './services/collection/collection-path-converter';
 import { CollectionService } from './services/collection/collection.service';
 import { NoteDateFormatter } from './services/collection/note-date-formatter';
+import { NoteModelFactory } from './services/collection/note-model-factory';
+import { WindowCollection } from './services/collection/window-collection';
 import { CryptographyService } from './services/cryptography/cryptography.service';
 import { FileService } from './services/file/file.service';
 import { PersistanceService } from './services/persistance/persistance.service';
@@ -73,11 +77,15 @@ import { TrashService } from './services/trash/trash.service';
         DefaultThemesCreator,
         ThemeFileWriter,
         CollectionService,
+        CollectionClient,
+        CollectionDatabaseQueue,
+        WindowCollection,
         CollectionFileAccess,
         CollectionPathConverter,
         CollectionDataStoreAccess,
         DataStore,
         NoteDateFormatter,
+        NoteModelFactory,
         SearchService,
         SearchClient,
         PersistanceService,
