@@ -2,7 +2,7 @@
 // Makes a fresh clone runnable: installs packages when they are missing or older than the
 // lock file, and rebuilds the page and the main process when their sources are newer.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -57,7 +57,8 @@ const buildInfo = join(root, 'out', 'main', 'build-info.json');
 if (force || development || newest(mainSources) > mtime(join(root, 'out', 'main', 'main', 'main.js'))) {
     run(process.execPath, [join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.main.json']);
 }
-if (development || !existsSync(buildInfo)) {
+// A normal build must never stay a development build (which honours --serve).
+if (development || force || !existsSync(buildInfo) || readBuildInfo().development !== false) {
     mkdirSync(dirname(buildInfo), { recursive: true });
     writeFileSync(buildInfo, JSON.stringify({ development }) + '\n');
 }
@@ -69,6 +70,14 @@ if (!args.has('--no-browser-check') && findChromium() === undefined) {
             'or point TESSOREL_CHROMIUM at the browser executable.',
     );
     process.exit(1);
+}
+
+function readBuildInfo() {
+    try {
+        return JSON.parse(readFileSync(buildInfo, 'utf8'));
+    } catch {
+        return {};
+    }
 }
 
 function findChromium() {

@@ -63,6 +63,15 @@ describe('dialog requests from pages', () => {
     });
 });
 
+it('lets a window go on with other calls while its dialog waits for the user', () => {
+    const registry = new HandlerRegistry();
+    const never = (): Promise<never> => new Promise(() => undefined);
+    registerDialogHandlers(registry, { openFiles: never, saveFile: never, chooseDirectory: never });
+    for (const channel of [Channels.dialogOpenFiles, Channels.dialogSaveFile, Channels.dialogChooseDirectory]) {
+        expect(registry.isConcurrent(channel)).toBe(true);
+    }
+});
+
 describe('desktop requests from pages', () => {
     function registered(): { registry: HandlerRegistry; launched: string[][] } {
         const launched: string[][] = [];

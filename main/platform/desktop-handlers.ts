@@ -39,9 +39,15 @@ export function registerDesktopHandlers(
 }
 
 export function registerDialogHandlers(registry: HandlerRegistry, dialogs: Pick<Dialogs, 'openFiles' | 'saveFile' | 'chooseDirectory'>): void {
-    registry.handle(Channels.dialogOpenFiles, (_context, request) => dialogs.openFiles(readOpenFilesRequest(request)));
-    registry.handle(Channels.dialogSaveFile, (_context, request) => dialogs.saveFile(readSaveFileRequest(request)));
-    registry.handle(Channels.dialogChooseDirectory, (_context, request) => dialogs.chooseDirectory(readChooseDirectoryRequest(request)));
+    // A dialog waits for the user; the window's later calls must not wait behind it.
+    const concurrent = { concurrent: true };
+    registry.handle(Channels.dialogOpenFiles, (_context, request) => dialogs.openFiles(readOpenFilesRequest(request)), concurrent);
+    registry.handle(Channels.dialogSaveFile, (_context, request) => dialogs.saveFile(readSaveFileRequest(request)), concurrent);
+    registry.handle(
+        Channels.dialogChooseDirectory,
+        (_context, request) => dialogs.chooseDirectory(readChooseDirectoryRequest(request)),
+        concurrent,
+    );
 }
 
 const MAX_TITLE_LENGTH = 500;
