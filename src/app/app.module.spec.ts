@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 // A window builds its services on first use, so a constructor that asks for a service the
@@ -7,7 +8,7 @@ import ts from 'typescript';
 // type checker does not see it; this test reads the composition and every provided class's
 // constructor and asks that each dependency be provided.
 
-const appDirectory = path.dirname(new URL(import.meta.url).pathname);
+const appDirectory = path.dirname(fileURLToPath(import.meta.url));
 const moduleFile = path.join(appDirectory, 'app.module.ts');
 
 /** Tokens that Angular, its libraries or `provideTranslation()` provide to every window. */
@@ -50,7 +51,10 @@ function composition(): { tokens: Set<string>; classes: Map<string, string> } {
                     classes.set(provider.text, imports.get(provider.text)!);
                 } else if (ts.isObjectLiteralExpression(provider)) {
                     const member = (name: string): string | undefined =>
-                        provider.properties.find((property) => property.name?.getText() === name)?.getChildAt(2)?.getText();
+                        provider.properties
+                            .filter(ts.isPropertyAssignment)
+                            .find((property) => property.name.getText() === name)
+                            ?.initializer.getText();
                     tokens.add(member('provide')!);
                     const implementation = member('useClass');
                     if (implementation !== undefined) {
