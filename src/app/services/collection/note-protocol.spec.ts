@@ -117,6 +117,20 @@ describe('note protocol: requests and their replies', () => {
         expect(marks).toEqual([{ noteId: 'a', isMarked: true, markedNotesCount: 0 }]);
     });
 
+    it('asks again until the main window has initialised its store for the first time', async () => {
+        const fixture = new StoreFixture({ settings: { activeCollection: 'Default' } });
+        fixtures.push(fixture);
+        fixture.writeDatabase('Default', [], [noteRecord('a', { title: 'Plan' })]);
+        const main = fixture.openWindow();
+        const note = noteWindow(fixture);
+
+        const asking = note.client.getNoteDetailsAsync('a');
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        await main.collection.initializeAsync();
+
+        expect(await asking).toMatchObject({ noteTitle: 'Plan' });
+    });
+
     it('keeps a details request waiting across a collection switch and answers it once the store is initialised', async () => {
         const { fixture, main } = await initializedStore([noteRecord('a', { title: 'Plan' })]);
         fs.mkdirSync(fixture.collectionDirectory('Work'));
