@@ -567,3 +567,129 @@ describe('DataStore queries', () => {
         expect(store.getNoteSearchText(note)).toBe('groceries bread');
     });
 });
+
+describe('DataStore date order after changes', () => {
+    async function openWith(notes: object[]): Promise<DataStore> {
+        const { store, databaseFile } = createFixture();
+        writeFile(databaseFile, [{ id: 'work', name: 'Work' }], notes);
+        await store.initializeAsync(databaseFile);
+        return store;
+    }
+
+    // What every date query must give: the stored order, sorted stably, newest first.
+    function expectedIds(store: DataStore, passes: (note: Note) => boolean): string[] {
+        return store
+            .getNotesWithIdenticalBaseTitle('')
+            .filter((note) => !note.isTrashed && passes(note))
+            .sort((note1, note2) => note2.modificationDate - note1.modificationDate)
+            .map((note) => note.id);
+    }
+
+    function expectAllQueriesInOrder(store: DataStore): void {
+        expect(ids(store.getNotes())).toEqual(expectedIds(store, () => true));
+        expect(ids(store.getMarkedNotes())).toEqual(expectedIds(store, (note) => note.isMarked));
+        expect(ids(store.getNotebookNotes('work'))).toEqual(expectedIds(store, (note) => note.notebookId === 'work'));
+        expect(ids(store.getUnfiledNotes())).toEqual(expectedIds(store, (note) => note.notebookId !== 'work'));
+    }
+
+    const threeNotes = [
+        noteRecord('a', { modificationDate: 100 }),
+        noteRecord('b', { modificationDate: 300 }),
+        noteRecord('c', { modificationDate: 200 }),
+    ];
+
+    it.each([
+        ['notes updated in the same millisecond list in stored order', ['a', 'c', 'b'], (store: DataStore) => {
+            store.updateNote(store.getNoteById('c')!);
+            store.updateNote(store.getNoteById('a')!);
+        }],
+        ['a date that the caller sets to another note\'s keeps stored order', ['a', 'b', 'c'], (store: DataStore) => {
+            const note = store.getNoteById('a')!;
+            note.modificationDate = 300;
+            store.updateNoteWithoutDate(note);
+        }],
+        ['a date changed on the record without the store', ['a', 'b', 'c'], (store: DataStore) => {
+            store.getNoteById('a')!.modificationDate = 400;
+            store.getNoteById('c')!.modificationDate = 250;
+        }],
+        ['a tie made on the record without the store', ['a', 'b', 'c'], (store: DataStore) => {
+            store.getNoteById('c')!.modificationDate = 300;
+            store.getNoteById('a')!.modificationDate = 300;
+        }],
+        ['an update through a copy of the record', ['Changed', 'b', 'a'], (store: DataStore) => {
+            store.updateNote(Object.assign(new Note('copy', '', false), store.getNoteById('c')!, { title: 'Changed' }));
+        }],
+        ['a new note of the same millisecond as an updated one comes after it', ['b', 'New', 'c', 'a'], (store: DataStore) => {
+            store.updateNote(store.getNoteById('b')!);
+            store.addNote('New', '', false);
+        }],
+        ['a deleted note leaves the others in order', ['b', 'a'], (store: DataStore) => {
+            store.deleteNote('c');
+        }],
+        ['a trashed and restored note returns to its place', ['b', 'c', 'a'], (store: DataStore) => {
+            store.trashNote('c');
+            store.restoreNote('c');
+        }],
+    ])('%s', async (_name, expected, change) => {
+        const store = await openWith(threeNotes);
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(5000);
+
+        change(store);
+
+        // The titles are the ids, unless a case gives one.
+        expect(store.getNotes().map((note) => note.title)).toEqual(expected);
+        expectAllQueriesInOrder(store);
+    });
+
+    it('keeps every query in order through a long run of changes with many equal dates', async () => {
+        const store = await openWith(
+            Array.from({ length: 12 }, (_, index) =>
+                noteRecord(`n${index}`, { modificationDate: (index % 4) * 10, notebookId: index % 3 === 0 ? 'work' : '' }),
+            ),
+        );
+        vi.useFakeTimers({ toFake: ['Date'] });
+        // A fixed pseudo-random sequence; few distinct times, so most changes make ties.
+        let seed = 7;
+        const random = (limit: number): number => (seed = (seed * 48_271) % 2_147_483_647) % limit;
+
+        for (let step = 0; step < 400; step++) {
+            vi.setSystemTime(random(5) * 10);
+            const stored = store.getNotesWithIdenticalBaseTitle('');
+            const note = stored[random(stored.length)];
+            switch (random(7)) {
+                case 0:
+                    note.isMarked = !note.isMarked;
+                    store.updateNote(note);
+                    break;
+                case 1:
+                    note.modificationDate = random(5) * 10;
+                    store.updateNoteWithoutDate(note);
+                    break;
+                case 2:
+                    note.notebookId = note.notebookId === 'work' ? '' : 'work';
+                    store.updateNote(note);
+                    break;
+                case 3:
+                    store.addNote(`added ${step}`, random(2) === 0 ? 'work' : '', false);
+                    break;
+                case 4:
+                    if (stored.length > 4) {
+                        store.deleteNote(note.id);
+                    }
+                    break;
+                case 5:
+                    if (note.isTrashed) {
+                        store.restoreNote(note.id);
+                    } else {
+                        store.trashNote(note.id);
+                    }
+                    break;
+                default:
+                    // Set on the record only, as a caller of the queries may.
+                    note.modificationDate = random(5) * 10;
+            }
+            expectAllQueriesInOrder(store);
+        }
+    });
+});

@@ -15,6 +15,7 @@ import {
 } from './database-file-format';
 import { Note } from './entities/note';
 import { Notebook } from './entities/notebook';
+import { NoteDateOrder } from './note-date-order';
 
 /** How saving the open database goes, for the window to show when it keeps failing. */
 export interface DataStoreSaveStatus {
@@ -168,27 +169,24 @@ export class DataStore {
         return this.open().notebooks.find((notebook) => notebook.name === notebookName);
     }
 
+    // The date queries filter the notes that the database keeps in date order.
     public getNotes(): Note[] {
-        return byModificationDateDescending(this.open().notes.filter((note) => !note.isTrashed));
+        return this.open().dateOrder.filter((note) => !note.isTrashed);
     }
 
     public getUnfiledNotes(): Note[] {
         const database = this.open();
-        return byModificationDateDescending(
-            database.notes.filter(
-                (note) => !note.isTrashed && (note.notebookId === '' || !database.notebooksById.has(note.notebookId)),
-            ),
+        return database.dateOrder.filter(
+            (note) => !note.isTrashed && (note.notebookId === '' || !database.notebooksById.has(note.notebookId)),
         );
     }
 
     public getMarkedNotes(): Note[] {
-        return byModificationDateDescending(this.open().notes.filter((note) => note.isMarked && !note.isTrashed));
+        return this.open().dateOrder.filter((note) => note.isMarked && !note.isTrashed);
     }
 
     public getNotebookNotes(notebookId: string): Note[] {
-        return byModificationDateDescending(
-            this.open().notes.filter((note) => note.notebookId === notebookId && !note.isTrashed),
-        );
+        return this.open().dateOrder.filter((note) => note.notebookId === notebookId && !note.isTrashed);
     }
 
     public getTrashedNotes(): Note[] {
@@ -263,16 +261,17 @@ export class DataStore {
         const note = new Note(title, notebookId, isMarkdownNote);
         database.notes.push(note);
         database.notesById.set(note.id, note);
+        database.dateOrder.added(note);
         database.noteChanged(note.id, note);
         return note.id;
     }
 
     public updateNote(note: Note): void {
-        this.storeNote(note).modificationDate = Date.now();
+        this.storeNote(note, Date.now());
     }
 
     public updateNoteWithoutDate(note: Note): void {
-        this.storeNote(note);
+        this.storeNote(note, undefined);
     }
 
     public deleteNote(noteId: string): void {
@@ -280,6 +279,7 @@ export class DataStore {
         const stored = this.storedNote(database, noteId);
         database.notes.splice(database.notes.indexOf(stored), 1);
         database.notesById.delete(noteId);
+        database.dateOrder.removed(stored);
         database.noteChanged(noteId, null);
     }
 
@@ -313,14 +313,18 @@ export class DataStore {
         });
     }
 
-    private storeNote(note: Note): Note {
+    private storeNote(note: Note, modificationDate: number | undefined): void {
         const database = this.open();
         const stored = this.storedNote(database, note.id);
         if (stored !== note) {
             Object.assign(stored, note);
         }
+        if (modificationDate !== undefined) {
+            stored.modificationDate = modificationDate;
+        }
+        // The caller may have set the date itself.
+        database.dateOrder.changed(stored);
         database.noteChanged(stored.id, stored);
-        return stored;
     }
 
     private changeNote(noteId: string, change: (note: Note) => void): void {
@@ -431,6 +435,7 @@ class OpenDatabase {
     public readonly notes: Note[];
     public readonly notebooksById = new Map<string, Notebook>();
     public readonly notesById = new Map<string, Note>();
+    public readonly dateOrder: NoteDateOrder;
 
     // Records changed since the last save was sent, in the order of their first change; null: removed.
     private pendingNotebooks = new Map<string, Notebook | null>();
@@ -460,6 +465,7 @@ class OpenDatabase {
         for (const note of this.notes) {
             this.notesById.set(note.id, note);
         }
+        this.dateOrder = new NoteDateOrder(this.notes);
     }
 
     public notebookChanged(id: string, notebook: Notebook | null): void {
@@ -582,11 +588,6 @@ class OpenDatabase {
             this.retryTimer = setTimeout(() => this.sendPending(), delay);
         }
     }
-}
-
-function byModificationDateDescending(notes: Note[]): Note[] {
-    // Array sort is stable: equal dates keep the stored order.
-    return notes.sort((note1, note2) => note2.modificationDate - note1.modificationDate);
 }
 
 function readRecord<T extends object>(stored: DatabaseRecord, shape: RecordShape, type: { prototype: T }): T {
