@@ -29,12 +29,6 @@ async function installServices(page: Page): Promise<void> {
     await page.evaluate(servicesScript);
 }
 
-function startWithSettings(settings: Record<string, unknown>): Promise<RunningApp> {
-    const userDataDir = newUserDataDir();
-    fs.writeFileSync(path.join(userDataDir, 'settings.json'), JSON.stringify(settings));
-    return RunningApp.start({ userDataDir });
-}
-
 function storedSettings(app: RunningApp): Record<string, unknown> {
     return JSON.parse(fs.readFileSync(path.join(app.userDataDir, 'settings.json'), 'utf8')) as Record<string, unknown>;
 }
@@ -58,18 +52,27 @@ function count(text: string, part: string): number {
 }
 
 describe('window services in real windows', () => {
-    const started = stoppedAfterEach();
+    // Registered before the applications' stop, so it runs after it: a directory goes once nothing uses it.
     const temporaryDirectories: string[] = [];
     afterEach(() => {
         for (const directory of temporaryDirectories.splice(0)) {
             fs.rmSync(directory, { recursive: true, force: true });
         }
     });
+    const started = stoppedAfterEach();
 
     function temporaryDirectory(): string {
         const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tessorel-e2e-files-'));
         temporaryDirectories.push(directory);
         return directory;
+    }
+
+    /** An application whose user data directory starts with these settings. */
+    function startWithSettings(settings: Record<string, unknown>): Promise<RunningApp> {
+        const userDataDir = newUserDataDir();
+        temporaryDirectories.push(userDataDir);
+        fs.writeFileSync(path.join(userDataDir, 'settings.json'), JSON.stringify(settings));
+        return RunningApp.start({ userDataDir });
     }
 
     it('applies the stored appearance at start and shows the loading text of the stored language', async () => {
