@@ -3,6 +3,7 @@ import { activeDatabaseFile } from './platform/database-file.js';
 import { registerDatabaseFileHandlers } from './platform/database-file-handlers.js';
 import { registerDesktopHandlers, registerDialogHandlers } from './platform/desktop-handlers.js';
 import { registerFileHandlers } from './platform/file-handlers.js';
+import { createOpenPathPolicy } from './platform/open-path-policy.js';
 import { registerLogHandlers } from './platform/log-handlers.js';
 import { registerSettingsHandlers } from './platform/settings-handlers.js';
 import { registerSpellCheckHandlers } from './platform/spell-check-handlers.js';
@@ -17,7 +18,18 @@ export function registerHandlers(registry: HandlerRegistry, services: MainServic
     registerSettingsHandlers(registry, services.settings);
 
     // --- desktop, dialogs ---
-    registerDesktopHandlers(registry, services.launcher);
+    registerDesktopHandlers(
+        registry,
+        services.launcher,
+        createOpenPathPolicy({
+            userDataDirectory: services.userDataDirectory,
+            storageDirectory: () => {
+                const value = services.settings.get('storageDirectory');
+                return typeof value === 'string' ? value : undefined;
+            },
+        }),
+        services.log,
+    );
     registerDialogHandlers(registry, services.dialogs);
 
     // --- files, zip, temporary storage ---

@@ -91,6 +91,7 @@ export const Channels = {
     // --- settings ---
     settingsGetAll: 'settings.getAll',
     settingsSet: 'settings.set',
+    settingsEnsureDefaults: 'settings.ensureDefaults',
 
     // --- log ---
     logWrite: 'log.write',
