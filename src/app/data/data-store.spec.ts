@@ -221,6 +221,27 @@ describe('DataStore over real files', () => {
         expect(readFile(databaseFile).notes[0]).toMatchObject({ id: 'old', isPinned: true, isTrashed: false, isOpen: true });
     });
 
+    it('reads every stored field of a note as the file holds it', async () => {
+        const { store, databaseFile } = createFixture();
+        // Every field of a new record, each with a value other than its starting one.
+        const fields = Object.fromEntries(
+            Object.entries({ ...new Note('x', '', false) }).map(([name, value]) => [
+                name,
+                typeof value === 'boolean' ? !value : typeof value === 'number' ? value + 7 : `${name} value`,
+            ]),
+        );
+        const stored = { ...fields, id: 'full', extra: { kept: [1, 2] } };
+        writeFile(databaseFile, [], [stored]);
+
+        await store.initializeAsync(databaseFile);
+        const note = store.getNoteById('full')!;
+
+        expect(note).toBeInstanceOf(Note);
+        expect(Object.getPrototypeOf(note)).toBe(Note.prototype);
+        expect({ ...note }).toEqual(stored);
+        expect(Object.keys(note)).toEqual(Object.keys(stored));
+    });
+
     it.each([
         ['deleteNote', (store: DataStore) => store.deleteNote('missing')],
         ['trashNote', (store: DataStore) => store.trashNote('missing')],

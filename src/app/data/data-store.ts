@@ -37,7 +37,7 @@ export class DatabaseOpenError extends Error {
 }
 
 // Stored fields with the value that a missing or malformed one reads as. Fields that a record
-// carries beyond these stay on it and in the file.
+// carries beyond these stay on it and in the file. StoredNote reads the same fields of a note.
 const noteFields: Readonly<Record<string, string | number | boolean>> = {
     title: '',
     notebookId: '',
@@ -402,20 +402,21 @@ export class DataStore {
     }
 
     // The first search should not have to lower-case every note: do it beforehand, a slice
-    // at a time so that the window stays responsive.
-    private prepareSearchTexts(database: OpenDatabase, start: number): void {
-        if (database !== this.database || start >= database.notes.length) {
+    // at a time so that the window stays responsive. Newest first, as the lists read them, so
+    // that the texts lie in memory in that order.
+    private prepareSearchTexts(database: OpenDatabase, start: number, notes: readonly Note[] = database.dateOrder.all()): void {
+        if (database !== this.database || start >= notes.length) {
             return;
         }
         setTimeout(() => {
             if (database !== this.database) {
                 return;
             }
-            const end = Math.min(start + searchTextSliceSize, database.notes.length);
+            const end = Math.min(start + searchTextSliceSize, notes.length);
             for (let index = start; index < end; index++) {
-                this.getNoteSearchText(database.notes[index]);
+                this.getNoteSearchText(notes[index]);
             }
-            this.prepareSearchTexts(database, end);
+            this.prepareSearchTexts(database, end, notes);
         }, 0);
     }
 
@@ -458,14 +459,15 @@ class OpenDatabase {
         private readonly reportStatus: (status: DataStoreSaveStatus) => void,
     ) {
         this.notebooks = (document?.notebooks ?? []).map((stored) => readRecord(stored, notebookShape, Notebook));
-        this.notes = (document?.notes ?? []).map((stored) => readRecord(stored, noteShape, Note));
+        const { notes, newestFirst } = readNotes(document?.notes ?? []);
+        this.notes = notes;
         for (const notebook of this.notebooks) {
             this.notebooksById.set(notebook.id, notebook);
         }
         for (const note of this.notes) {
             this.notesById.set(note.id, note);
         }
-        this.dateOrder = new NoteDateOrder(this.notes);
+        this.dateOrder = new NoteDateOrder(this.notes, newestFirst);
     }
 
     public notebookChanged(id: string, notebook: Notebook | null): void {
@@ -588,6 +590,58 @@ class OpenDatabase {
             this.retryTimer = setTimeout(() => this.sendPending(), delay);
         }
     }
+}
+
+/**
+ * The notes in stored order and newest first. They are made newest first, so that they lie in
+ * memory in the order in which the lists read them: a list of thousands of notes then reads
+ * memory in sequence and not all over it, which takes a fraction of the time.
+ */
+function readNotes(stored: readonly DatabaseRecord[]): { notes: Note[]; newestFirst: Note[] } {
+    const dates = stored.map((record) => numberOrZero(record['modificationDate']));
+    // Array sort is stable: equal dates keep the stored order.
+    const order = stored.map((_, index) => index).sort((index1, index2) => dates[index2] - dates[index1]);
+    const notes = new Array<Note>(stored.length);
+    const newestFirst = order.map((index) => (notes[index] = new StoredNote(stored[index])));
+    return { notes, newestFirst };
+}
+
+/**
+ * A note read from the file. It sets every stored field in one constructor, so that they all
+ * lie in the record itself (a record built field by field keeps most of them in a second
+ * block of memory: one more memory access at every field that a list reads).
+ */
+const StoredNote = function (this: Record<string, unknown>, stored: DatabaseRecord): void {
+    this['title'] = textOrEmpty(stored['title']);
+    this['notebookId'] = textOrEmpty(stored['notebookId']);
+    this['isMarkdownNote'] = stored['isMarkdownNote'] === true;
+    this['id'] = textOrEmpty(stored['id']);
+    this['isMarked'] = stored['isMarked'] === true;
+    this['isPinned'] = stored['isPinned'] === true;
+    this['isEncrypted'] = stored['isEncrypted'] === true;
+    this['secretKeyHash'] = textOrEmpty(stored['secretKeyHash']);
+    this['creationDate'] = numberOrZero(stored['creationDate']);
+    this['modificationDate'] = numberOrZero(stored['modificationDate']);
+    this['text'] = textOrEmpty(stored['text']);
+    this['isSelected'] = stored['isSelected'] === true;
+    this['closedTasksCount'] = numberOrZero(stored['closedTasksCount']);
+    this['totalTasksCount'] = numberOrZero(stored['totalTasksCount']);
+    this['isTrashed'] = stored['isTrashed'] === true;
+    this['trashedDate'] = numberOrZero(stored['trashedDate']);
+    for (const name in stored) {
+        if (!noteShape.known.has(name)) {
+            this[name] = stored[name];
+        }
+    }
+} as unknown as new (stored: DatabaseRecord) => Note;
+StoredNote.prototype = Note.prototype;
+
+function textOrEmpty(value: unknown): string {
+    return typeof value === 'string' ? value : '';
+}
+
+function numberOrZero(value: unknown): number {
+    return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 function readRecord<T extends object>(stored: DatabaseRecord, shape: RecordShape, type: { prototype: T }): T {

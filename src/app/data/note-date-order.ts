@@ -11,12 +11,23 @@ export class NoteDateOrder {
     private readonly positions = new Map<Note, number>();
     private nextPosition = 0;
 
-    /** `stored` is the database's own list in stored order; it is read again when sorting afresh. */
-    public constructor(private readonly stored: readonly Note[]) {
+    /**
+     * `stored` is the database's own list in stored order; it is read again when sorting afresh.
+     * `newestFirst` holds the same notes in date order, when the caller has them so.
+     */
+    public constructor(
+        private readonly stored: readonly Note[],
+        newestFirst?: readonly Note[],
+    ) {
         for (const note of stored) {
             this.positions.set(note, this.nextPosition++);
         }
-        this.notes = sortedByDate(stored);
+        this.notes = newestFirst === undefined ? sortedByDate(stored) : [...newestFirst];
+    }
+
+    /** Every note in date order, in a new list. */
+    public all(): Note[] {
+        return this.filter(() => true);
     }
 
     /** The notes that pass, in date order, in a new list. */
