@@ -1,4 +1,7 @@
-import { browserArguments, handOverArguments } from './browser';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { Browser, browserArguments, handOverArguments } from './browser';
 
 const base = { executable: '/usr/bin/chromium', profileDirectory: '/data/chromium-profile', testMode: false, runningAsRoot: false };
 
@@ -35,5 +38,67 @@ describe('browser command lines', () => {
         expect(handOver).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type', '--user-data-dir=/data/chromium-profile']));
         expect(handOver[handOver.length - 1]).toBe('--app=https://tessorel.invalid/index.html?w=t#/');
         expect(handOver).not.toContain('--remote-debugging-pipe');
+    });
+});
+
+describe('a browser that fails at start', () => {
+    let dir: string | undefined;
+    let pid: number | undefined;
+    afterEach(() => {
+        if (pid !== undefined && isRunning(pid)) {
+            process.kill(pid, 'SIGKILL');
+        }
+        pid = undefined;
+        if (dir !== undefined) {
+            fs.rmSync(dir, { recursive: true, force: true });
+            dir = undefined;
+        }
+    });
+
+    function isRunning(pid: number): boolean {
+        try {
+            process.kill(pid, 0);
+            return true;
+        } catch {
+            return false;
+        }
+    }
+
+    it('is ended, so that it holds no profile for the next start', async () => {
+        dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessorel-browser-'));
+        const pidFile = path.join(dir, 'pid');
+        // Stays running and refuses every command on its DevTools pipe.
+        const executable = path.join(dir, 'fake-browser');
+        fs.writeFileSync(
+            executable,
+            `#!${process.execPath}
+const net = require('node:net');
+require('node:fs').writeFileSync(${JSON.stringify(pidFile)}, String(process.pid));
+const input = new net.Socket({ fd: 3, readable: true, writable: false });
+const output = new net.Socket({ fd: 4, readable: false, writable: true });
+let buffer = '';
+input.on('data', (chunk) => {
+    buffer += chunk.toString('utf8');
+    for (let end = buffer.indexOf('\\0'); end >= 0; end = buffer.indexOf('\\0')) {
+        const { id } = JSON.parse(buffer.slice(0, end));
+        buffer = buffer.slice(end + 1);
+        output.write(JSON.stringify({ id, error: { code: -32000, message: 'not today' } }) + '\\0');
+    }
+});
+setInterval(() => undefined, 1000);
+`,
+            { mode: 0o755 },
+        );
+
+        await expect(
+            Browser.launch({ executable, profileDirectory: path.join(dir, 'profile'), testMode: false, runningAsRoot: false }),
+        ).rejects.toThrow('not today');
+
+        pid = Number(fs.readFileSync(pidFile, 'utf8'));
+        const end = Date.now() + 5000;
+        while (isRunning(pid) && Date.now() < end) {
+            await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        expect(isRunning(pid)).toBe(false);
     });
 });

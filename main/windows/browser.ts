@@ -96,8 +96,14 @@ export class Browser {
                 reject(new Error(`The browser '${options.executable}' ended at start (exit code ${code ?? signal})`)),
             );
         });
-        await Promise.race([connection.send('Browser.getVersion'), failedToStart]);
-        await Promise.race([browser.profileTaken(), failedToStart]);
+        try {
+            await Promise.race([connection.send('Browser.getVersion'), failedToStart]);
+            await Promise.race([browser.profileTaken(), failedToStart]);
+        } catch (error) {
+            // A browser left running would hold the profile, and the next start's windows would go to it.
+            child.kill('SIGKILL');
+            throw error;
+        }
         return browser;
     }
 
