@@ -72,39 +72,6 @@ async function main(): Promise<void> {
     registerRequestHandlers(registry, app);
     registerWindowHandlers(registry, app, app);
 
-    const lock: SingleInstanceLock | null = await acquireSingleInstanceLock(userData, () => app.bringMainWindowForward(), {
-        onError: (error) => log.error(`[App] [secondInstance] ${(error as Error).message}`),
-    });
-    if (lock === null) {
-        // The running instance brings its window forward; this one ends without a window.
-        log.flush();
-        process.exit(0);
-    }
-    cleanUps.push(() => lock.release());
-
-    const settings = SettingsStore.open(settingsFilePath(userData), log);
-    cleanUps.push(() => settings.close());
-    const hasFrame = windowhasFrame(settings, platform);
-    const dialogs = new Dialogs();
-    cleanUps.push(() => dialogs.dispose());
-    const databaseFiles = new DatabaseFiles();
-    cleanUps.push(() => databaseFiles.flushAll());
-    const spellChecker = new SpellChecker();
-    cleanUps.push(() => spellChecker.closeAsync());
-    app.onWindowClosed((token) => spellChecker.forgetWindow(token));
-    registerHandlers(registry, {
-        userDataDirectory: userData,
-        platform,
-        log,
-        settings,
-        launcher,
-        dialogs,
-        droppedFilesSession: (token) => app.droppedFilesSession(token),
-        databaseFiles,
-        spellChecker,
-    });
-    forwardSettingsChanges(settings, (event, ...args) => app.broadcast(event, ...args));
-
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
         process.on(signal, () => app.quit());
     }
@@ -113,7 +80,41 @@ async function main(): Promise<void> {
         log.error(`[App] [main] Unexpected failure: ${reason instanceof Error ? (reason.stack ?? reason.message) : String(reason)}`),
     );
 
+    // Whatever fails from here on ends the start the same way: told, logged, the lock let go.
     try {
+        const lock: SingleInstanceLock | null = await acquireSingleInstanceLock(userData, () => app.bringMainWindowForward(), {
+            onError: (error) => log.error(`[App] [secondInstance] ${(error as Error).message}`),
+        });
+        if (lock === null) {
+            // The running instance brings its window forward; this one ends without a window.
+            log.flush();
+            process.exit(0);
+        }
+        cleanUps.push(() => lock.release());
+
+        const settings = SettingsStore.open(settingsFilePath(userData), log);
+        cleanUps.push(() => settings.close());
+        const hasFrame = windowhasFrame(settings, platform);
+        const dialogs = new Dialogs();
+        cleanUps.push(() => dialogs.dispose());
+        const databaseFiles = new DatabaseFiles();
+        cleanUps.push(() => databaseFiles.flushAll());
+        const spellChecker = new SpellChecker();
+        cleanUps.push(() => spellChecker.closeAsync());
+        app.onWindowClosed((token) => spellChecker.forgetWindow(token));
+        registerHandlers(registry, {
+            userDataDirectory: userData,
+            platform,
+            log,
+            settings,
+            launcher,
+            dialogs,
+            droppedFilesSession: (token) => app.droppedFilesSession(token),
+            databaseFiles,
+            spellChecker,
+        });
+        forwardSettingsChanges(settings, (event, ...args) => app.broadcast(event, ...args));
+
         await app.start(hasFrame);
     } catch (error) {
         const message = (error as Error).message;

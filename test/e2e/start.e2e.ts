@@ -53,6 +53,29 @@ describe('starting and ending the application', () => {
         expect(fs.statSync(settingsFile).mtimeMs).toBe(settingsBefore);
     });
 
+    it.each([
+        ['without a browser', (dir: string) => ({ TESSOREL_CHROMIUM: path.join(dir, 'no-such-browser') }), /TESSOREL_CHROMIUM names/],
+        [
+            'with a file in the way of the instance lock',
+            (dir: string) => {
+                fs.writeFileSync(path.join(dir, 'instance.sock'), 'not a socket');
+                return {};
+            },
+            /instance\.sock' is in the way of the instance lock/,
+        ],
+    ])('says why it cannot start %s, logs it and ends with code 1', async (_case, prepare, reason) => {
+        const userDataDir = newUserDataDir();
+        try {
+            const app = started(await RunningApp.start({ userDataDir, env: prepare(userDataDir), attach: false }));
+            expect(await app.waitForExit(15000)).toBe(1);
+            expect(app.stderr).toMatch(/^Tessorel could not start\. /);
+            expect(app.stderr).toMatch(reason);
+            expect(app.logText()).toMatch(/\[error\] \[App\] \[main\] Could not start\. /);
+        } finally {
+            fs.rmSync(userDataDir, { recursive: true, force: true });
+        }
+    });
+
     it('ends every window and the process when the main window is closed', async () => {
         const app = started(await RunningApp.start());
         const main = await app.mainPage();
