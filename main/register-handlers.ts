@@ -54,7 +54,4 @@ export function registerHandlers(registry: HandlerRegistry, services: MainServic
 
     // --- appearance ---
     registerThemeFileHandlers(registry, { userDataDirectory: services.userDataDirectory });
-
-    void registry;
-    void services;
 }

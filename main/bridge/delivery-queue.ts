@@ -34,10 +34,6 @@ export class DeliveryQueue {
         this.queued = [];
     }
 
-    public get length(): number {
-        return this.queued.length;
-    }
-
     private schedule(): void {
         if (!this.open || this.flushScheduled || this.queued.length === 0) {
             return;

@@ -46,10 +46,6 @@ export class HandlerRegistry {
         return this.concurrentChannels.has(channel);
     }
 
-    public has(channel: string): boolean {
-        return this.handlers.has(channel);
-    }
-
     /**
      * Runs a handler that must answer without waiting (used where no event loop turn is
      * available, such as in-process tests of blocking calls).

@@ -84,10 +84,6 @@ export class AppWindow {
         return this.closedFlag;
     }
 
-    public get session(): CdpSession {
-        return this.options.session;
-    }
-
     public start(): void {
         this.channel.start();
         this.keeper.start();

@@ -138,14 +138,6 @@ export class Browser {
         }
     }
 
-    public get pid(): number | undefined {
-        return this.child.pid;
-    }
-
-    public get hasExited(): boolean {
-        return this.exited;
-    }
-
     public onExit(listener: () => void): void {
         if (this.exited) {
             queueMicrotask(listener);

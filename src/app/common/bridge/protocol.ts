@@ -66,7 +66,6 @@ export const Channels = {
     hubRemoveListener: 'hub.removeListener',
     hubEmit: 'hub.emit',
     hubInvokeCallback: 'hub.invokeCallback',
-    hubReleaseCallback: 'hub.releaseCallback',
 
     // --- main process requests (one-way) ---
     openNoteWindow: 'main.openNoteWindow',
