@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Bridge } from '../bridge/bridge';
 import { Channels } from '../bridge/protocol';
+import { base64ToBytes } from './base64';
 
 /** A clipboard image as main hands it over: decoded pixels, or JPEG bytes as the clipboard held them. */
 type ClipboardImage = { kind: 'pixels'; width: number; height: number; rgba: string } | { kind: 'jpeg'; data: string };
@@ -42,7 +43,7 @@ export class ClipboardManager {
 
         // A JPEG on the clipboard is handed on as it is: the page cannot decode it synchronously.
         const bytes: Uint8Array<ArrayBuffer> =
-            image.kind === 'pixels' ? this.encodeAsJpeg(image.width, image.height, decodeBase64(image.rgba)) : decodeBase64(image.data);
+            image.kind === 'pixels' ? this.encodeAsJpeg(image.width, image.height, base64ToBytes(image.rgba)) : base64ToBytes(image.data);
 
         return new Blob([bytes], { type: jpegMediaType });
     }
@@ -69,17 +70,6 @@ export class ClipboardManager {
             throw new Error(`The clipboard image of ${width} x ${height} pixels could not be encoded as JPEG`);
         }
 
-        return decodeBase64(dataUrl.slice(prefix.length));
+        return base64ToBytes(dataUrl.slice(prefix.length));
     }
-}
-
-function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
-    const binary: string = atob(text);
-    const bytes: Uint8Array<ArrayBuffer> = new Uint8Array(binary.length);
-
-    for (let i = 0; i < binary.length; i++) {
-        bytes[i] = binary.charCodeAt(i);
-    }
-
-    return bytes;
 }
