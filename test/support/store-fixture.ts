@@ -10,44 +10,14 @@ import { registerLogHandlers } from '../../main/platform/log-handlers';
 import { LogWriter } from '../../main/platform/log-writer';
 import { registerSettingsHandlers } from '../../main/platform/settings-handlers';
 import { SettingsStore } from '../../main/platform/settings-store';
-import { GlobalEventEmitter } from '../../src/app/common/bridge/global-event-emitter';
-import { FileAccess } from '../../src/app/common/io/file-access';
-import { Logger } from '../../src/app/common/logging/logger';
-import { Scheduler } from '../../src/app/common/scheduling/scheduler';
-import { Settings } from '../../src/app/common/settings/settings';
-import { CollectionDataStoreAccess } from '../../src/app/data/collection-data-store-access';
-import { DataStore } from '../../src/app/data/data-store';
-import { CollectionFileAccess } from '../../src/app/services/collection/collection-file-access';
-import { CollectionPathConverter } from '../../src/app/services/collection/collection-path-converter';
-import { CollectionService } from '../../src/app/services/collection/collection.service';
-import { CollectionClient } from '../../src/app/services/collection/collection-client';
-import { CollectionDatabaseQueue } from '../../src/app/services/collection/collection-database-queue';
-import { NoteModelFactory } from '../../src/app/services/collection/note-model-factory';
-import { WindowCollection } from '../../src/app/services/collection/window-collection';
-import { Application } from '../../src/app/common/application/application';
-import { CryptographyService } from '../../src/app/services/cryptography/cryptography.service';
-import { TemporaryStorageService } from '../../src/app/services/temporary-storage/temporary-storage.service';
-import { NoteDateFormatter } from '../../src/app/services/collection/note-date-formatter';
-import { SearchService } from '../../src/app/services/search/search.service';
 import { TranslatorService } from '../../src/app/services/translator/translator.service';
 import { InProcessBridge } from './in-process-bridge';
+import { createStoreServices, StoreServices } from './store-services';
 import { createTranslateService } from './translation';
 
 /** One window's services of the note store, as its composition builds them. */
-export interface StoreWindow {
+export interface StoreWindow extends StoreServices {
     bridge: InProcessBridge;
-    settings: Settings;
-    logger: Logger;
-    emitter: GlobalEventEmitter;
-    scheduler: Scheduler;
-    translator: TranslatorService;
-    search: SearchService;
-    fileAccess: FileAccess;
-    collectionFileAccess: CollectionFileAccess;
-    dataStoreAccess: CollectionDataStoreAccess;
-    collection: CollectionService;
-    /** The window's way to the main window's store. */
-    client: CollectionClient;
 }
 
 export interface StoreFixtureOptions {
@@ -104,48 +74,12 @@ export class StoreFixture {
             `${kind}-${this.windows.length + 1}`,
         );
         this.hub.addWindow(bridge.window);
-        const settings = new Settings(bridge);
-        const logger = new Logger(bridge);
-        const emitter = new GlobalEventEmitter(bridge);
-        const scheduler = new Scheduler();
-        const translator = new TranslatorService(createTranslateService(logger), settings, emitter);
-        const search = new SearchService(scheduler, emitter, bridge);
-        const fileAccess = new FileAccess(bridge);
-        const collectionFileAccess = new CollectionFileAccess(fileAccess, settings, logger);
-        const dataStore = new DataStore(scheduler, bridge, logger);
-        const pathConverter = new CollectionPathConverter(fileAccess, settings);
-        const dataStoreAccess = new CollectionDataStoreAccess(dataStore, pathConverter, fileAccess, logger);
-        const collection = new CollectionService(
-            translator,
-            search,
-            collectionFileAccess,
-            dataStoreAccess,
-            new NoteDateFormatter(translator, now),
-            fileAccess,
-            scheduler,
-            settings,
-            logger,
-            emitter,
+        const window: StoreWindow = {
             bridge,
-            new NoteModelFactory(collectionFileAccess, settings),
-            new TemporaryStorageService(fileAccess, bridge, logger),
-            new CryptographyService(),
-            new CollectionDatabaseQueue(scheduler, bridge, logger, pathConverter, fileAccess),
-        );
-        const client = new CollectionClient(emitter, scheduler, new WindowCollection(new Application(bridge), settings, fileAccess));
-        const window = {
-            bridge,
-            settings,
-            logger,
-            emitter,
-            scheduler,
-            translator,
-            search,
-            fileAccess,
-            collectionFileAccess,
-            dataStoreAccess,
-            collection,
-            client,
+            ...createStoreServices(bridge, {
+                translator: ({ settings, logger, emitter }) => new TranslatorService(createTranslateService(logger), settings, emitter),
+                now,
+            }),
         };
         this.windows.push(window);
         return window;
