@@ -1,4 +1,5 @@
 import { ChildProcess, execFile, spawn } from 'node:child_process';
+import { build } from 'esbuild';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -17,6 +18,8 @@ const mainProgram = path.join(repositoryRoot, 'out', 'main', 'main', 'main.js');
 export interface StartOptions {
     /** An existing user data directory (a second start, a restart); else a new one. */
     userDataDir?: string;
+    /** Runs in the user data directory before the start (to write its settings, say). */
+    prepare?: (userDataDir: string) => void;
     env?: Record<string, string>;
     args?: string[];
     /** Attach to the browser and wait for the main page (false for a second start). */
@@ -81,6 +84,14 @@ export class RunningApp {
         requireDisplay();
         const ownsDirectory = options.userDataDir === undefined;
         const userDataDir = options.userDataDir ?? newUserDataDir();
+        try {
+            options.prepare?.(userDataDir);
+        } catch (error) {
+            if (ownsDirectory) {
+                fs.rmSync(userDataDir, { recursive: true, force: true });
+            }
+            throw error;
+        }
         const portFile = path.join(userDataDir, 'test-debugging-port.json');
         fs.rmSync(portFile, { force: true });
         const child = spawn(process.execPath, [mainProgram, ...(options.args ?? [])], {
@@ -286,6 +297,12 @@ export class RunningApp {
             fs.rmSync(this.userDataDir, { recursive: true, force: true });
         }
     }
+}
+
+/** Bundles page code from the sources into one script, to be run in a window with `page.evaluate`. */
+export async function bundlePageScript(entryFile: string): Promise<string> {
+    const result = await build({ entryPoints: [entryFile], bundle: true, format: 'iife', platform: 'browser', write: false, logLevel: 'warning' });
+    return result.outputFiles[0].text;
 }
 
 /** Stops after each test every application the test started through the returned function. */

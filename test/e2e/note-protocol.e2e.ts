@@ -1,48 +1,18 @@
-import { build } from 'esbuild';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Page } from 'playwright-core';
-import { newUserDataDir, repositoryRoot, RunningApp, waitFor } from './harness';
+import { waitFor } from './harness';
+import { storeApps, storeInstaller } from './store-app';
 
 // The note protocol between a real main window and a real note window that main opened for
 // the store: the note window's client asks the main window's store over the hub.
-let storeScript = '';
-
-beforeAll(async () => {
-    const result = await build({
-        entryPoints: [path.join(repositoryRoot, 'test', 'e2e', 'store-page.ts')],
-        bundle: true,
-        format: 'iife',
-        platform: 'browser',
-        write: false,
-        logLevel: 'warning',
-    });
-    storeScript = result.outputFiles[0].text;
-});
-
-async function installStore(page: Page): Promise<void> {
-    await page.evaluate(storeScript);
-}
+const installStore = storeInstaller();
 
 describe('the note protocol between real windows', () => {
-    let app: RunningApp | undefined;
-    let userDataDir: string | undefined;
-    afterEach(async () => {
-        await app?.stop();
-        app = undefined;
-        if (userDataDir !== undefined) {
-            fs.rmSync(userDataDir, { recursive: true, force: true });
-            userDataDir = undefined;
-        }
-    });
+    const startApp = storeApps();
 
     it("lets a note window read and save its note through the main window's store and hear the main window's pushes", async () => {
-        userDataDir = newUserDataDir();
-        const storageDirectory = path.join(userDataDir, 'documents', 'Tessorel collections');
+        const { app, storageDirectory } = await startApp();
         const collectionDirectory = path.join(storageDirectory, 'Default');
-        fs.mkdirSync(storageDirectory, { recursive: true });
-        fs.writeFileSync(path.join(userDataDir, 'settings.json'), JSON.stringify({ storageDirectory }));
-        app = await RunningApp.start({ userDataDir });
         const main = await app.mainPage();
         await installStore(main);
 
