@@ -53,6 +53,11 @@ export class OrderedInbox {
         return true;
     }
 
+    /** The document whose messages the inbox takes now (that of the latest accepted message). */
+    public get document(): string | undefined {
+        return this.doc;
+    }
+
     /** Drops what waits; work already running finishes. */
     public close(): void {
         this.closed = true;

@@ -35,7 +35,6 @@ export class PageChannel {
     private readonly queue: DeliveryQueue;
     private readonly context: CallContext;
     private mainContextId: number | undefined;
-    private currentDoc: string | undefined;
     private readonly unsubscribe: (() => void)[] = [];
     private closed = false;
 
@@ -109,9 +108,7 @@ export class PageChannel {
                     resolve({ ok: false, error: errorText(error) });
                 }
             });
-            if (accepted) {
-                this.currentDoc = request.doc;
-            } else {
+            if (!accepted) {
                 resolve({ ok: false, error: 'The blocking call came out of order' });
             }
         });
@@ -168,9 +165,7 @@ export class PageChannel {
         }
         switch (message.kind) {
             case 'skip':
-                if (this.inbox.accept(message.doc, message.seq, () => undefined)) {
-                    this.currentDoc = message.doc;
-                }
+                this.inbox.accept(message.doc, message.seq, () => undefined);
                 return;
             case 'send':
             case 'invoke':
@@ -187,14 +182,11 @@ export class PageChannel {
             return;
         }
         const concurrent = registry.isConcurrent(message.channel);
-        const accepted = this.inbox.accept(message.doc, message.seq, () => {
+        this.inbox.accept(message.doc, message.seq, () => {
             const running = this.run(message);
             // A handler that waits for the user does not hold up the window's later messages.
             return concurrent ? undefined : running;
         });
-        if (accepted) {
-            this.currentDoc = message.doc;
-        }
     }
 
     private async run(message: Extract<PageMessage, { kind: 'send' | 'invoke' }>): Promise<void> {
@@ -216,7 +208,7 @@ export class PageChannel {
 
     private reply(message: MainMessage & { kind: 'reply' }): void {
         // A reply for a document that has been replaced meanwhile has nobody to go to.
-        if (!this.closed && message.doc === this.currentDoc) {
+        if (!this.closed && message.doc === this.inbox.document) {
             this.queue.push(message);
         }
     }

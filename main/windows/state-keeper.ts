@@ -92,7 +92,6 @@ export interface StateKeeperOptions {
 
 export class WindowStateKeeper {
     private current: WindowState;
-    private lastState: WindowStateName = 'normal';
     private pollTimer: NodeJS.Timeout | undefined;
     private writeTimer: NodeJS.Timeout | undefined;
     private dirty = false;
@@ -109,11 +108,6 @@ export class WindowStateKeeper {
 
     public get state(): WindowState {
         return { ...this.current };
-    }
-
-    /** The window's state when it was last seen (minimised included). */
-    public get windowState(): WindowStateName {
-        return this.lastState;
     }
 
     public start(): void {
@@ -148,7 +142,6 @@ export class WindowStateKeeper {
             return;
         }
         const windowState = bounds.windowState ?? 'normal';
-        this.lastState = windowState;
         const next: WindowState = { ...this.current };
         switch (windowState) {
             case 'minimized':
