@@ -238,7 +238,11 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         this.shuttingDown = true;
         this.quitting = true;
         // Windows still open are looked at once more: a move just before the quit is kept.
-        await Promise.all((this.manager?.windows ?? []).map((window) => window.keeper.poll()));
+        // A browser that no longer answers must not keep the process from ending (close kills it).
+        await withinMilliseconds(
+            Promise.all((this.manager?.windows ?? []).map((window) => window.keeper.poll())),
+            1000,
+        );
         try {
             await this.browser?.close();
         } catch {
@@ -250,4 +254,16 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             this.options.exit(code);
         }
     }
+}
+
+/** Waits for the work, but no longer than the limit; a failure of the work is ignored. */
+async function withinMilliseconds(work: Promise<unknown>, limit: number): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+        work.catch(() => undefined),
+        new Promise<void>((resolve) => {
+            timer = setTimeout(resolve, limit);
+        }),
+    ]);
+    clearTimeout(timer);
 }
