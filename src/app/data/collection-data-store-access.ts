@@ -90,6 +90,11 @@ export class CollectionDataStoreAccess {
         return this.dataStore.getNoteSearchText(note);
     }
 
+    /** The notes whose "title text" holds every (lower-cased) piece, in their order. */
+    public filterBySearchPieces(notes: readonly Note[], pieces: readonly string[]): Note[] {
+        return this.dataStore.filterBySearchPieces(notes, pieces);
+    }
+
     public addNotebook(notebookName: string): string {
         return this.dataStore.addNotebook(notebookName);
     }

@@ -587,6 +587,66 @@ describe('DataStore queries', () => {
         note.title = 'Groceries';
         expect(store.getNoteSearchText(note)).toBe('groceries bread');
     });
+
+    describe('search by pieces', () => {
+        const searched = [
+            noteRecord('milk', { title: 'Shopping', text: 'Milk, BREAD and Äpfel' }),
+            noteRecord('bread', { title: 'Bakery', text: 'bread rolls' }),
+            noteRecord('none', { title: 'Empty', text: '' }),
+            noteRecord('long', { title: 'Long', text: `${'lorem ipsum '.repeat(2_000)}needle at the end` }),
+            noteRecord('greek', { title: 'ΣΟΦΙΑ', text: 'ΟΔΟΣ 😀 straße' }),
+        ];
+
+        // What the pieces must find: every note whose lower-cased title and text hold each piece.
+        function plainSearch(notes: Note[], pieces: string[]): string[] {
+            return notes
+                .filter((note) => pieces.every((piece) => `${note.title} ${note.text}`.toLowerCase().includes(piece)))
+                .map((note) => note.id);
+        }
+
+        it.each([
+            [['bread']],
+            [['bread', 'milk']],
+            [['bread', '', 'rolls']],
+            [['']],
+            [['b']],
+            [['br']],
+            [['äpfel']],
+            [['shopping milk']],
+            [['needle at the end']],
+            [['lorem', 'needle']],
+            [['σοφια', 'οδος']],
+            [['😀']],
+            [['straße']],
+            [['absent']],
+            [['bread', 'absent']],
+            [['empty ']],
+        ])('finds what a plain search finds for %j', async (pieces) => {
+            const store = await openWith([], searched);
+            const notes = store.getNotesWithIdenticalBaseTitle('');
+
+            expect(ids(store.filterBySearchPieces(notes, pieces))).toEqual(plainSearch(notes, pieces));
+        });
+
+        it('searches a title or text changed since the last search', async () => {
+            const store = await openWith([], searched);
+            const notes = store.getNotesWithIdenticalBaseTitle('');
+            expect(ids(store.filterBySearchPieces(notes, ['cheese']))).toEqual([]);
+
+            store.getNoteById('none')!.text = 'Cheese';
+            store.getNoteById('bread')!.title = 'Cheesecake';
+
+            expect(ids(store.filterBySearchPieces(notes, ['cheese']))).toEqual(['bread', 'none']);
+            expect(ids(store.filterBySearchPieces(notes, ['bakery']))).toEqual([]);
+        });
+
+        it('keeps the order of the notes it is given', async () => {
+            const store = await openWith([], searched);
+            const notes = store.getNotesWithIdenticalBaseTitle('').reverse();
+
+            expect(ids(store.filterBySearchPieces(notes, ['bread']))).toEqual(['bread', 'milk']);
+        });
+    });
 });
 
 describe('DataStore date order after changes', () => {

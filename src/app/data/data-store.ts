@@ -16,6 +16,7 @@ import {
 import { Note } from './entities/note';
 import { Notebook } from './entities/notebook';
 import { NoteDateOrder } from './note-date-order';
+import { mayContain, pieceHashes, textSignature } from './search-signature';
 
 /** How saving the open database goes, for the window to show when it keeps failing. */
 export interface DataStoreSaveStatus {
@@ -81,6 +82,7 @@ interface SearchText {
     readonly title: string;
     readonly text: string;
     readonly lowerCase: string;
+    readonly signature: Uint32Array;
 }
 const searchTextKey = Symbol('searchText');
 
@@ -218,16 +220,28 @@ export class DataStore {
      * so that searching every note does not lower-case every text each time.
      */
     public getNoteSearchText(note: Note): string {
-        const holder = note as unknown as { [searchTextKey]?: SearchText };
-        const cached = holder[searchTextKey];
-        if (cached !== undefined && cached.title === note.title && cached.text === note.text) {
-            return cached.lowerCase;
+        return this.searchTextOf(note).lowerCase;
+    }
+
+    /**
+     * The notes whose lower-cased title text (`getNoteSearchText`) holds every piece, in their
+     * order. Each note's signature of its text rules most notes out without reading their
+     * texts; only the rest are searched.
+     */
+    public filterBySearchPieces(notes: readonly Note[], pieces: readonly string[]): Note[] {
+        const hashes = pieces.map((piece) => pieceHashes(piece));
+        const candidates: Note[] = [];
+        const texts: string[] = [];
+        for (const note of notes) {
+            const searchText = this.searchTextOf(note);
+            if (hashes.every((hashesOfPiece) => mayContain(searchText.signature, hashesOfPiece))) {
+                candidates.push(note);
+                texts.push(searchText.lowerCase);
+            }
         }
-        const searchText: SearchText = { title: note.title, text: note.text, lowerCase: `${note.title} ${note.text}`.toLowerCase() };
-        // Kept on the record itself (a look-up elsewhere costs more than the search), hidden
-        // from copies and from the file.
-        Object.defineProperty(note, searchTextKey, { value: searchText, writable: true, configurable: true, enumerable: false });
-        return searchText.lowerCase;
+        // The texts are read after the signatures, not between them, which keeps more of the
+        // notes' records in the processor's cache.
+        return candidates.filter((_note, index) => pieces.every((piece) => texts[index].includes(piece)));
     }
 
     public addNotebook(notebookName: string): string {
@@ -311,6 +325,20 @@ export class DataStore {
             note.isEncrypted = false;
             note.secretKeyHash = '';
         });
+    }
+
+    private searchTextOf(note: Note): SearchText {
+        const holder = note as unknown as { [searchTextKey]?: SearchText };
+        const cached = holder[searchTextKey];
+        if (cached !== undefined && cached.title === note.title && cached.text === note.text) {
+            return cached;
+        }
+        const lowerCase = `${note.title} ${note.text}`.toLowerCase();
+        const searchText: SearchText = { title: note.title, text: note.text, lowerCase, signature: textSignature(lowerCase) };
+        // Kept on the record itself (a look-up elsewhere costs more than the search), hidden
+        // from copies and from the file.
+        Object.defineProperty(note, searchTextKey, { value: searchText, writable: true, configurable: true, enumerable: false });
+        return searchText;
     }
 
     private storeNote(note: Note, modificationDate: number | undefined): void {
