@@ -1380,11 +1380,9 @@ export class CollectionService {
             .trim()
             .split(' ')
             .map((piece) => piece.toLowerCase());
-        // The store keeps each note's lower-cased "title text", so the notes are not lower-cased at every keystroke.
-        return notes.filter((note) => {
-            const noteText = this.collectionDataStoreAccess.getNoteSearchText(note);
-            return pieces.every((piece) => noteText.includes(piece));
-        });
+        // The store keeps each note's lower-cased "title text", so the notes are not lower-cased at
+        // every keystroke, and a signature of it, so that most texts need not be read.
+        return this.collectionDataStoreAccess.filterBySearchPieces(notes, pieces);
     }
 
     private getUniqueSuffixedTitle(title: string, suffixText: string): string {
