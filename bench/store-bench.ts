@@ -259,16 +259,8 @@ async function main(): Promise<void> {
         // Two words of one note, so that some notes hold both and many hold the first.
         const someText = listed[1234].text.toLowerCase().split(/\s+/);
         const words = [someText[3], someText[7]];
-        const search = (): number => {
-            let found = 0;
-            for (const note of listed) {
-                const text = store.getNoteSearchText(note);
-                if (text.includes(words[0]) && text.includes(words[1])) {
-                    found++;
-                }
-            }
-            return found;
-        };
+        // The store's search by pieces, as the note lists use it.
+        const search = (): number => store.filterBySearchPieces(listed, words).length;
         let found = 0;
         const first = time(() => (found = search()));
         const warm = Array.from({ length: searchRounds }, () => time(search));

@@ -87,7 +87,7 @@ interface SearchText {
 const searchTextKey = Symbol('searchText');
 
 const loadPollMilliseconds = 100;
-const searchTextSliceSize = 500;
+const searchTextSliceSize = 250;
 const failuresBeforeReporting = 3;
 const maxRetryDelayMilliseconds = 60_000;
 
@@ -234,14 +234,20 @@ export class DataStore {
         const texts: string[] = [];
         for (const note of notes) {
             const searchText = this.searchTextOf(note);
-            if (hashes.every((hashesOfPiece) => mayContain(searchText.signature, hashesOfPiece))) {
+            if (mayContainAll(searchText.signature, hashes)) {
                 candidates.push(note);
                 texts.push(searchText.lowerCase);
             }
         }
         // The texts are read after the signatures, not between them, which keeps more of the
         // notes' records in the processor's cache.
-        return candidates.filter((_note, index) => pieces.every((piece) => texts[index].includes(piece)));
+        const found: Note[] = [];
+        for (let index = 0; index < candidates.length; index++) {
+            if (containsAll(texts[index], pieces)) {
+                found.push(candidates[index]);
+            }
+        }
+        return found;
     }
 
     public addNotebook(notebookName: string): string {
@@ -670,6 +676,24 @@ function textOrEmpty(value: unknown): string {
 
 function numberOrZero(value: unknown): number {
     return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function mayContainAll(signature: Uint32Array, hashes: readonly (readonly number[])[]): boolean {
+    for (const hashesOfPiece of hashes) {
+        if (!mayContain(signature, hashesOfPiece)) {
+            return false;
+        }
+    }
+    return true;
+}
+
+function containsAll(text: string, pieces: readonly string[]): boolean {
+    for (const piece of pieces) {
+        if (!text.includes(piece)) {
+            return false;
+        }
+    }
+    return true;
 }
 
 function readRecord<T extends object>(stored: DatabaseRecord, shape: RecordShape, type: { prototype: T }): T {
