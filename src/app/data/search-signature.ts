@@ -15,9 +15,14 @@ export function textSignature(text: string): Uint32Array {
     }
     const signature = new Uint32Array(words);
     const shift = bitShift(signature);
+    let code1 = text.charCodeAt(0);
+    let code2 = text.charCodeAt(1);
     for (let index = 2; index < text.length; index++) {
-        const bit = sequenceHash(text.charCodeAt(index - 2), text.charCodeAt(index - 1), text.charCodeAt(index)) >>> shift;
+        const code3 = text.charCodeAt(index);
+        const bit = sequenceHash(code1, code2, code3) >>> shift;
         signature[bit >>> 5] |= 1 << (bit & 31);
+        code1 = code2;
+        code2 = code3;
     }
     return signature;
 }
