@@ -31,7 +31,7 @@ import { CollectionDatabaseQueue, MissingDatabaseError, NoteDatabase } from './c
 import { CollectionEvents } from './collection-events';
 import { CollectionFileAccess } from './collection-file-access';
 import { isValidCollectionName } from './collection-path-converter';
-import { NoteDateFormatter } from './note-date-formatter';
+import { NoteDateFormatter, NoteDateTexts } from './note-date-formatter';
 import { readClassicNoteExport, readMarkdownNoteExportMetadata } from './note-export-reader';
 import { NoteModel } from './note-model';
 import { NoteModelFactory } from './note-model-factory';
@@ -412,9 +412,11 @@ export class CollectionService {
             }
 
             // A date's text and categories depend only on its local calendar day: each day is
-            // looked up once per list (and afresh by the next list). The notes come newest
-            // first, so most of them fall into the day of the note before.
+            // looked up once per list (and afresh by the next list), and each of its texts
+            // translated once per list. The notes come newest first, so most of them fall into
+            // the day of the note before.
             const days = new Map<number, DayDates>();
+            const texts: NoteDateTexts = new Map();
             let day: LocalDay = { start: Number.POSITIVE_INFINITY, end: Number.NEGATIVE_INFINITY };
             let dates: DayDates | undefined;
             for (const note of found) {
@@ -426,7 +428,7 @@ export class CollectionService {
                     dates = days.get(day.start);
                     if (dates === undefined) {
                         dates = {
-                            dateFormat: await this.noteDateFormatter.getNoteDateFormatAsync(note.modificationDate, useExactDates),
+                            dateFormat: await this.noteDateFormatter.getNoteDateFormatAsync(note.modificationDate, useExactDates, texts),
                             exactDate: DateUtils.getFormattedDate(note.modificationDate),
                         };
                         days.set(day.start, dates);
@@ -1457,7 +1459,12 @@ function localDayOf(millisecondsSinceEpoch: number): LocalDay {
 
 /** Pinned notes first; each group keeps its order. */
 function pinnedFirst(notes: Note[]): Note[] {
-    return [...notes.filter((note) => note.isPinned), ...notes.filter((note) => !note.isPinned)];
+    const pinned: Note[] = [];
+    const others: Note[] = [];
+    for (const note of notes) {
+        (note.isPinned ? pinned : others).push(note);
+    }
+    return pinned.concat(others);
 }
 
 /** A collection name that reaches a path is one plain component directly in the storage directory. */

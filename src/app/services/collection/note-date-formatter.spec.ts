@@ -119,6 +119,34 @@ describe('NoteDateFormatter', () => {
         });
     });
 
+    it('looks each text up once for the calls of one list, with the same results', async () => {
+        const { formatter, lookups } = formatterAt(() => now);
+        const dates = [0, 0, 1, 3, 3, 9, 10, 40, 45, 75, 400, 500, 3].map((daysBack) => local(2025, 6, 15 - daysBack));
+        const texts = new Map<string, Promise<string>>();
+
+        const shared = [];
+        for (const date of dates) {
+            shared.push(await formatter.getNoteDateFormatAsync(date, false, texts));
+        }
+        const sharedLookups = lookups.splice(0);
+        const alone = [];
+        for (const date of dates) {
+            alone.push(await formatter.getNoteDateFormatAsync(date, false));
+        }
+
+        expect(shared).toEqual(alone);
+        expect(sharedLookups).toEqual([
+            ['NoteDates.Today'],
+            ['NoteDates.Yesterday'],
+            ['NoteDates.DaysAgo', { count: 3 }],
+            ['NoteDates.LastWeek'],
+            ['NoteDates.MonthsAgo', { count: 1 }],
+            ['NoteDates.MonthsAgo', { count: 2 }],
+            ['NoteDates.LongAgo'],
+        ]);
+        expect(lookups).toHaveLength(dates.length);
+    });
+
     it('reads the clock at every call', async () => {
         let time = local(2025, 6, 15, 23, 59);
         const { formatter } = formatterAt(() => time);
