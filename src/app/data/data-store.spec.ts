@@ -239,7 +239,6 @@ describe('DataStore over real files', () => {
         expect(note).toBeInstanceOf(Note);
         expect(Object.getPrototypeOf(note)).toBe(Note.prototype);
         expect({ ...note }).toEqual(stored);
-        expect(Object.keys(note)).toEqual(Object.keys(stored));
     });
 
     it.each([

@@ -343,7 +343,11 @@ export class DataStore {
         const searchText: SearchText = { title: note.title, text: note.text, lowerCase, signature: textSignature(lowerCase) };
         // Kept on the record itself (a look-up elsewhere costs more than the search), hidden
         // from copies and from the file.
-        Object.defineProperty(note, searchTextKey, { value: searchText, writable: true, configurable: true, enumerable: false });
+        if (searchTextKey in holder) {
+            holder[searchTextKey] = searchText;
+        } else {
+            Object.defineProperty(note, searchTextKey, { value: searchText, writable: true, configurable: true, enumerable: false });
+        }
         return searchText;
     }
 
@@ -643,7 +647,8 @@ function readNotes(stored: readonly DatabaseRecord[]): { notes: Note[]; newestFi
 /**
  * A note read from the file. It sets every stored field in one constructor, so that they all
  * lie in the record itself (a record built field by field keeps most of them in a second
- * block of memory: one more memory access at every field that a list reads).
+ * block of memory: one more memory access at every field that a list reads). The list-only
+ * fields and the search text get their places here too, empty, for the same reason.
  */
 const StoredNote = function (this: Record<string, unknown>, stored: DatabaseRecord): void {
     this['title'] = textOrEmpty(stored['title']);
@@ -662,6 +667,10 @@ const StoredNote = function (this: Record<string, unknown>, stored: DatabaseReco
     this['totalTasksCount'] = numberOrZero(stored['totalTasksCount']);
     this['isTrashed'] = stored['isTrashed'] === true;
     this['trashedDate'] = numberOrZero(stored['trashedDate']);
+    this['displayModificationDate'] = undefined;
+    this['displayExactModificationDate'] = undefined;
+    this['displayTrashedDate'] = undefined;
+    Object.defineProperty(this, searchTextKey, { value: undefined, writable: true, configurable: true, enumerable: false });
     for (const name in stored) {
         if (!noteShape.known.has(name)) {
             this[name] = stored[name];
