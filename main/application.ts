@@ -1,4 +1,4 @@
-import type { PublishedValues } from '../src/app/common/bridge/protocol.js';
+import { MainEvents, type PublishedValues } from '../src/app/common/bridge/protocol.js';
 import type { HandlerRegistry } from './bridge/registry.js';
 import type { EventHub } from './hub/hub.js';
 import type { DroppedFilesSession } from './platform/dropped-files.js';
@@ -20,6 +20,7 @@ import { WindowLog, WindowManager } from './windows/window-manager.js';
 export const MAIN_WINDOW_SIZE = { width: 850, height: 600 };
 export const NOTE_WINDOW_SIZE = { width: 620, height: 400 };
 export const NOTE_WINDOWS_CLOSE_LIMIT_MS = 5000;
+export const MAIN_WINDOW_FLUSH_LIMIT_MS = 5000;
 
 export interface ApplicationOptions {
     userData: string;
@@ -48,6 +49,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
     private manager: WindowManager | undefined;
     private printJobs: PrintJobs | undefined;
     private mainWindow: AppWindow | undefined;
+    private readonly flushWaiters = new Map<AppWindow, () => void>();
     private readonly noteIds = new WeakMap<AppWindow, string>();
     private quitting = false;
     private shuttingDown = false;
@@ -170,6 +172,10 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         this.options.openExternal(url);
     }
 
+    public pageFlushed(window: AppWindow): void {
+        this.flushWaiters.get(window)?.();
+    }
+
     /** Ends the application as closing the main window does. */
     public quit(): void {
         if (this.quitting) {
@@ -197,7 +203,28 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
                 `[App] [quit] The window of note ${this.noteIds.get(window) ?? '?'} was still open after ${NOTE_WINDOWS_CLOSE_LIMIT_MS} ms`,
             );
         }
+        // The note windows' last saves went to the main window's store: let it write them.
+        await this.mainPageFlushed();
         await this.shutDown(0);
+    }
+
+    private async mainPageFlushed(): Promise<void> {
+        const main = this.mainWindow;
+        if (main === undefined || main.closed) {
+            return;
+        }
+        let timer: NodeJS.Timeout | undefined;
+        await new Promise<void>((resolve) => {
+            this.flushWaiters.set(main, resolve);
+            main.onClosed(resolve);
+            timer = setTimeout(() => {
+                this.options.log.warn(`[App] [quit] The main window did not confirm its pending saves within ${MAIN_WINDOW_FLUSH_LIMIT_MS} ms`);
+                resolve();
+            }, MAIN_WINDOW_FLUSH_LIMIT_MS);
+            main.caller.push(MainEvents.flushRequested);
+        });
+        clearTimeout(timer);
+        this.flushWaiters.delete(main);
     }
 
     private windowClosed(window: AppWindow): void {

@@ -16,6 +16,8 @@ export interface WindowActions {
     /** The main window asked to close itself: the application quits. */
     quit(): void;
     openExternal(url: string): void;
+    /** The page has written what it had pending (the answer to MainEvents.flushRequested). */
+    pageFlushed(window: AppWindow): void;
 }
 
 function callerWindow(directory: WindowDirectory, context: CallContext): AppWindow {
@@ -38,6 +40,7 @@ export function registerWindowHandlers(registry: HandlerRegistry, directory: Win
     registry.handle(Channels.windowFocus, (context) => own(context).focus());
     registry.handle(Channels.windowSetTitle, (context, title) => own(context).setTitle(requireString(title, 'title')));
     registry.handle(Channels.windowResized, (context) => own(context).keeper.poll());
+    registry.handle(Channels.windowFlushed, (context) => actions.pageFlushed(own(context)));
     registry.handle(Channels.windowOpenExternal, (_context, url) => actions.openExternal(requireString(url, 'url')));
     registry.handle(Channels.windowSetCloseRefusal, (context, refuse) => {
         const window = own(context);

@@ -1,6 +1,8 @@
 import { afterNextRender, Component, OnInit } from '@angular/core';
 import { Bridge } from './common/bridge/bridge';
-import { Channels } from './common/bridge/protocol';
+import { Channels, MainEvents } from './common/bridge/protocol';
+import { Logger } from './common/logging/logger';
+import { DataStore } from './data/data-store';
 import { BaseAppearanceService } from './services/appearance/base-appearance.service';
 import { SpellCheckService } from './services/spell-check/spell-check.service';
 import { TranslatorService } from './services/translator/translator.service';
@@ -17,9 +19,18 @@ export class AppComponent implements OnInit {
         private readonly spellCheckService: SpellCheckService,
         // Built before the first page: it selects the stored language and follows every window's choice.
         translatorService: TranslatorService,
+        dataStore: DataStore,
+        logger: Logger,
     ) {
         // The window is shown and focused once there is something to show.
         afterNextRender(() => bridge.send(Channels.windowReady));
+        // Before the application ends, the store writes what is still pending (main asks only the main window).
+        bridge.on(MainEvents.flushRequested, () => {
+            dataStore
+                .flushAsync()
+                .catch((error: unknown) => logger.error(`Could not write the pending changes. Error: ${String(error)}`, 'AppComponent', 'flush'))
+                .finally(() => bridge.send(Channels.windowFlushed));
+        });
     }
 
     public ngOnInit(): void {

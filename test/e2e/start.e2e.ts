@@ -91,6 +91,8 @@ describe('starting and ending the application', () => {
         expect(await app.waitForExit(15000)).toBe(0);
         await waitFor(async () => !(await windowTitles()).some((t) => t.startsWith('Note ') || t.startsWith('Tessorel')), 'every window to be gone');
         expect(app.logText()).not.toContain(stopLine);
+        // The main window wrote its store's pending saves before the end, and said so.
+        expect(app.logText()).not.toContain('did not confirm its pending saves');
         // The lock is released: a new start takes it.
         expect(fs.existsSync(path.join(app.userDataDir, 'instance.sock'))).toBe(false);
     });

@@ -84,6 +84,7 @@ export const Channels = {
     windowFocus: 'window.focus',
     windowSetCloseRefusal: 'window.setCloseRefusal',
     windowResized: 'window.resized',
+    windowFlushed: 'window.flushed',
     /** A link the page's guard took away from the window: (url). */
     windowOpenExternal: 'window.openExternal',
 
@@ -156,4 +157,6 @@ export const MainEvents = {
     settingsChanged: 'settings.changed',
     /** The user asked to close a window whose page refused its close: the page closes itself when ready. */
     closeRequested: 'window.closeRequested',
+    /** The application is quitting: write what is pending, then answer with Channels.windowFlushed. */
+    flushRequested: 'window.flushRequested',
 } as const;
