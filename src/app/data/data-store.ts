@@ -229,12 +229,13 @@ export class DataStore {
      * texts; only the rest are searched.
      */
     public filterBySearchPieces(notes: readonly Note[], pieces: readonly string[]): Note[] {
-        const hashes = pieces.map((piece) => pieceHashes(piece));
+        // A text holds every piece only if it holds every sequence of every piece.
+        const hashes = pieces.flatMap((piece) => pieceHashes(piece));
         const candidates: Note[] = [];
         const texts: string[] = [];
         for (const note of notes) {
             const searchText = this.searchTextOf(note);
-            if (mayContainAll(searchText.signature, hashes)) {
+            if (mayContain(searchText.signature, hashes)) {
                 candidates.push(note);
                 texts.push(searchText.lowerCase);
             }
@@ -685,15 +686,6 @@ function textOrEmpty(value: unknown): string {
 
 function numberOrZero(value: unknown): number {
     return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function mayContainAll(signature: Uint32Array, hashes: readonly (readonly number[])[]): boolean {
-    for (const hashesOfPiece of hashes) {
-        if (!mayContain(signature, hashesOfPiece)) {
-            return false;
-        }
-    }
-    return true;
 }
 
 function containsAll(text: string, pieces: readonly string[]): boolean {

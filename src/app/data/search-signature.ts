@@ -36,7 +36,7 @@ export function pieceHashes(piece: string): number[] {
     return hashes;
 }
 
-/** False when the text of the signature cannot hold the piece of the hashes. */
+/** False when the text of the signature cannot hold the pieces of the hashes. */
 export function mayContain(signature: Uint32Array, hashes: readonly number[]): boolean {
     const shift = bitShift(signature);
     for (const hash of hashes) {
