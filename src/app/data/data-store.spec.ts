@@ -722,6 +722,18 @@ describe('DataStore date order after changes', () => {
         expectAllQueriesInOrder(store);
     });
 
+    it.each([
+        ['texts', '10', '9'],
+        ['not a number', Number.NaN, 250],
+    ])('answers as a plain sort when a caller has set dates that are %s', async (_name, dateOfA, dateOfC) => {
+        const store = await openWith(threeNotes);
+        (store.getNoteById('a') as unknown as { modificationDate: unknown }).modificationDate = dateOfA;
+        (store.getNoteById('c') as unknown as { modificationDate: unknown }).modificationDate = dateOfC;
+
+        expect(ids(store.getNotes())).toEqual(expectedIds(store, () => true));
+        expect(ids(store.getNotes())).toEqual(expectedIds(store, () => true));
+    });
+
     it('keeps every query in order through a long run of changes with many equal dates', async () => {
         const store = await openWith(
             Array.from({ length: 12 }, (_, index) =>

@@ -32,25 +32,14 @@ export class NoteDateOrder {
 
     /** The notes that pass, in date order, in a new list. */
     public filter(passes: (note: Note) => boolean): Note[] {
-        for (;;) {
-            const notes = this.notes;
-            const found: Note[] = [];
-            let index = 0;
-            // The order is checked in the same pass: each record is read once.
-            for (; index < notes.length; index++) {
-                const note = notes[index];
-                if (index > 0 && this.comesBefore(note, notes[index - 1])) {
-                    break;
-                }
-                if (passes(note)) {
-                    found.push(note);
-                }
-            }
-            if (index === notes.length) {
-                return found;
-            }
-            this.notes = sortedByDate(this.stored);
+        const found = this.filterInOrder(passes);
+        if (found !== undefined) {
+            return found;
         }
+        // Sorted afresh and not checked again: a date that is not a number can make the sort
+        // and the check disagree.
+        this.notes = sortedByDate(this.stored);
+        return this.notes.filter(passes);
     }
 
     /** A note appended to the stored list. */
@@ -83,11 +72,31 @@ export class NoteDateOrder {
         }
     }
 
+    // Undefined when a note is out of order. The order is checked in the same pass as the
+    // filter, so that each record is read once.
+    private filterInOrder(passes: (note: Note) => boolean): Note[] | undefined {
+        const notes = this.notes;
+        const found: Note[] = [];
+        for (let index = 0; index < notes.length; index++) {
+            const note = notes[index];
+            if (index > 0 && this.comesBefore(note, notes[index - 1])) {
+                return undefined;
+            }
+            if (passes(note)) {
+                found.push(note);
+            }
+        }
+        return found;
+    }
+
+    // As the sort compares: by the difference of the dates, and by stored order when it is 0
+    // (or not a number).
     private comesBefore(note1: Note, note2: Note): boolean {
-        return (
-            note1.modificationDate > note2.modificationDate ||
-            (note1.modificationDate === note2.modificationDate && this.positions.get(note1)! < this.positions.get(note2)!)
-        );
+        const difference = note2.modificationDate - note1.modificationDate;
+        if (difference < 0) {
+            return true;
+        }
+        return !(difference > 0) && this.positions.get(note1)! < this.positions.get(note2)!;
     }
 
     // The first place whose note comes after this one.
