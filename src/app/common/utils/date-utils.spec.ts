@@ -1,18 +1,12 @@
 import { DateUtils } from './date-utils';
 import dayjs from 'dayjs';
 import 'dayjs/locale/de';
+import { useTimeZone } from '../../../../test/support/time-zone';
 
 // A zone east of UTC, so that the local day and the UTC day differ shortly after midnight.
 // Node reads TZ afresh when it is assigned.
-const originalTimeZone = process.env.TZ;
-process.env.TZ = 'Asia/Tokyo';
-
+useTimeZone('Asia/Tokyo');
 afterAll(() => {
-    if (originalTimeZone === undefined) {
-        delete process.env.TZ;
-    } else {
-        process.env.TZ = originalTimeZone;
-    }
     dayjs.locale('en');
 });
 

@@ -4,6 +4,7 @@ import { noteRecord, notebookRecord, StoreFixture, StoreFixtureOptions, StoreWin
 import { Constants } from '../../common/application/constants';
 import { Operation } from '../../common/enums/operation';
 import { CollectionEvents } from './collection-events';
+import { useTimeZone } from '../../../../test/support/time-zone';
 
 const fixtures: StoreFixture[] = [];
 
@@ -38,15 +39,7 @@ async function settle(main?: StoreWindow): Promise<void> {
 }
 
 // Local days are Berlin's here, with their changes of daylight saving time. Set before any date is made.
-const originalTimeZone = process.env['TZ'];
-process.env['TZ'] = 'Europe/Berlin';
-afterAll(() => {
-    if (originalTimeZone === undefined) {
-        delete process.env['TZ'];
-    } else {
-        process.env['TZ'] = originalTimeZone;
-    }
-});
+useTimeZone('Europe/Berlin');
 
 const local = (year: number, month: number, day: number, hour = 12, minute = 0): number =>
     new Date(year, month - 1, day, hour, minute).getTime();

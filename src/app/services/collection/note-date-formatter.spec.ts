@@ -2,18 +2,11 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { TranslatorService } from '../translator/translator.service';
 import { NoteDateFormatter } from './note-date-formatter';
+import { useTimeZone } from '../../../../test/support/time-zone';
 
 // Local days are Berlin's here, with their changes of daylight saving time. Set before the
 // tables below are built.
-const originalTimeZone = process.env['TZ'];
-process.env['TZ'] = 'Europe/Berlin';
-afterAll(() => {
-    if (originalTimeZone === undefined) {
-        delete process.env['TZ'];
-    } else {
-        process.env['TZ'] = originalTimeZone;
-    }
-});
+useTimeZone('Europe/Berlin');
 
 // The texts of the English translation file that ships with the page.
 const noteDates = (JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../../assets/i18n/en.json'), 'utf8')) as {
