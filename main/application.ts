@@ -1,4 +1,4 @@
-import { MainEvents, type PublishedValues } from '../src/app/common/bridge/protocol.js';
+import { MainEvents, type PublishedValues } from '../protocol/messages.js';
 import type { HandlerRegistry } from './bridge/registry.js';
 import type { EventHub } from './hub/hub.js';
 import type { DroppedFilesSession } from './platform/dropped-files.js';

@@ -2,32 +2,14 @@
 // Makes a fresh clone runnable: installs packages when they are missing or older than the
 // lock file, and rebuilds the page and the main process when their sources are newer.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { builds, isStale } from './build-inputs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-
-function mtime(p) {
-    return existsSync(p) ? statSync(p).mtimeMs : 0;
-}
-
-function newest(paths) {
-    let best = 0;
-    const walk = (p) => {
-        if (!existsSync(p)) return;
-        const st = statSync(p);
-        if (st.isDirectory()) {
-            for (const name of readdirSync(p)) walk(join(p, name));
-        } else if (st.mtimeMs > best) {
-            best = st.mtimeMs;
-        }
-    };
-    paths.forEach((p) => walk(join(root, p)));
-    return best;
-}
 
 function run(cmd, cmdArgs) {
     console.log(`> ${cmd} ${cmdArgs.join(' ')}`);
@@ -38,7 +20,7 @@ function run(cmd, cmdArgs) {
 }
 
 const marker = join(root, 'node_modules', '.package-lock.json');
-if (!existsSync(marker) || mtime(marker) < mtime(join(root, 'package-lock.json'))) {
+if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(join(root, 'package-lock.json')).mtimeMs) {
     run(npm, ['ci', '--no-audit', '--no-fund']);
 }
 
@@ -48,13 +30,12 @@ if (args.has('--install-only')) {
 
 const force = args.has('--force');
 const development = args.has('--dev');
-const pageSources = ['src', 'static/icons', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
-if (force || newest(pageSources) > mtime(join(root, 'dist', 'index.html'))) {
+const stale = builds(root);
+if (force || isStale(root, stale.page)) {
     run(process.execPath, [join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build']);
 }
-const mainSources = ['main', 'src/app/common/bridge/protocol.ts', 'tsconfig.main.json'];
 const buildInfo = join(root, 'out', 'main', 'build-info.json');
-if (force || development || newest(mainSources) > mtime(join(root, 'out', 'main', 'main', 'main.js'))) {
+if (force || development || isStale(root, stale.main)) {
     run(process.execPath, [join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.main.json']);
 }
 // A normal build must never stay a development build (which honours --serve).

@@ -1,4 +1,4 @@
-import type { MainMessage } from '../../src/app/common/bridge/protocol';
+import type { MainMessage } from '../../protocol/messages';
 import { DeliveryQueue } from './delivery-queue';
 
 const event = (name: string): MainMessage => ({ kind: 'event', name, args: [] });

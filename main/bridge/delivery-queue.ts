@@ -1,4 +1,4 @@
-import type { MainMessage } from '../../src/app/common/bridge/protocol.js';
+import type { MainMessage } from '../../protocol/messages.js';
 
 // What main sends to one page (replies, events, hub deliveries, settings changes) leaves
 // in the order it was queued. Messages queued in one turn travel together in one batch;

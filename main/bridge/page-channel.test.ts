@@ -1,4 +1,4 @@
-import { APP_ORIGIN } from '../../src/app/common/bridge/protocol';
+import { APP_ORIGIN } from '../../protocol/messages';
 import type { CdpSession } from '../windows/cdp';
 import { PageChannel } from './page-channel';
 import { CallerWindow, HandlerRegistry } from './registry';

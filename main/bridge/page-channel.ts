@@ -1,6 +1,6 @@
 import type { Protocol } from 'devtools-protocol';
-import type { MainMessage, PageMessage, SyncRequest, SyncResponse } from '../../src/app/common/bridge/protocol.js';
-import { PAGE_DELIVER_GLOBAL } from '../../src/app/common/bridge/protocol.js';
+import type { MainMessage, PageMessage, SyncRequest, SyncResponse } from '../../protocol/messages.js';
+import { PAGE_DELIVER_GLOBAL } from '../../protocol/messages.js';
 import type { CdpSession } from '../windows/cdp.js';
 import { DeliveryQueue } from './delivery-queue.js';
 import { OrderedInbox } from './ordered-inbox.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Channels, MainEvents } from '../../src/app/common/bridge/protocol.js';
+import { Channels, MainEvents } from '../../protocol/messages.js';
 import { BridgeError, CallerWindow, HandlerRegistry } from '../bridge/registry.js';
 import { EventHub, registerHubHandlers } from './hub.js';
 

@@ -1,4 +1,4 @@
-import { Channels, MainEvents, isCallbackHandle } from '../../src/app/common/bridge/protocol.js';
+import { Channels, MainEvents, isCallbackHandle } from '../../protocol/messages.js';
 import { BridgeError, CallContext, CallerWindow, HandlerRegistry } from '../bridge/registry.js';
 
 // The one event hub through which windows talk. A listener lives in the page that added

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { Channels } from '../../src/app/common/bridge/protocol.js';
+import { Channels } from '../../protocol/messages.js';
 import { CallContext, HandlerRegistry } from '../bridge/registry.js';
 import {
     ClipboardError,

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { Channels } from '../../src/app/common/bridge/protocol.js';
+import { Channels } from '../../protocol/messages.js';
 import { HandlerRegistry } from '../bridge/registry.js';
 import { requireString } from '../bridge/validate.js';
 import { decodePng } from './png-decoder.js';

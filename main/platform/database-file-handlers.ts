@@ -1,5 +1,5 @@
 import * as path from 'node:path';
-import { Channels } from '../../src/app/common/bridge/protocol.js';
+import { Channels } from '../../protocol/messages.js';
 import { BridgeError, CallContext, HandlerRegistry } from '../bridge/registry.js';
 import { requireAbsolutePath } from '../bridge/validate.js';
 import { DatabaseFiles } from './database-file.js';

@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { build } from 'esbuild';
-import { Channels } from '../../src/app/common/bridge/protocol';
+import { Channels } from '../../protocol/messages';
 import { InProcessBridge } from '../../test/support/in-process-bridge';
 import { HandlerRegistry } from '../bridge/registry';
 import { activeDatabaseFile, DatabaseFiles, UnreadableDatabaseError } from './database-file';

@@ -8,7 +8,7 @@ import {
     parseDatabaseText,
     readDatabaseDocument,
     RecordChange,
-} from '../../src/app/data/database-file-format.js';
+} from '../../protocol/database-file-format.js';
 import { writeFileAtomic } from './atomic-write.js';
 
 // Main holds, for every open collection database, the JSON text of each record and writes the

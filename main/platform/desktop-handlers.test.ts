@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Channels } from '../../src/app/common/bridge/protocol.js';
+import { Channels } from '../../protocol/messages.js';
 import { HandlerRegistry } from '../bridge/registry.js';
 import { readOpenFilesRequest, readSaveFileRequest, registerDesktopHandlers, registerDialogHandlers } from './desktop-handlers.js';
 

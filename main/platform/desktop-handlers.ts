@@ -3,8 +3,8 @@ import type {
     DialogFileFilter,
     OpenFilesDialogRequest,
     SaveFileDialogRequest,
-} from '../../src/app/common/bridge/dialog-protocol.js';
-import { Channels } from '../../src/app/common/bridge/protocol.js';
+} from '../../protocol/dialogs.js';
+import { Channels } from '../../protocol/messages.js';
 import { BridgeError, HandlerRegistry } from '../bridge/registry.js';
 import { requireAbsolutePath, requireBoolean, requireString } from '../bridge/validate.js';
 import type { Dialogs } from './dialogs.js';

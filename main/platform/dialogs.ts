@@ -6,7 +6,7 @@ import type {
     DialogFileFilter,
     OpenFilesDialogRequest,
     SaveFileDialogRequest,
-} from '../../src/app/common/bridge/dialog-protocol.js';
+} from '../../protocol/dialogs.js';
 
 // The desktop's open, save and directory dialogs. On Linux they are zenity's; tests
 // replace them with a queue of answers named by TESSOREL_TEST_DIALOG_ANSWERS.

@@ -3,8 +3,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
-import { droppedFilesGlobal as pageDroppedFilesGlobal } from '../../src/app/services/file/file.service';
-import { Channels } from '../../src/app/common/bridge/protocol.js';
+import { Channels } from '../../protocol/messages.js';
 import { HandlerRegistry } from '../bridge/registry.js';
 import { DroppedFilesSession, droppedFilesGlobal, resolveDroppedFilePaths } from './dropped-files.js';
 import { registerFileHandlers } from './file-handlers.js';
@@ -36,10 +35,6 @@ function fakeSession(paths: Record<string, string>): DroppedFilesSession & { exp
 }
 
 describe('resolveDroppedFilePaths', () => {
-    it('is the marker the page parks its files under', () => {
-        expect(pageDroppedFilesGlobal).toBe(droppedFilesGlobal);
-    });
-
     it("does not hold up the window's later messages, which may be blocking calls", () => {
         const registry = new HandlerRegistry();
         registerFileHandlers(registry, { userDataDirectory: '/tmp/unused', droppedFilesSession: () => undefined });

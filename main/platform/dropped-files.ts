@@ -1,4 +1,5 @@
 import { BridgeError } from '../bridge/registry.js';
+import { DROPPED_FILES_GLOBAL } from '../../protocol/messages.js';
 
 /**
  * What the resolver needs of the calling window's DevTools session: an evaluation in the
@@ -11,7 +12,7 @@ export interface DroppedFilesSession {
 }
 
 /** Where a page keeps the File objects of a drop while main resolves them (see FileService). */
-export const droppedFilesGlobal = '__tessorelDroppedFiles';
+export const droppedFilesGlobal = DROPPED_FILES_GLOBAL;
 
 const maxDroppedFiles = 10_000;
 

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
-import { Channels } from '../../src/app/common/bridge/protocol.js';
+import { Channels } from '../../protocol/messages.js';
 import { BridgeError, HandlerRegistry } from '../bridge/registry.js';
 import { requireAbsolutePath, requireBoolean, requireString } from '../bridge/validate.js';
 import { writeFileAtomic, writeFileAtomicSync } from './atomic-write.js';

@@ -1,4 +1,4 @@
-import { Channels } from '../../src/app/common/bridge/protocol.js';
+import { Channels } from '../../protocol/messages.js';
 import { BridgeError, HandlerRegistry } from '../bridge/registry.js';
 import { requireString } from '../bridge/validate.js';
 import { LogLevel, logLevels, LogWriter } from './log-writer.js';

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Channels } from '../../src/app/common/bridge/protocol.js';
+import { Channels } from '../../protocol/messages.js';
 import { CallContext, HandlerRegistry } from '../bridge/registry.js';
 import { registerLogHandlers } from './log-handlers.js';
 import { formatLocalTime, logFilePath, LogWriter } from './log-writer.js';

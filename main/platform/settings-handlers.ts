@@ -1,4 +1,4 @@
-import { Channels, MainEvents } from '../../src/app/common/bridge/protocol.js';
+import { Channels, MainEvents } from '../../protocol/messages.js';
 import { BridgeError, HandlerRegistry } from '../bridge/registry.js';
 import { requireString } from '../bridge/validate.js';
 import { SettingsStore } from './settings-store.js';

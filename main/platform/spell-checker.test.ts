@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Channels } from '../../src/app/common/bridge/protocol.js';
+import { Channels } from '../../protocol/messages.js';
 import { HandlerRegistry } from '../bridge/registry.js';
 import { registerSpellCheckHandlers } from './spell-check-handlers.js';
 import { SpellChecker, spellCheckerLanguageCodes } from './spell-checker.js';

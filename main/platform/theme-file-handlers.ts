@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { Channels } from '../../src/app/common/bridge/protocol.js';
+import { Channels } from '../../protocol/messages.js';
 import { BridgeError, HandlerRegistry } from '../bridge/registry.js';
 import { requireAbsolutePath, requireString } from '../bridge/validate.js';
 import { temporaryPathFor, writeFileAtomicSync } from './atomic-write.js';

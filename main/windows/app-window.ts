@@ -1,4 +1,4 @@
-import { MainEvents } from '../../src/app/common/bridge/protocol.js';
+import { MainEvents } from '../../protocol/messages.js';
 import { PageChannel, PageChannelLog } from '../bridge/page-channel.js';
 import { BridgeError, CallerWindow, HandlerRegistry, WindowKind } from '../bridge/registry.js';
 import type { DroppedFilesSession } from '../platform/dropped-files.js';

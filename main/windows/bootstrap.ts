@@ -1,5 +1,5 @@
 import * as fs from 'node:fs';
-import { Channels, PAGE_BRIDGE_GLOBAL, PAGE_DELIVER_GLOBAL, PublishedValues, SYNC_PATH } from '../../src/app/common/bridge/protocol.js';
+import { Channels, PAGE_BRIDGE_GLOBAL, PAGE_DELIVER_GLOBAL, PublishedValues, SYNC_PATH } from '../../protocol/messages.js';
 
 // The script each app window runs before any script of its page: the page shim with this
 // window's values. The shim is a plain script file, read once.

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { APP_ORIGIN } from '../../src/app/common/bridge/protocol.js';
+import { APP_ORIGIN } from '../../protocol/messages.js';
 import { writeFileAtomic } from '../platform/atomic-write.js';
 import type { Browser } from './browser.js';
 import { PRINT_PAGE_PATH } from './virtual-origin.js';

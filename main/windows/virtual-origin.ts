@@ -1,7 +1,7 @@
 import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Protocol } from 'devtools-protocol';
-import { APP_ORIGIN, SYNC_PATH, SyncResponse } from '../../src/app/common/bridge/protocol.js';
+import { APP_ORIGIN, SYNC_PATH, SyncResponse } from '../../protocol/messages.js';
 import type { CdpConnection } from './cdp.js';
 
 // Pages are served from a virtual https origin that never resolves: main answers its

@@ -1,4 +1,4 @@
-import { Channels } from '../../src/app/common/bridge/protocol';
+import { Channels } from '../../protocol/messages';
 import { CallContext, HandlerRegistry } from '../bridge/registry';
 import { registerRequestHandlers } from './window-handlers';
 

@@ -1,4 +1,4 @@
-import { Channels } from '../../src/app/common/bridge/protocol.js';
+import { Channels } from '../../protocol/messages.js';
 import { BridgeError, CallContext, HandlerRegistry } from '../bridge/registry.js';
 import { requireAbsolutePath, requireBoolean, requireNoteId, requireString } from '../bridge/validate.js';
 import type { AppWindow } from './app-window.js';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Protocol } from 'devtools-protocol';
-import { APP_ORIGIN, PublishedValues } from '../../src/app/common/bridge/protocol.js';
+import { APP_ORIGIN, PublishedValues } from '../../protocol/messages.js';
 import type { HandlerRegistry, WindowKind } from '../bridge/registry.js';
 import type { EventHub } from '../hub/hub.js';
 import { AppWindow } from './app-window.js';

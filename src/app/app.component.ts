@@ -1,6 +1,6 @@
 import { afterNextRender, Component, OnInit } from '@angular/core';
 import { Bridge } from './common/bridge/bridge';
-import { Channels, MainEvents } from './common/bridge/protocol';
+import { Channels, MainEvents } from '../../protocol/messages';
 import { Logger } from './common/logging/logger';
 import { DataStore } from './data/data-store';
 import { BaseAppearanceService } from './services/appearance/base-appearance.service';

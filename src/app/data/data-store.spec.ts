@@ -1,13 +1,13 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { HandlerRegistry } from '../../../main/bridge/registry';
-import { DatabaseFiles } from '../../../main/platform/database-file';
-import { registerDatabaseFileHandlers } from '../../../main/platform/database-file-handlers';
+import { HandlerRegistry } from '../../../test/support/main-process';
+import { DatabaseFiles } from '../../../test/support/main-process';
+import { registerDatabaseFileHandlers } from '../../../test/support/main-process';
 import { InProcessBridge } from '../../../test/support/in-process-bridge';
 import { RecordingLogger } from '../../../test/support/recording-logger';
 import { noteRecord } from '../../../test/support/store-fixture';
-import { Channels } from '../common/bridge/protocol';
+import { Channels } from '../../../protocol/messages';
 import { Scheduler } from '../common/scheduling/scheduler';
 import { DataStore, DataStoreSaveStatus, DatabaseOpenError } from './data-store';
 import { Note } from './entities/note';

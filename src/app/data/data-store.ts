@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { Bridge } from '../common/bridge/bridge';
-import { Channels } from '../common/bridge/protocol';
+import { Channels } from '../../../protocol/messages';
 import { Logger } from '../common/logging/logger';
 import { Scheduler } from '../common/scheduling/scheduler';
 import {
@@ -12,7 +12,7 @@ import {
     parseDatabaseText,
     readDatabaseDocument,
     RecordChange,
-} from './database-file-format';
+} from '../../../protocol/database-file-format';
 import { Note } from './entities/note';
 import { Notebook } from './entities/notebook';
 import { NoteDateOrder } from './note-date-order';

@@ -1,4 +1,4 @@
-import { HandlerRegistry } from '../../../../main/bridge/registry';
+import { HandlerRegistry } from '../../../../test/support/main-process';
 import { InProcessBridge } from '../../../../test/support/in-process-bridge';
 import { Application } from './application';
 import { BaseApplication } from './base-application';

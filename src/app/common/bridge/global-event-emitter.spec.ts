@@ -1,7 +1,7 @@
 import { NgZone } from '@angular/core';
 import { describe, expect, it } from 'vitest';
-import { HandlerRegistry } from '../../../../main/bridge/registry';
-import { EventHub, registerHubHandlers } from '../../../../main/hub/hub';
+import { HandlerRegistry } from '../../../../test/support/main-process';
+import { EventHub, registerHubHandlers } from '../../../../test/support/main-process';
 import { InProcessBridge } from '../../../../test/support/in-process-bridge';
 import { GlobalEventEmitter } from './global-event-emitter';
 

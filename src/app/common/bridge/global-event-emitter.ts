@@ -1,6 +1,6 @@
 import { Injectable, NgZone } from '@angular/core';
 import { Bridge } from './bridge';
-import { Channels, MainEvents, isCallbackHandle } from './protocol';
+import { Channels, MainEvents, isCallbackHandle } from '../../../../protocol/messages';
 
 export type HubListener = (...args: any[]) => void;
 

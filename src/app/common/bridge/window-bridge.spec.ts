@@ -1,5 +1,5 @@
 import { NgZone } from '@angular/core';
-import { PAGE_BRIDGE_GLOBAL } from './protocol';
+import { PAGE_BRIDGE_GLOBAL } from '../../../../protocol/messages';
 import { PageBridgeObject, WindowBridge } from './window-bridge';
 
 // A stand-in for the page shim's object, recording calls and letting a test push events.

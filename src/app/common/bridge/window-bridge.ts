@@ -1,6 +1,6 @@
 import { Injectable, NgZone, Optional } from '@angular/core';
 import { Bridge } from './bridge';
-import { PAGE_BRIDGE_GLOBAL } from './protocol';
+import { PAGE_BRIDGE_GLOBAL } from '../../../../protocol/messages';
 
 /** What the page shim leaves on window: frozen, the page's only way to main. */
 export interface PageBridgeObject {

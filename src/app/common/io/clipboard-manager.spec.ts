@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { HandlerRegistry } from '../../../../main/bridge/registry';
-import { ClipboardImage, registerClipboardHandlers, SystemClipboard } from '../../../../main/platform/clipboard';
+import { HandlerRegistry } from '../../../../test/support/main-process';
+import { ClipboardImage, registerClipboardHandlers, SystemClipboard } from '../../../../test/support/main-process';
 import { InProcessBridge } from '../../../../test/support/in-process-bridge';
 import { ClipboardManager } from './clipboard-manager';
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Bridge } from '../bridge/bridge';
-import { Channels } from '../bridge/protocol';
+import { Channels } from '../../../../protocol/messages';
 import { base64ToBytes } from './base64';
 
 /** A clipboard image as main hands it over: decoded pixels, or JPEG bytes as the clipboard held them. */

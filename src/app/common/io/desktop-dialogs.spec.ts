@@ -1,9 +1,9 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { HandlerRegistry } from '../../../../main/bridge/registry';
-import { registerDialogHandlers } from '../../../../main/platform/desktop-handlers';
-import { Dialogs } from '../../../../main/platform/dialogs';
+import { HandlerRegistry } from '../../../../test/support/main-process';
+import { registerDialogHandlers } from '../../../../test/support/main-process';
+import { Dialogs } from '../../../../test/support/main-process';
 import { InProcessBridge } from '../../../../test/support/in-process-bridge';
 import { DesktopDialogs } from './desktop-dialogs';
 

@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Bridge } from '../bridge/bridge';
-import type { ChooseDirectoryDialogRequest, OpenFilesDialogRequest, SaveFileDialogRequest } from '../bridge/dialog-protocol';
-import { Channels } from '../bridge/protocol';
+import type { ChooseDirectoryDialogRequest, OpenFilesDialogRequest, SaveFileDialogRequest } from '../../../../protocol/dialogs';
+import { Channels } from '../../../../protocol/messages';
 
-export type { ChooseDirectoryDialogRequest, DialogFileFilter, OpenFilesDialogRequest, SaveFileDialogRequest } from '../bridge/dialog-protocol';
+export type { ChooseDirectoryDialogRequest, DialogFileFilter, OpenFilesDialogRequest, SaveFileDialogRequest } from '../../../../protocol/dialogs';
 
 /** The desktop's native open, save and directory dialogs, shown by main. */
 @Injectable()

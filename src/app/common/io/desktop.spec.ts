@@ -1,5 +1,5 @@
 import { Bridge } from '../bridge/bridge';
-import { Channels } from '../bridge/protocol';
+import { Channels } from '../../../../protocol/messages';
 import { Desktop } from './desktop';
 
 class RecordingBridge extends Bridge {

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { Bridge } from '../bridge/bridge';
-import { Channels } from '../bridge/protocol';
+import { Channels } from '../../../../protocol/messages';
 
 const darkColorSchemeQuery = '(prefers-color-scheme: dark)';
 

@@ -2,8 +2,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import * as yauzl from 'yauzl';
-import { HandlerRegistry } from '../../../../main/bridge/registry';
-import { registerFileHandlers } from '../../../../main/platform/file-handlers';
+import { HandlerRegistry } from '../../../../test/support/main-process';
+import { registerFileHandlers } from '../../../../test/support/main-process';
 import { InProcessBridge } from '../../../../test/support/in-process-bridge';
 import { FileAccess } from './file-access';
 

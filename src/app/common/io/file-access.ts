@@ -1,6 +1,6 @@
 import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
 import { Bridge } from '../bridge/bridge';
-import { Channels } from '../bridge/protocol';
+import { Channels } from '../../../../protocol/messages';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 /** The path rules to use instead of the published ones (tests of the Windows forms). */

@@ -1,9 +1,9 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { HandlerRegistry } from '../../../../main/bridge/registry';
-import { registerLogHandlers } from '../../../../main/platform/log-handlers';
-import { logFilePath, LogWriter } from '../../../../main/platform/log-writer';
+import { HandlerRegistry } from '../../../../test/support/main-process';
+import { registerLogHandlers } from '../../../../test/support/main-process';
+import { logFilePath, LogWriter } from '../../../../test/support/main-process';
 import { InProcessBridge } from '../../../../test/support/in-process-bridge';
 import { Bridge } from '../bridge/bridge';
 import { Logger } from './logger';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Bridge } from '../bridge/bridge';
-import { Channels } from '../bridge/protocol';
+import { Channels } from '../../../../protocol/messages';
 
 type LogLevel = 'info' | 'warn' | 'error';
 

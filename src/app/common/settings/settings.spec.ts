@@ -1,10 +1,10 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { HandlerRegistry } from '../../../../main/bridge/registry';
-import { logFilePath, LogWriter } from '../../../../main/platform/log-writer';
-import { forwardSettingsChanges, registerSettingsHandlers } from '../../../../main/platform/settings-handlers';
-import { settingsFilePath, SettingsStore } from '../../../../main/platform/settings-store';
+import { HandlerRegistry } from '../../../../test/support/main-process';
+import { logFilePath, LogWriter } from '../../../../test/support/main-process';
+import { forwardSettingsChanges, registerSettingsHandlers } from '../../../../test/support/main-process';
+import { settingsFilePath, SettingsStore } from '../../../../test/support/main-process';
 import { InProcessBridge } from '../../../../test/support/in-process-bridge';
 import { Settings } from './settings';
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Bridge } from '../bridge/bridge';
-import { Channels, MainEvents } from '../bridge/protocol';
+import { Channels, MainEvents } from '../../../../protocol/messages';
 import { BaseSettings } from './base-settings';
 
 /**

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Bridge } from '../../common/bridge/bridge';
-import { Channels } from '../../common/bridge/protocol';
+import { Channels } from '../../../../protocol/messages';
 
 /**
  * Writes theme files into the themes folder. Main replaces a file whole and stages the new

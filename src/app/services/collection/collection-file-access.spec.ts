@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as yauzl from 'yauzl';
 import { CollectionFixture } from '../../../../test/support/collection-fixture';
-import { Channels } from '../../common/bridge/protocol';
+import { Channels } from '../../../../protocol/messages';
 
 interface ReadEntry {
     name: string;

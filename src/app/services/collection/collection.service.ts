@@ -3,7 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { Constants } from '../../common/application/constants';
 import { Bridge } from '../../common/bridge/bridge';
 import { GlobalEventEmitter, HubListener } from '../../common/bridge/global-event-emitter';
-import { Channels } from '../../common/bridge/protocol';
+import { Channels } from '../../../../protocol/messages';
 import { Operation } from '../../common/enums/operation';
 import { FileAccess } from '../../common/io/file-access';
 import { Logger } from '../../common/logging/logger';

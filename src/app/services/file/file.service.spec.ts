@@ -1,6 +1,6 @@
-import { HandlerRegistry } from '../../../../main/bridge/registry';
-import type { DroppedFilesSession } from '../../../../main/platform/dropped-files';
-import { registerFileHandlers } from '../../../../main/platform/file-handlers';
+import { HandlerRegistry } from '../../../../test/support/main-process';
+import type { DroppedFilesSession } from '../../../../test/support/main-process';
+import { registerFileHandlers } from '../../../../test/support/main-process';
 import { InProcessBridge } from '../../../../test/support/in-process-bridge';
 import { FileAccess } from '../../common/io/file-access';
 import { droppedFilesGlobal, FileService } from './file.service';

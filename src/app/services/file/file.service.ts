@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 import { Bridge } from '../../common/bridge/bridge';
-import { Channels } from '../../common/bridge/protocol';
+import { Channels, DROPPED_FILES_GLOBAL } from '../../../../protocol/messages';
 import { Constants } from '../../common/application/constants';
 import { FileAccess } from '../../common/io/file-access';
 
 /** Where the File objects of a drop wait while main reads their paths (main/platform/dropped-files.ts). */
-export const droppedFilesGlobal = '__tessorelDroppedFiles';
+export const droppedFilesGlobal = DROPPED_FILES_GLOBAL;
 
 type DropStore = Record<number, File[]>;
 

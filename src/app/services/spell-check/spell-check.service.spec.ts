@@ -1,9 +1,9 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { HandlerRegistry } from '../../../../main/bridge/registry';
-import { registerSpellCheckHandlers } from '../../../../main/platform/spell-check-handlers';
-import { SpellChecker } from '../../../../main/platform/spell-checker';
+import { HandlerRegistry } from '../../../../test/support/main-process';
+import { registerSpellCheckHandlers } from '../../../../test/support/main-process';
+import { SpellChecker } from '../../../../test/support/main-process';
 import { InProcessBridge } from '../../../../test/support/in-process-bridge';
 import { Constants } from '../../common/application/constants';
 import { SpellCheckLanguage } from '../../common/application/spell-check-language';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Bridge } from '../../common/bridge/bridge';
-import { Channels } from '../../common/bridge/protocol';
+import { Channels } from '../../../../protocol/messages';
 
 /** The spell checker of this window, which main runs: what it can check, and with what. */
 @Injectable()

@@ -1,11 +1,11 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { HandlerRegistry } from '../../../../main/bridge/registry';
-import { registerFileHandlers } from '../../../../main/platform/file-handlers';
+import { HandlerRegistry } from '../../../../test/support/main-process';
+import { registerFileHandlers } from '../../../../test/support/main-process';
 import { InProcessBridge } from '../../../../test/support/in-process-bridge';
 import { buildZip, replaceBytes } from '../../../../test/support/zip-archives';
-import { Channels } from '../../common/bridge/protocol';
+import { Channels } from '../../../../protocol/messages';
 import { FileAccess } from '../../common/io/file-access';
 import { Logger } from '../../common/logging/logger';
 import { TemporaryStorageService } from './temporary-storage.service';

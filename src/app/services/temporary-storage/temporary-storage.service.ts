@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { nanoid } from 'nanoid';
 import { Bridge } from '../../common/bridge/bridge';
-import { Channels } from '../../common/bridge/protocol';
+import { Channels } from '../../../../protocol/messages';
 import { FileAccess } from '../../common/io/file-access';
 import { Logger } from '../../common/logging/logger';
 

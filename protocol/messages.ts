@@ -1,4 +1,4 @@
-// Shared between the main process and every page. Keep this file free of imports:
+// Shared between the main process and every page. Imports nothing outside protocol/:
 // main compiles it with NodeNext, the page bundles it with esbuild.
 
 /** The virtual origin the pages are served from; main answers it through request interception. */
@@ -9,6 +9,8 @@ export const SYNC_PATH = '/__sync/';
 export const PAGE_BRIDGE_GLOBAL = 'tessorel';
 /** Name of the receiver function main evaluates to deliver replies and events. */
 export const PAGE_DELIVER_GLOBAL = '__tessorelDeliver';
+/** Where a page keeps the File objects of a drop while main resolves their paths. */
+export const DROPPED_FILES_GLOBAL = '__tessorelDroppedFiles';
 
 /**
  * Page -> main, over the binding. `seq` orders a window's messages across both channels;
