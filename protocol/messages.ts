@@ -42,6 +42,8 @@ export type MainMessage =
 /** A function argument of a hub emit travels as a handle that calls back into the emitting window. */
 export interface CallbackHandle {
     __tessorelCallback: number;
+    /** A one-shot reply: released in main and in its page once it has been called. */
+    once?: true;
 }
 
 export function isCallbackHandle(value: unknown): value is CallbackHandle {

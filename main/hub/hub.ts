@@ -17,6 +17,9 @@ interface OwnedCallback {
     readonly token: string;
     /** The number the owning page gave the function. */
     readonly localId: number;
+    /** A one-shot reply: dropped once called, and any later call finds it answered. */
+    readonly once: boolean;
+    answered: boolean;
 }
 
 export class EventHub {
@@ -55,6 +58,11 @@ export class EventHub {
                 this.callbacks.delete(callbackId);
             }
         }
+    }
+
+    /** The function arguments main still keeps for windows to call back. */
+    public get liveCallbackCount(): number {
+        return this.callbacks.size;
     }
 
     public hasWindow(token: string): boolean {
@@ -109,12 +117,20 @@ export class EventHub {
     /** Runs a function argument in the page that owns it; nothing happens once that page is gone. */
     public invokeCallback(token: string, callbackId: number, args: unknown[]): void {
         this.requireWindow(token);
-        if (!this.callbacks.has(callbackId)) {
+        const owned = this.callbacks.get(callbackId);
+        if (owned === undefined || owned.answered) {
             return;
+        }
+        if (owned.once) {
+            owned.answered = true;
         }
         const sent = args.map((arg) => this.ownHandles(token, arg));
         queueMicrotask(() => {
             const callback = this.callbacks.get(callbackId);
+            // Dropped here rather than at the call: a window gone in between has taken it already.
+            if (callback?.once === true) {
+                this.callbacks.delete(callbackId);
+            }
             const window = callback === undefined ? undefined : this.windows.get(callback.token);
             if (callback !== undefined && window !== undefined) {
                 pushSafely(window, MainEvents.hubCallback, callback.localId, ...sent);
@@ -132,8 +148,9 @@ export class EventHub {
     private ownHandles(token: string, value: unknown): unknown {
         if (isCallbackHandle(value)) {
             const callbackId = this.nextCallbackId++;
-            this.callbacks.set(callbackId, { token, localId: value.__tessorelCallback });
-            return { __tessorelCallback: callbackId };
+            const once = value.once === true;
+            this.callbacks.set(callbackId, { token, localId: value.__tessorelCallback, once, answered: false });
+            return once ? { __tessorelCallback: callbackId, once: true } : { __tessorelCallback: callbackId };
         }
         if (Array.isArray(value)) {
             return value.map((item) => this.ownHandles(token, item));

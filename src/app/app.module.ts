@@ -32,6 +32,18 @@ import { CollectionDatabaseQueue } from './services/collection/collection-databa
 import { CollectionFileAccess } from './services/collection/collection-file-access';
 import { CollectionPathConverter } from './services/collection/collection-path-converter';
 import { CollectionService } from './services/collection/collection.service';
+import { CollectionChanges } from './services/collection/collection-changes';
+import { CollectionDatabases } from './services/collection/collection-databases';
+import { CollectionDirectories } from './services/collection/collection-directories';
+import { CollectionStoreState } from './services/collection/collection-store-state';
+import { NoteImports } from './services/collection/note-imports';
+import { NoteLists } from './services/collection/note-lists';
+import { NoteMoves } from './services/collection/note-moves';
+import { NoteOperations } from './services/collection/note-operations';
+import { NoteWindowHandlers } from './services/collection/note-window-handlers';
+import { NoteWindowPushes } from './services/collection/note-window-pushes';
+import { NoteWindows } from './services/collection/note-windows';
+import { NotebookOperations } from './services/collection/notebook-operations';
 import { NoteDateFormatter } from './services/collection/note-date-formatter';
 import { NoteModelFactory } from './services/collection/note-model-factory';
 import { WindowCollection } from './services/collection/window-collection';
@@ -77,6 +89,18 @@ import { TrashService } from './services/trash/trash.service';
         DefaultThemesCreator,
         ThemeFileWriter,
         CollectionService,
+        CollectionStoreState,
+        CollectionChanges,
+        CollectionDatabases,
+        CollectionDirectories,
+        NotebookOperations,
+        NoteLists,
+        NoteOperations,
+        NoteMoves,
+        NoteImports,
+        NoteWindows,
+        NoteWindowPushes,
+        NoteWindowHandlers,
         CollectionClient,
         CollectionDatabaseQueue,
         WindowCollection,

@@ -15,6 +15,18 @@ import { CollectionDatabaseQueue } from '../../src/app/services/collection/colle
 import { CollectionFileAccess } from '../../src/app/services/collection/collection-file-access';
 import { CollectionPathConverter } from '../../src/app/services/collection/collection-path-converter';
 import { CollectionService } from '../../src/app/services/collection/collection.service';
+import { CollectionChanges } from '../../src/app/services/collection/collection-changes';
+import { CollectionDatabases } from '../../src/app/services/collection/collection-databases';
+import { CollectionDirectories } from '../../src/app/services/collection/collection-directories';
+import { CollectionStoreState } from '../../src/app/services/collection/collection-store-state';
+import { NoteImports } from '../../src/app/services/collection/note-imports';
+import { NoteLists } from '../../src/app/services/collection/note-lists';
+import { NoteMoves } from '../../src/app/services/collection/note-moves';
+import { NoteOperations } from '../../src/app/services/collection/note-operations';
+import { NoteWindowHandlers } from '../../src/app/services/collection/note-window-handlers';
+import { NoteWindowPushes } from '../../src/app/services/collection/note-window-pushes';
+import { NoteWindows } from '../../src/app/services/collection/note-windows';
+import { NotebookOperations } from '../../src/app/services/collection/notebook-operations';
 import { NoteDateFormatter } from '../../src/app/services/collection/note-date-formatter';
 import { NoteModelFactory } from '../../src/app/services/collection/note-model-factory';
 import { WindowCollection } from '../../src/app/services/collection/window-collection';
@@ -62,23 +74,21 @@ export function createStoreServices(bridge: Bridge, options: StoreServicesOption
     const dataStoreAccess = new CollectionDataStoreAccess(dataStore, pathConverter, fileAccess, logger);
     const cryptography = new CryptographyService();
     const windowCollection = new WindowCollection(new Application(bridge), settings, fileAccess);
-    const collection = new CollectionService(
-        translator,
-        search,
-        collectionFileAccess,
-        dataStoreAccess,
-        new NoteDateFormatter(translator, options.now),
-        fileAccess,
-        scheduler,
+    const collection = createCollectionService({
+        bridge,
         settings,
         logger,
         emitter,
-        bridge,
-        new NoteModelFactory(collectionFileAccess, settings),
-        new TemporaryStorageService(fileAccess, bridge, logger),
+        scheduler,
+        translator,
+        search,
+        fileAccess,
+        collectionFileAccess,
+        dataStoreAccess,
         cryptography,
-        new CollectionDatabaseQueue(scheduler, bridge, logger, pathConverter, fileAccess),
-    );
+        pathConverter,
+        now: options.now,
+    });
     return {
         settings,
         logger,
@@ -94,4 +104,59 @@ export function createStoreServices(bridge: Bridge, options: StoreServicesOption
         client: new CollectionClient(emitter, scheduler, windowCollection),
         persistance: new PersistanceService(collectionFileAccess, windowCollection, cryptography),
     };
+}
+
+interface CollectionServiceParts {
+    bridge: Bridge;
+    settings: Settings;
+    logger: Logger;
+    emitter: GlobalEventEmitter;
+    scheduler: Scheduler;
+    translator: TranslatorService;
+    search: SearchService;
+    fileAccess: FileAccess;
+    collectionFileAccess: CollectionFileAccess;
+    dataStoreAccess: CollectionDataStoreAccess;
+    cryptography: CryptographyService;
+    pathConverter: CollectionPathConverter;
+    now?: () => number;
+}
+
+/** The store with its parts, wired as the module's providers wire them. */
+function createCollectionService(parts: CollectionServiceParts): CollectionService {
+    const { bridge, settings, logger, emitter, scheduler, translator, fileAccess, collectionFileAccess, dataStoreAccess } = parts;
+    const queue = new CollectionDatabaseQueue(scheduler, bridge, logger, parts.pathConverter, fileAccess);
+    const state = new CollectionStoreState(settings);
+    const changes = new CollectionChanges();
+    const databases = new CollectionDatabases(state, dataStoreAccess, queue);
+    const pushes = new NoteWindowPushes(emitter);
+    const notes = new NoteOperations(translator, dataStoreAccess, collectionFileAccess, settings, logger, state, changes, pushes);
+    const windows = new NoteWindows(state, databases, collectionFileAccess, scheduler, logger, bridge, pushes);
+    const handlers = new NoteWindowHandlers(
+        translator,
+        collectionFileAccess,
+        dataStoreAccess,
+        fileAccess,
+        logger,
+        emitter,
+        parts.cryptography,
+        state,
+        changes,
+        databases,
+        notes,
+        windows,
+        pushes,
+    );
+    return new CollectionService(
+        state,
+        changes,
+        new CollectionDirectories(collectionFileAccess, dataStoreAccess, fileAccess, scheduler, settings, logger, bridge, queue, state, changes, databases, handlers),
+        new NotebookOperations(translator, dataStoreAccess, logger, changes),
+        new NoteLists(parts.search, dataStoreAccess, new NoteDateFormatter(translator, parts.now), logger, changes),
+        notes,
+        new NoteMoves(translator, collectionFileAccess, logger, new NoteModelFactory(collectionFileAccess, settings), queue, state, notes, windows),
+        new NoteImports(collectionFileAccess, dataStoreAccess, fileAccess, logger, new TemporaryStorageService(fileAccess, bridge, logger), state, changes, notes),
+        windows,
+        pushes,
+    );
 }

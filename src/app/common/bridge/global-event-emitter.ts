@@ -11,7 +11,8 @@ export type HubListener = (...args: any[]) => void;
 @Injectable()
 export class GlobalEventEmitter {
     private readonly listeners = new Map<number, { eventName: string; listener: HubListener }>();
-    private readonly callbacks = new Map<number, HubListener>();
+    /** Function arguments sent with emits; a one-shot reply leaves once it has been called. */
+    private readonly callbacks = new Map<number, { callback: HubListener; once: boolean }>();
     private nextListenerId = 1;
     private nextCallbackId = 1;
 
@@ -24,7 +25,11 @@ export class GlobalEventEmitter {
             this.run(this.listeners.get(listenerId as number)?.listener, args);
         });
         bridge.on(MainEvents.hubCallback, (callbackId, ...args) => {
-            this.run(this.callbacks.get(callbackId as number), args);
+            const entry = this.callbacks.get(callbackId as number);
+            if (entry?.once === true) {
+                this.callbacks.delete(callbackId as number);
+            }
+            this.run(entry?.callback, args);
         });
     }
 
@@ -55,6 +60,19 @@ export class GlobalEventEmitter {
         this.bridge.send(Channels.hubEmit, eventName, ...args.map((arg) => this.toWire(arg)));
     }
 
+    /**
+     * Like emit, with `reply` after the arguments as a one-shot reply: main and this page
+     * forget it once it has been called, and a second call does nothing.
+     */
+    public emitWithReply(eventName: string, args: readonly unknown[], reply: HubListener): void {
+        this.bridge.send(Channels.hubEmit, eventName, ...args.map((arg) => this.toWire(arg)), this.toWire(reply, true));
+    }
+
+    /** The function arguments this page still keeps for main to call back. */
+    public get liveCallbackCount(): number {
+        return this.callbacks.size;
+    }
+
     private run(target: HubListener | undefined, args: unknown[]): void {
         if (target === undefined) {
             return;
@@ -67,11 +85,11 @@ export class GlobalEventEmitter {
         }
     }
 
-    private toWire(value: unknown): unknown {
+    private toWire(value: unknown, once = false): unknown {
         if (typeof value === 'function') {
             const callbackId = this.nextCallbackId++;
-            this.callbacks.set(callbackId, value as HubListener);
-            return { __tessorelCallback: callbackId };
+            this.callbacks.set(callbackId, { callback: value as HubListener, once });
+            return once ? { __tessorelCallback: callbackId, once: true } : { __tessorelCallback: callbackId };
         }
         return mapValue(value, (item) => this.toWire(item));
     }

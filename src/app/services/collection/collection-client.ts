@@ -10,7 +10,7 @@ import { NoteMarkResult } from '../results/note-mark-result';
 import { NoteOperationResult } from '../results/note-operation-result';
 import { NotePinResult } from '../results/note-pin-result';
 import { NotebookChangedResult } from '../results/notebook-changed-result';
-import { CollectionEvents } from './collection-events';
+import { CollectionEvents, emitNoteEvent, emitNoteRequest, NoteReplyValue, NoteRequestArgs, NoteRequestName, onNoteEvent } from './collection-events';
 import { WindowCollection } from './window-collection';
 
 const replyPollMilliseconds = 50;
@@ -44,20 +44,20 @@ export class CollectionClient {
         private readonly windowCollection: WindowCollection,
     ) {
         // Registered for the life of the window; a push made before loading ends is simply not acted on.
-        globalEmitter.on(CollectionEvents.closeNoteEvent, (noteId: string) => this.closeNote.next(noteId));
-        globalEmitter.on(CollectionEvents.closeAllNotesEvent, () => this.closeAllNotes.next());
-        globalEmitter.on(CollectionEvents.focusNoteEvent, (noteId: string) => this.focusNote.next(noteId));
-        globalEmitter.on(CollectionEvents.noteMarkChangedEvent, (result: NoteMarkResult) => this.noteMarkChanged.next(result));
-        globalEmitter.on(CollectionEvents.notePinChangedEvent, (result: NotePinResult) => this.notePinChanged.next(result));
-        globalEmitter.on(CollectionEvents.notebookChangedEvent, (result: NotebookChangedResult) => this.notebookChanged.next(result));
-        globalEmitter.on(CollectionEvents.noteZoomPercentageChangedEvent, () => this.noteZoomPercentageChanged.next());
+        onNoteEvent(globalEmitter, CollectionEvents.closeNoteEvent, (noteId) => this.closeNote.next(noteId));
+        onNoteEvent(globalEmitter, CollectionEvents.closeAllNotesEvent, () => this.closeAllNotes.next());
+        onNoteEvent(globalEmitter, CollectionEvents.focusNoteEvent, (noteId) => this.focusNote.next(noteId));
+        onNoteEvent(globalEmitter, CollectionEvents.noteMarkChangedEvent, (result) => this.noteMarkChanged.next(result));
+        onNoteEvent(globalEmitter, CollectionEvents.notePinChangedEvent, (result) => this.notePinChanged.next(result));
+        onNoteEvent(globalEmitter, CollectionEvents.notebookChangedEvent, (result) => this.notebookChanged.next(result));
+        onNoteEvent(globalEmitter, CollectionEvents.noteZoomPercentageChangedEvent, () => this.noteZoomPercentageChanged.next());
     }
 
-    /** Asks every 50 ms until the main window's store says it is initialised. */
+    /** Asks every 50 ms until the main window's store says it is initialised; each ask's reply is released once answered. */
     public async waitForInitializedAsync(): Promise<void> {
         let isInitialized = false;
         for (;;) {
-            this.globalEmitter.emit(CollectionEvents.getIsInitializedEvent, (value: unknown) => {
+            emitNoteRequest(this.globalEmitter, CollectionEvents.getIsInitializedEvent, [], (value) => {
                 isInitialized = value === true;
             });
             await this.scheduler.sleepAsync(replyPollMilliseconds);
@@ -70,12 +70,12 @@ export class CollectionClient {
     /** The note's details once the store is initialised; undefined when the store does not hold the note. */
     public async getNoteDetailsAsync(noteId: string): Promise<NoteDetailsResult | undefined> {
         await this.waitForInitializedAsync();
-        const details = await this.requestAsync<NoteDetailsResult | null>(CollectionEvents.getNoteDetailsEvent, noteId);
+        const details = await this.requestAsync(CollectionEvents.getNoteDetailsEvent, [noteId]);
         return details ?? undefined;
     }
 
     public saveNoteTitleAsync(noteId: string, initialNoteTitle: string, finalNoteTitle: string): Promise<NoteOperationResult> {
-        return this.requestAsync<NoteOperationResult>(CollectionEvents.saveNoteTitleEvent, noteId, initialNoteTitle, finalNoteTitle);
+        return this.requestAsync(CollectionEvents.saveNoteTitleEvent, [noteId, initialNoteTitle, finalNoteTitle]);
     }
 
     public saveNoteTextAsync(
@@ -85,7 +85,7 @@ export class CollectionClient {
         secretKey: string,
         tasksCount: TasksCount,
     ): Promise<Operation> {
-        return this.requestAsync<Operation>(CollectionEvents.saveNoteTextEvent, noteId, noteText, isEncrypted, secretKey, tasksCount);
+        return this.requestAsync(CollectionEvents.saveNoteTextEvent, [noteId, noteText, isEncrypted, secretKey, tasksCount]);
     }
 
     /** "Unfiled notes" first, then the notebooks of the collection this window works in. */
@@ -93,51 +93,52 @@ export class CollectionClient {
         // The request names this window's collection: the main window may have another one active by now.
         const collectionDirectory = this.windowCollection.collectionDirectory;
         return collectionDirectory === undefined
-            ? this.requestAsync<Notebook[]>(CollectionEvents.getNotebooksEvent)
-            : this.requestAsync<Notebook[]>(CollectionEvents.getNotebooksEvent, collectionDirectory);
+            ? this.requestAsync(CollectionEvents.getNotebooksEvent, [])
+            : this.requestAsync(CollectionEvents.getNotebooksEvent, [collectionDirectory]);
     }
 
     public deleteNote(noteId: string): void {
-        this.globalEmitter.emit(CollectionEvents.deleteNoteEvent, noteId);
+        emitNoteEvent(this.globalEmitter, CollectionEvents.deleteNoteEvent, noteId);
     }
 
     public encryptNote(noteId: string, secretKey: string): void {
-        this.globalEmitter.emit(CollectionEvents.encryptNoteEvent, noteId, secretKey);
+        emitNoteEvent(this.globalEmitter, CollectionEvents.encryptNoteEvent, noteId, secretKey);
     }
 
     public decryptNote(noteId: string): void {
-        this.globalEmitter.emit(CollectionEvents.decryptNoteEvent, noteId);
+        emitNoteEvent(this.globalEmitter, CollectionEvents.decryptNoteEvent, noteId);
     }
 
     public setNoteOpen(noteId: string, isOpen: boolean): void {
-        this.globalEmitter.emit(CollectionEvents.setNoteOpenEvent, noteId, isOpen);
+        emitNoteEvent(this.globalEmitter, CollectionEvents.setNoteOpenEvent, noteId, isOpen);
     }
 
     public setNoteMark(noteId: string, isMarked: boolean): void {
-        this.globalEmitter.emit(CollectionEvents.setNoteMarkEvent, noteId, isMarked);
+        emitNoteEvent(this.globalEmitter, CollectionEvents.setNoteMarkEvent, noteId, isMarked);
     }
 
     public setNotePin(noteId: string, isPinned: boolean): void {
-        this.globalEmitter.emit(CollectionEvents.setNotePinEvent, noteId, isPinned);
+        emitNoteEvent(this.globalEmitter, CollectionEvents.setNotePinEvent, noteId, isPinned);
     }
 
     public setNotebook(notebookId: string, noteIds: string[]): void {
-        this.globalEmitter.emit(CollectionEvents.setNotebookEvent, notebookId, noteIds);
+        emitNoteEvent(this.globalEmitter, CollectionEvents.setNotebookEvent, notebookId, noteIds);
     }
 
     /** Every window, this one included, applies the zoom setting anew. */
     public onNoteZoomPercentageChanged(): void {
-        this.globalEmitter.emit(CollectionEvents.noteZoomPercentageChangedEvent);
+        emitNoteEvent(this.globalEmitter, CollectionEvents.noteZoomPercentageChangedEvent);
     }
 
     /**
      * Sends the request once with a reply function of its own, so that two requests of one kind
-     * in flight never take each other's reply, and looks for the reply every 50 ms.
+     * in flight never take each other's reply, and looks for the reply every 50 ms. The reply
+     * is one-shot: main and this window forget it once it has been answered.
      */
-    private async requestAsync<T>(eventName: string, ...args: unknown[]): Promise<T> {
+    private async requestAsync<K extends NoteRequestName>(eventName: K, args: NoteRequestArgs<K>): Promise<NoteReplyValue<K>> {
         let hasReply = false;
-        let reply: T | undefined;
-        this.globalEmitter.emit(eventName, ...args, (value: T) => {
+        let reply: NoteReplyValue<K> | undefined;
+        emitNoteRequest(this.globalEmitter, eventName, args, (value) => {
             if (!hasReply) {
                 hasReply = true;
                 reply = value;
@@ -146,6 +147,6 @@ export class CollectionClient {
         while (!hasReply) {
             await this.scheduler.sleepAsync(replyPollMilliseconds);
         }
-        return reply as T;
+        return reply as NoteReplyValue<K>;
     }
 }

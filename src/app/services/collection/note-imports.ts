@@ -1,0 +1,122 @@
+import { Injectable } from '@angular/core';
+import { Constants } from '../../common/application/constants';
+import { Operation } from '../../common/enums/operation';
+import { FileAccess } from '../../common/io/file-access';
+import { Logger } from '../../common/logging/logger';
+import { CollectionDataStoreAccess } from '../../data/collection-data-store-access';
+import { TemporaryStorageService } from '../temporary-storage/temporary-storage.service';
+import { CollectionChanges } from './collection-changes';
+import { CollectionFileAccess } from './collection-file-access';
+import { errorText, forEachIdAsync, storeLogClass } from './collection-store-functions';
+import { CollectionStoreState } from './collection-store-state';
+import { readClassicNoteExport, readMarkdownNoteExportMetadata } from './note-export-reader';
+import { NoteOperations } from './note-operations';
+
+/** Importing note export files as new notes of the active collection. */
+@Injectable()
+export class NoteImports {
+    public constructor(
+        private readonly collectionFileAccess: CollectionFileAccess,
+        private readonly collectionDataStoreAccess: CollectionDataStoreAccess,
+        private readonly fileAccess: FileAccess,
+        private readonly logger: Logger,
+        private readonly temporaryStorageService: TemporaryStorageService,
+        private readonly state: CollectionStoreState,
+        private readonly changes: CollectionChanges,
+        private readonly noteOperations: NoteOperations,
+    ) {}
+
+    /** Imports each export file as a new note of the active collection; Error when a file failed. */
+    public async importNoteFilesAsync(noteFilePaths: string[], notebookId?: string): Promise<Operation> {
+        let count = 0;
+        let result = await forEachIdAsync(
+            this.logger,
+            'importNoteFilesAsync',
+            noteFilePaths,
+            (noteFilePath) => `An error occurred while importing note file '${noteFilePath}'`,
+            async (noteFilePath) => {
+                if (this.collectionFileAccess.isMarkdownNoteExport(noteFilePath)) {
+                    await this.importMarkdownNoteAsync(noteFilePath, notebookId);
+                } else {
+                    await this.importClassicNoteAsync(noteFilePath, notebookId);
+                }
+                count++;
+            },
+        );
+
+        if (count >= 1) {
+            try {
+                await this.collectionDataStoreAccess.flushAsync();
+            } catch (error) {
+                this.logger.error(`Could not save the imported notes. Cause: ${errorText(error)}`, storeLogClass, 'importNoteFilesAsync');
+                result = Operation.Error;
+            }
+            this.changes.noteEdited.next();
+        }
+        return result;
+    }
+
+    private async importClassicNoteAsync(noteFilePath: string, notebookId: string | undefined): Promise<void> {
+        const collection = this.state.requireActiveStore();
+        const noteExport = readClassicNoteExport(await this.collectionFileAccess.getNoteContentAsync(noteFilePath));
+        const noteId = await this.importNoteToDatastoreAsync(noteExport.title, noteExport.text, notebookId, false);
+        await this.noteOperations.completeAddedNoteAsync(noteId, false, collection, this.collectionDataStoreAccess, 'importNoteFilesAsync', async () => {
+            await this.collectionFileAccess.saveNoteContentAsync(noteId, noteExport.content, collection, false);
+        });
+    }
+
+    private async importMarkdownNoteAsync(noteFilePath: string, notebookId: string | undefined): Promise<void> {
+        const collection = this.state.requireActiveStore();
+        // The extractor in main refuses links, names that leave the folder and oversized archives.
+        const directory = await this.temporaryStorageService.extractArchiveAsync(noteFilePath);
+        const metadata = readMarkdownNoteExportMetadata(
+            await this.fileAccess.getFileContentAsStringAsync(this.fileAccess.combinePath(directory, 'metadata.json')),
+        );
+        const markdownFile = (await this.fileAccess.getFilesInDirectoryAsync(directory))
+            .filter((filePath) => this.fileAccess.getFileExtension(filePath).toLowerCase() === Constants.markdownNoteContentExtension)
+            .pop();
+        if (markdownFile === undefined) {
+            throw new Error('The note file holds no markdown file');
+        }
+        const content = await this.fileAccess.getFileContentAsStringAsync(markdownFile);
+        const hasAttachments = (await this.fileAccess.getDirectoriesInDirectoryAsync(directory)).some(
+            (subdirectory) => this.fileAccess.getDirectoryOrFileName(subdirectory) === 'attachments',
+        );
+
+        const noteId = await this.importNoteToDatastoreAsync(metadata.title, content, notebookId, true);
+        await this.noteOperations.completeAddedNoteAsync(noteId, true, collection, this.collectionDataStoreAccess, 'importNoteFilesAsync', async () => {
+            await this.collectionFileAccess.saveNoteContentAsync(noteId, content, collection, true);
+            if (hasAttachments) {
+                await this.collectionFileAccess.copyAttachmentsAsync(noteId, collection, this.fileAccess.combinePath(directory, 'attachments'));
+            }
+        });
+    }
+
+    /** Adds the imported note's record, unfiled or in the notebook, and gives its id. */
+    private async importNoteToDatastoreAsync(
+        noteTitle: string,
+        noteText: string,
+        notebookId: string | undefined,
+        isMarkdownNote: boolean,
+    ): Promise<string> {
+        const title = await this.noteOperations.getUniqueImportedNoteTitleAsync(noteTitle);
+        const noteId = this.collectionDataStoreAccess.addNote(title, '', isMarkdownNote);
+        try {
+            const note = this.noteOperations.requireNote(noteId);
+            note.text = noteText;
+            if (
+                notebookId !== undefined &&
+                notebookId !== '' &&
+                notebookId !== Constants.allNotesNotebookId &&
+                notebookId !== Constants.unfiledNotesNotebookId
+            ) {
+                note.notebookId = notebookId;
+            }
+            this.collectionDataStoreAccess.updateNoteWithoutDate(note);
+        } catch (error) {
+            this.noteOperations.removeAddedNote(noteId, 'importNoteFilesAsync');
+            throw error;
+        }
+        return noteId;
+    }
+}
