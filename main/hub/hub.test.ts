@@ -317,6 +317,51 @@ describe('EventHub function arguments', () => {
     });
 });
 
+describe('EventHub one-shot replies', () => {
+    it('drops a one-shot reply once it is called, and a later call does nothing; a plain handle stays', async () => {
+        const f = fixture();
+        const main = f.makeWindow('main');
+        const note = f.makeWindow('note');
+        main.on('ask', 1);
+
+        note.emit('ask', { __tessorelCallback: 1, once: true }, { __tessorelCallback: 2 });
+        await settle();
+        const [oneShot, plain] = [handleAt(f.received('main'), 0), handleAt(f.received('main'), 1)];
+        expect(f.hub.liveCallbackCount).toBe(2);
+        main.invoke(oneShot, 'first');
+        main.invoke(oneShot, 'same turn');
+        main.invoke(plain, 'a');
+        await settle();
+        main.invoke(oneShot, 'later');
+        main.invoke(plain, 'b');
+        await settle();
+
+        expect(f.callbacks()).toEqual([
+            { token: 'note', args: [1, 'first'] },
+            { token: 'note', args: [2, 'a'] },
+            { token: 'note', args: [2, 'b'] },
+        ]);
+        expect(f.hub.liveCallbackCount).toBe(1);
+    });
+
+    it('passes the mark on to the listener and drops the entry when its owner closes before the answer arrives', async () => {
+        const f = fixture();
+        const main = f.makeWindow('main');
+        const note = f.makeWindow('note');
+        main.on('ask', 1);
+
+        note.emit('ask', { __tessorelCallback: 1, once: true });
+        await settle();
+        expect(f.received('main')[0]).toEqual([{ __tessorelCallback: handleAt(f.received('main'), 0), once: true }]);
+        main.invoke(handleAt(f.received('main'), 0), 'answer');
+        f.hub.removeWindow('note');
+        await settle();
+
+        expect(f.callbacks()).toEqual([]);
+        expect(f.hub.liveCallbackCount).toBe(0);
+    });
+});
+
 describe('registerHubHandlers argument checks', () => {
     it.each([
         ['an empty event name', Channels.hubOn, ['', 1]],

@@ -76,6 +76,30 @@ describe('GlobalEventEmitter requests with a reply function', () => {
     });
 });
 
+describe('GlobalEventEmitter one-shot replies', () => {
+    it('forgets a one-shot reply on both sides once answered; a second answer does nothing', async () => {
+        const { hub, main, note } = twoWindows();
+        main.on('saveNoteText', (_noteId: string, reply: (value: unknown) => void) => {
+            reply('saved');
+            reply('again');
+        });
+        let plainReply: ((value: unknown) => void) | undefined;
+        main.on('keep', (reply: (value: unknown) => void) => (plainReply = reply));
+
+        const answers: unknown[] = [];
+        note.emitWithReply('saveNoteText', ['id1'], (value: unknown) => answers.push(value));
+        note.emit('keep', (value: unknown) => answers.push(value));
+        await settle();
+        plainReply!('plain 1');
+        plainReply!('plain 2');
+        await settle();
+
+        expect(answers).toEqual(['saved', 'plain 1', 'plain 2']);
+        // Only the plain function argument is kept, in main and in the page.
+        expect([hub.liveCallbackCount, note.liveCallbackCount]).toEqual([1, 1]);
+    });
+});
+
 describe('GlobalEventEmitter listeners', () => {
     it('calls the listeners of both windows in the order added, the emitter own ones included', async () => {
         const { main, note } = twoWindows();

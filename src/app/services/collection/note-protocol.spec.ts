@@ -117,6 +117,26 @@ describe('note protocol: requests and their replies', () => {
         expect(marks).toEqual([{ noteId: 'a', isMarked: true, markedNotesCount: 0 }]);
     });
 
+    it('leaves no reply handles behind, in main or in either window, after many saves and repeated asks', async () => {
+        const { fixture, main } = await initializedStore([noteRecord('a', { title: 'A' })]);
+        const note = noteWindow(fixture);
+
+        for (let save = 0; save < 25; save++) {
+            await note.client.saveNoteTextAsync('a', `text ${save}`, false, '', new TasksCount(0, 0));
+        }
+        await Promise.all([note.client.saveNoteTitleAsync('a', 'A', 'Alpha'), note.client.getNotebooksAsync()]);
+        // The store answers "not yet" to every ask until it is initialised again.
+        main.collection.activateCollection('Default');
+        const asking = note.client.getNoteDetailsAsync('a');
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        await main.collection.initializeAsync();
+        expect(await asking).toMatchObject({ noteTitle: 'Alpha' });
+        await settle(main);
+
+        expect(storedNote(fixture, 'a')).toMatchObject({ text: 'text 24' });
+        expect([fixture.hub.liveCallbackCount, note.emitter.liveCallbackCount, main.emitter.liveCallbackCount]).toEqual([0, 0, 0]);
+    });
+
     it('asks again until the main window has initialised its store for the first time', async () => {
         const fixture = new StoreFixture({ settings: { activeCollection: 'Default' } });
         fixtures.push(fixture);
