@@ -15,7 +15,13 @@ export const storeLogClass = 'CollectionService';
  * Runs the work for each id in turn. A failure is logged as "`failure(id)`. Cause: …" and
  * makes the result Error; the ids after it are still worked on.
  */
-export function forEachId(logger: Logger, callerMethod: string, ids: readonly string[], failure: (id: string) => string, work: (id: string) => void): Operation {
+export function forEachId(
+    logger: Logger,
+    callerMethod: string,
+    ids: readonly string[],
+    failure: (id: string) => string,
+    work: (id: string) => void,
+): Operation {
     let result = Operation.Success;
     for (const id of ids) {
         try {

@@ -92,11 +92,23 @@ export class NoteWindowHandlers {
         void this.getNoteDetailsAsync(noteId).then((details) => replyTo(reply, details ?? null));
     };
 
-    private readonly saveNoteTitleEventHandler: NoteEventHandler<typeof CollectionEvents.saveNoteTitleEvent> = (noteId, initialNoteTitle, finalNoteTitle, reply) => {
+    private readonly saveNoteTitleEventHandler: NoteEventHandler<typeof CollectionEvents.saveNoteTitleEvent> = (
+        noteId,
+        initialNoteTitle,
+        finalNoteTitle,
+        reply,
+    ) => {
         void this.saveNoteTitleAsync(noteId, initialNoteTitle, finalNoteTitle).then((result) => replyTo(reply, result));
     };
 
-    private readonly saveNoteTextEventHandler: NoteEventHandler<typeof CollectionEvents.saveNoteTextEvent> = (noteId, noteText, isEncrypted, secretKey, tasksCount, reply) => {
+    private readonly saveNoteTextEventHandler: NoteEventHandler<typeof CollectionEvents.saveNoteTextEvent> = (
+        noteId,
+        noteText,
+        isEncrypted,
+        secretKey,
+        tasksCount,
+        reply,
+    ) => {
         void this.saveNoteTextAsync(noteId, noteText, isEncrypted, secretKey, tasksCount).then((result) => replyTo(reply, result));
     };
 
