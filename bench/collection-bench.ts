@@ -3,7 +3,8 @@
 // same call, beside a bare filter over the same records measured in the same run. The page's
 // services run as in a window, over main's real handlers in this process.
 import * as os from 'node:os';
-import { noteRecord, notebookRecord, StoreFixture } from '../test/support/store-fixture';
+import { seedStorage } from '../test/support/seeding';
+import { StoreFixture } from '../test/support/store-fixture';
 import { Note } from '../src/app/data/entities/note';
 
 const noteCount = 10_000;
@@ -56,23 +57,21 @@ async function main(): Promise<void> {
     const fixture = new StoreFixture({ settings: { activeCollection: 'Bench' } });
     try {
         const now = Date.now();
-        const notebooks = Array.from({ length: notebookCount }, (_, index) => notebookRecord(`notebook${index}`, `Notebook ${index}`));
-        const notes = Array.from({ length: noteCount }, (_, index) =>
-            noteRecord(`note${String(index).padStart(17, '0')}`, {
-                title: `Note ${index} ${textOf(30)}`,
-                notebookId: index % 10 === 0 ? '' : `notebook${index % notebookCount}`,
-                isMarkdownNote: index % 2 === 0,
-                isMarked: index % 11 === 0,
-                isPinned: index % 97 === 0,
-                // Spread over a year, so that every category has notes.
-                modificationDate: now - Math.floor((next() / 2_147_483_647) * 365 * day),
-                creationDate: now - 400 * day,
-                text: textOf(textLength),
-                isTrashed: index % 50 === 0,
-                trashedDate: index % 50 === 0 ? now - day : 0,
-            }),
-        );
-        fixture.writeDatabase('Bench', notebooks, notes);
+        const notebooks = Array.from({ length: notebookCount }, (_, index) => ({ name: `Notebook ${index}`, id: `notebook${index}` }));
+        const notes = Array.from({ length: noteCount }, (_, index) => ({
+            id: `note${String(index).padStart(17, '0')}`,
+            title: `Note ${index} ${textOf(30)}`,
+            notebook: index % 10 === 0 ? undefined : `Notebook ${index % notebookCount}`,
+            markdown: index % 2 === 0,
+            marked: index % 11 === 0,
+            pinned: index % 97 === 0,
+            // Spread over a year, so that every category has notes.
+            modified: now - Math.floor((next() / 2_147_483_647) * 365 * day),
+            created: now - 400 * day,
+            text: textOf(textLength),
+            trashed: index % 50 === 0 ? now - day : false,
+        }));
+        seedStorage(fixture.storageDirectory, { collections: { Bench: { notebooks, notes } } });
         const main = fixture.openWindow();
         await main.collection.initializeAsync();
         const store = main.dataStoreAccess;

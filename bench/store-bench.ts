@@ -12,6 +12,7 @@ import { Scheduler } from '../src/app/common/scheduling/scheduler';
 import { CollectionUtils } from '../src/app/common/utils/collection-utils';
 import { DataStore } from '../src/app/data/data-store';
 import { Note } from '../src/app/data/entities/note';
+import { seedStorage } from '../test/support/seeding';
 
 const noteCount = 10_000;
 const textLength = 2_000;
@@ -118,26 +119,21 @@ function sentence(length: number): string {
     return text.slice(0, length);
 }
 
-function writeCollection(databaseFile: string): void {
-    const notebooks = Array.from({ length: 20 }, (_, index) => ({ name: `Notebook ${index}`, id: `notebook${index}`, isDefault: false }));
+function writeCollection(storageDirectory: string): void {
+    const notebooks = Array.from({ length: 20 }, (_, index) => ({ name: `Notebook ${index}`, id: `notebook${index}` }));
     const notes = Array.from({ length: noteCount }, (_, index) => ({
         title: `Note ${index} ${sentence(30)}`,
-        notebookId: index % 3 === 0 ? '' : `notebook${index % 20}`,
-        isMarkdownNote: index % 2 === 0,
+        notebook: index % 3 === 0 ? undefined : `Notebook ${index % 20}`,
+        markdown: index % 2 === 0,
         id: `note${String(index).padStart(17, '0')}`,
-        isMarked: index % 11 === 0,
-        isPinned: index % 97 === 0,
-        isEncrypted: false,
-        secretKeyHash: '',
-        creationDate: 1_700_000_000_000 + index * 60_000,
-        modificationDate: 1_700_000_000_000 + index * 90_000,
+        marked: index % 11 === 0,
+        pinned: index % 97 === 0,
+        created: 1_700_000_000_000 + index * 60_000,
+        modified: 1_700_000_000_000 + index * 90_000,
         text: sentence(textLength),
-        closedTasksCount: 0,
-        totalTasksCount: 0,
-        isTrashed: index % 50 === 0,
-        trashedDate: index % 50 === 0 ? 1_700_500_000_000 : 0,
+        trashed: index % 50 === 0 ? 1_700_500_000_000 : false,
     }));
-    fs.writeFileSync(databaseFile, JSON.stringify({ formatVersion: 1, notebooks, notes }));
+    seedStorage(storageDirectory, { collections: { Bench: { notebooks, notes } } });
 }
 
 function row(figure: string, measured: string, reference: string, limit: string): string {
@@ -150,9 +146,8 @@ async function main(): Promise<void> {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tessorel-bench-'));
     const worker = new Worker(process.argv[2]);
     try {
-        fs.mkdirSync(path.join(root, 'Bench'));
+        writeCollection(root);
         const databaseFile = path.join(root, 'Bench', 'Bench.db');
-        writeCollection(databaseFile);
         const fileBytes = fs.statSync(databaseFile).size;
         const bridge = new WorkerBridge(worker);
         const lines: string[] = [];

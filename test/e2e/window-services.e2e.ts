@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 import { newUserDataDir, repositoryRoot, RunningApp, stoppedAfterEach, waitFor } from './harness';
+import { dropOnto } from './input';
 
 // The services that every window builds, seen in real windows: what one window changes the
 // others follow, and what only main can reach (dropped files' paths, the system clipboard, the
@@ -183,20 +184,15 @@ describe('window services in real windows', () => {
                 target.drops.push(target.testServices.fileService.getDroppedFilesPathsAsync(event));
             });
         });
-        const session: CDPSession = await main.context().newCDPSession(main);
-
-        async function drop(data: object): Promise<string[]> {
+        async function drop(data: Parameters<typeof dropOnto>[1]): Promise<string[]> {
             const before = await main.evaluate(() => (window as any).drops.length);
-            for (const type of ['dragEnter', 'dragOver', 'drop']) {
-                await session.send('Input.dispatchDragEvent', { type: type as 'drop', x: 200, y: 200, data: data as never });
-            }
+            await dropOnto(main, data, { x: 200, y: 200 });
             await waitFor(async () => (await main.evaluate(() => (window as any).drops.length)) > before || undefined, 'the drop');
             return main.evaluate((index) => (window as any).drops[index], before);
         }
 
-        expect(await drop({ items: [], files, dragOperationsMask: 1 })).toEqual(files);
-        expect(await drop({ items: [{ mimeType: 'text/plain', data: 'a note title' }], dragOperationsMask: 1 })).toEqual([]);
-        await session.detach();
+        expect(await drop({ files })).toEqual(files);
+        expect(await drop({ items: [{ mimeType: 'text/plain', data: 'a note title' }] })).toEqual([]);
     });
 
     it("reads back the text it wrote to the system clipboard, and gives the clipboard's image as JPEG", async () => {

@@ -1,0 +1,111 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Page } from 'playwright-core';
+import { Constants } from '../../src/app/common/application/constants';
+import { seedStorage, SeededStorage, StorageSeed, writeSettings } from '../support/seeding';
+import { newUserDataDir, RunningApp, StartOptions } from './harness';
+import { DialogScript } from './input';
+import { noteWindowIsGone } from './waits';
+
+// One running application for all the tests of a file (a start costs about two seconds). Each
+// test seeds its own storage directory and switches the running application to it; a test
+// that needs a fresh start restarts it over the same user data directory. Tests of a file
+// share that directory's settings: a setting one test stores, the next test finds.
+
+export interface FileApp {
+    /** The running application (from the file's beforeAll on). */
+    readonly app: RunningApp;
+    readonly userDataDir: string;
+    /** The native dialogs' scripted answers; emptied after each test. */
+    readonly dialogs: DialogScript;
+    /** The main window's page. */
+    main(): Promise<Page>;
+    /**
+     * Seeds a new storage directory and points the application at it: its storage directory,
+     * the active collection (by default the first seeded) and any other settings given. The
+     * running application takes them through main's settings, which tell every window; with
+     * `restart` it is started afresh over them instead (a window's page cannot be reloaded).
+     */
+    useStorage(seed: StorageSeed, options?: UseStorageOptions): Promise<SeededStorage>;
+    /** Ends the application and starts it again over the same user data directory. */
+    restart(options?: Omit<StartOptions, 'userDataDir'>): Promise<RunningApp>;
+}
+
+export interface UseStorageOptions {
+    activeCollection?: string;
+    /** More settings to store with them, such as `{ language: 'de' }`. */
+    settings?: Record<string, unknown>;
+    /** Start the application afresh over the new settings. */
+    restart?: boolean;
+}
+
+export function oneAppPerFile(options: Omit<StartOptions, 'userDataDir'> = {}): FileApp {
+    const userDataDir = newUserDataDir();
+    const dialogs = new DialogScript(userDataDir);
+    let running: RunningApp | undefined;
+    let storages = 0;
+
+    beforeAll(async () => {
+        running = await RunningApp.start({ ...options, userDataDir });
+    });
+
+    afterEach(async () => {
+        dialogs.reset();
+        // Note windows a test left open close as their page would close them.
+        const app = running;
+        if (app === undefined || app.child.exitCode !== null) {
+            return;
+        }
+        for (const page of app.pages()) {
+            const noteId = /\/note\?id=([A-Za-z0-9_-]+)/.exec(page.url())?.[1];
+            if (noteId !== undefined && !page.isClosed()) {
+                await page.evaluate(() => (window as any).tessorel.send('window.close')).catch(() => undefined);
+                await noteWindowIsGone(app, noteId);
+            }
+        }
+    });
+
+    afterAll(async () => {
+        await running?.stop();
+        fs.rmSync(userDataDir, { recursive: true, force: true });
+    });
+
+    const fileApp: FileApp = {
+        get app(): RunningApp {
+            if (running === undefined) {
+                throw new Error('The application of this file starts in beforeAll: use it inside a test or hook');
+            }
+            return running;
+        },
+        userDataDir,
+        dialogs,
+        main: () => fileApp.app.mainPage(),
+        async useStorage(seed, useOptions = {}) {
+            storages += 1;
+            const storage = seedStorage(path.join(userDataDir, 'storages', String(storages), Constants.collectionsDirectory), seed);
+            const settings = { ...storage.settings(useOptions.activeCollection), ...useOptions.settings };
+            if (useOptions.restart === true) {
+                await running?.stop();
+                running = undefined;
+                writeSettings(userDataDir, settings);
+                running = await RunningApp.start({ ...options, userDataDir });
+                return storage;
+            }
+            const main = await fileApp.main();
+            // Each call returns once main's settings file holds the value.
+            await main.evaluate(async (values) => {
+                for (const [key, value] of Object.entries(values)) {
+                    await (window as any).tessorel.invoke('settings.set', key, value);
+                }
+            }, settings);
+            return storage;
+        },
+        async restart(restartOptions = {}) {
+            await running?.stop();
+            running = undefined;
+            running = await RunningApp.start({ ...options, ...restartOptions, userDataDir });
+            return running;
+        },
+    };
+    return fileApp;
+}
