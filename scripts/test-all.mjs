@@ -45,8 +45,11 @@ function vitest(name, config, outFile, env) {
     const report = JSON.parse(readFileSync(outFile, 'utf8'));
     passed += report.numPassedTests ?? 0;
     failed += report.numFailedTests ?? 0;
-    // A suite that fails to load counts once, so a broken file is never silent.
-    const brokenSuites = (report.testResults ?? []).filter((r) => r.status === 'failed' && (r.assertionResults ?? []).length === 0).length;
+    // A suite that fails outside its tests (loading, a beforeAll) counts once, so a broken file
+    // is never silent, even when its tests are reported as skipped.
+    const brokenSuites = (report.testResults ?? []).filter(
+        (r) => r.status === 'failed' && !(r.assertionResults ?? []).some((a) => a.status === 'failed'),
+    ).length;
     failed += brokenSuites;
     if (!ok && (report.numFailedTests ?? 0) === 0 && brokenSuites === 0) {
         failed += 1;
