@@ -6,11 +6,9 @@ import { DatabaseFiles } from './database-file.js';
 
 export function registerDatabaseFileHandlers(registry: HandlerRegistry, databaseFiles: DatabaseFiles): void {
     registry.handle(Channels.databaseOpen, (context, filePath, storeName) => {
-        requireMainWindow(context);
         return databaseFiles.open(requireDatabasePath(filePath), ownerOf(context, storeName));
     });
     registry.handle(Channels.databaseSave, (context, filePath, sessionId, changes) => {
-        requireMainWindow(context);
         if (typeof sessionId !== 'number') {
             throw new BridgeError('sessionId must be a number');
         }
@@ -18,13 +16,7 @@ export function registerDatabaseFileHandlers(registry: HandlerRegistry, database
     });
 }
 
-// Only the main window owns a collection's database.
-function requireMainWindow(context: CallContext): void {
-    if (context.window.kind !== 'main') {
-        throw new BridgeError('Only the main window opens a collection database');
-    }
-}
-
+// Only the main window calls these (the channel table says so; the registry refuses others).
 // A window's stores hold one database each; a second store of the window names itself.
 function ownerOf(context: CallContext, storeName: unknown): string {
     if (storeName === undefined || storeName === null) {
