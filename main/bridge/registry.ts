@@ -1,5 +1,5 @@
 import { ChannelTable } from '../../protocol/channels.js';
-import type { ChannelArgsIn, ChannelResultIn, ChannelSpec, ChannelTableShape } from '../../protocol/channels.js';
+import type { ChannelArgsIn, ChannelResultIn, ChannelSpec, ChannelTableShape, MainEventArgs, MainEventName } from '../../protocol/channels.js';
 
 // Handlers of bridge channels. The same handler answers an asynchronous call, a blocking
 // call and a one-way message; the channel decides nothing about the transport.
@@ -11,7 +11,7 @@ export interface CallerWindow {
     readonly token: string;
     readonly kind: WindowKind;
     /** Pushes an event to this window's page (MainMessage kind 'event'). */
-    push(event: string, ...args: unknown[]): void;
+    push<Event extends MainEventName>(event: Event, ...args: MainEventArgs[Event]): void;
 }
 
 export interface CallContext {

@@ -4,6 +4,7 @@ import { BridgeError, CallContext, HandlerRegistry } from '../bridge/registry.js
 import { requireAbsolutePath } from '../bridge/validate.js';
 import { DatabaseFiles } from './database-file.js';
 
+// Only the main window calls these: the channel table says so, and the registry refuses others.
 export function registerDatabaseFileHandlers(registry: HandlerRegistry, databaseFiles: DatabaseFiles): void {
     registry.handle(Channels.databaseOpen, (context, filePath, storeName) => {
         return databaseFiles.open(requireDatabasePath(filePath), ownerOf(context, storeName));
@@ -16,7 +17,6 @@ export function registerDatabaseFileHandlers(registry: HandlerRegistry, database
     });
 }
 
-// Only the main window calls these (the channel table says so; the registry refuses others).
 // A window's stores hold one database each; a second store of the window names itself.
 function ownerOf(context: CallContext, storeName: unknown): string {
     if (storeName === undefined || storeName === null) {

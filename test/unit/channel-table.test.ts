@@ -54,7 +54,7 @@ describe("the registry's caller check", () => {
 
 // Compiled, never run: every marked line must fail to compile (the type check fails on a
 // mark whose line compiles).
-export function callsOfTheWrongShape(registry: HandlerRegistry, bridge: Bridge): void {
+export function callsOfTheWrongShape(registry: HandlerRegistry, bridge: Bridge, context: CallContext): void {
     // @ts-expect-error a title is a text
     registry.handle(Channels.windowSetTitle, (_context, title: number) => title);
     // @ts-expect-error a read answers a text
@@ -78,5 +78,7 @@ export function callsOfTheWrongShape(registry: HandlerRegistry, bridge: Bridge):
     void bridge.invoke<number>(Channels.filesReadText, '/a');
     // @ts-expect-error an event's arguments are its own
     bridge.on(MainEvents.hubDeliver, (listenerId: string) => listenerId);
+    // @ts-expect-error main pushes the changed settings as a record
+    context.window.push(MainEvents.settingsChanged, 'theme', []);
     void length;
 }
