@@ -6,6 +6,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import type { ChannelArgs, ChannelName, ChannelResult } from '../protocol/channels';
 import { Bridge } from '../src/app/common/bridge/bridge';
 import { Logger } from '../src/app/common/logging/logger';
 import { Scheduler } from '../src/app/common/scheduling/scheduler';
@@ -40,13 +41,13 @@ class WorkerBridge extends Bridge {
         });
     }
 
-    public invoke<T = unknown>(channel: string, ...args: unknown[]): Promise<T> {
+    public invoke<Name extends ChannelName>(channel: Name, ...args: ChannelArgs<Name>): Promise<ChannelResult<Name>> {
         const id = this.nextId++;
-        return new Promise<T>((resolve, reject) => {
+        return new Promise<ChannelResult<Name>>((resolve, reject) => {
             this.waiting.set(id, (reply) => {
                 this.lastMainMilliseconds = reply.milliseconds;
                 if (reply.ok) {
-                    resolve(JSON.parse(reply.value!) as T);
+                    resolve(JSON.parse(reply.value!) as ChannelResult<Name>);
                 } else {
                     reject(new Error(reply.error));
                 }
@@ -55,7 +56,7 @@ class WorkerBridge extends Bridge {
         });
     }
 
-    public invokeSync<T = unknown>(): T {
+    public invokeSync(): never {
         throw new Error('not used');
     }
 

@@ -1,3 +1,4 @@
+import type { MainEventArgs, MainEventName } from '../protocol/channels.js';
 import { MainEvents, type PublishedValues } from '../protocol/messages.js';
 import type { HandlerRegistry } from './bridge/registry.js';
 import type { EventHub } from './hub/hub.js';
@@ -130,7 +131,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
     }
 
     /** Pushes an event to every window, in each window's order. */
-    public broadcast(event: string, ...args: unknown[]): void {
+    public broadcast<Event extends MainEventName>(event: Event, ...args: MainEventArgs[Event]): void {
         for (const window of this.manager?.windows ?? []) {
             window.caller.push(event, ...args);
         }

@@ -35,8 +35,9 @@ export interface AppPaths {
     root: string;
     /** The built page. */
     dist: string;
-    /** Icons and the page shim. */
+    /** Icons. */
     static: string;
+    /** The page shim, bundled by the build (scripts/build-page-shim.mjs). */
     pageShim: string;
     /** Written by the build: {"development": true} only for a development build. */
     buildInfo: string;
@@ -47,7 +48,7 @@ export function appPaths(root: string = appRootFrom(import.meta.url)): AppPaths 
         root,
         dist: path.join(root, 'dist'),
         static: path.join(root, 'static'),
-        pageShim: path.join(root, 'static', 'page-shim.js'),
+        pageShim: path.join(root, 'out', 'main', 'page-shim.js'),
         buildInfo: path.join(root, 'out', 'main', 'build-info.json'),
     };
 }

@@ -3,6 +3,7 @@
 // file makes the build stale as well.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
+import { pageShimOutput } from './build-page-shim.mjs';
 
 function readJson(file) {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -54,14 +55,15 @@ function pageInputs(root) {
 }
 
 function mainInputs(root) {
-    return ['package-lock.json', ...typeScriptInputs(root, 'tsconfig.main.json')];
+    // main/ holds the page shim too, which its own step bundles.
+    return ['package-lock.json', 'scripts/build-page-shim.mjs', ...typeScriptInputs(root, 'tsconfig.main.json')];
 }
 
-/** The builds, each with its inputs and the file whose time says when it last ran. */
+/** The builds, each with its inputs and the files whose times say when it last ran. */
 export function builds(root) {
     return {
-        page: { inputs: pageInputs(root), output: join(root, 'dist', 'index.html') },
-        main: { inputs: mainInputs(root), output: join(root, 'out', 'main', 'main', 'main.js') },
+        page: { inputs: pageInputs(root), outputs: [join(root, 'dist', 'index.html')] },
+        main: { inputs: mainInputs(root), outputs: [join(root, 'out', 'main', 'main', 'main.js'), join(root, pageShimOutput)] },
     };
 }
 
@@ -80,6 +82,7 @@ export function newestTime(root, paths) {
 }
 
 export function isStale(root, build) {
-    if (!existsSync(build.output)) return true;
-    return newestTime(root, build.inputs) > statSync(build.output).mtimeMs;
+    if (!build.outputs.every((output) => existsSync(output))) return true;
+    const oldestOutput = Math.min(...build.outputs.map((output) => statSync(output).mtimeMs));
+    return newestTime(root, build.inputs) > oldestOutput;
 }

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'no
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { builds, isStale } from './build-inputs.mjs';
+import { bundlePageShim, pageShimEntry } from './build-page-shim.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
@@ -37,6 +38,8 @@ if (force || isStale(root, stale.page)) {
 const buildInfo = join(root, 'out', 'main', 'build-info.json');
 if (force || development || isStale(root, stale.main)) {
     run(process.execPath, [join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.main.json']);
+    console.log(`> esbuild ${pageShimEntry}`);
+    bundlePageShim(root);
 }
 // A normal build must never stay a development build (which honours --serve).
 if (development || force || !existsSync(buildInfo) || readBuildInfo().development !== false) {

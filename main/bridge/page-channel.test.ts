@@ -1,3 +1,4 @@
+import { channel as channelOf, type ChannelTableShape } from '../../protocol/channels';
 import { APP_ORIGIN } from '../../protocol/messages';
 import type { CdpSession } from '../windows/cdp';
 import { PageChannel } from './page-channel';
@@ -33,13 +34,22 @@ class FakeSession {
     }
 }
 
+// Channels of these tests only: the transport carries any channel of a registry's table.
+const testChannels = {
+    echo: channelOf<[value: unknown], unknown>('any'),
+    write: channelOf<[], void>('any'),
+    read: channelOf<[], string>('any'),
+    fails: channelOf<[secret: string], never>('any'),
+    slow: channelOf<[], void>('any'),
+} satisfies ChannelTableShape;
+
 const frameId = 'FRAME';
 const token = 'TOKEN';
 const bindingName = '__binding';
 
-function setUp(register: (registry: HandlerRegistry) => void = () => undefined) {
+function setUp(register: (registry: HandlerRegistry<typeof testChannels>) => void = () => undefined) {
     const session = new FakeSession();
-    const registry = new HandlerRegistry();
+    const registry = new HandlerRegistry(testChannels);
     register(registry);
     const warnings: string[] = [];
     const caller: CallerWindow = { token, kind: 'note', push: (event, ...args) => channel.push(event, args) };

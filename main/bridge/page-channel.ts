@@ -4,7 +4,7 @@ import { PAGE_DELIVER_GLOBAL } from '../../protocol/messages.js';
 import type { CdpSession } from '../windows/cdp.js';
 import { DeliveryQueue } from './delivery-queue.js';
 import { OrderedInbox } from './ordered-inbox.js';
-import { BridgeError, CallContext, CallerWindow, HandlerRegistry } from './registry.js';
+import { BridgeError, CallContext, CallerWindow, ChannelDispatcher } from './registry.js';
 
 // One app window's end of the bridge in main. Calls come over the window's binding and as
 // blocking requests; both are accepted only from the window's top frame, in its default
@@ -23,7 +23,7 @@ export interface PageChannelOptions {
     bindingName: string;
     /** The origin the window's page is served from. */
     pageOrigin: string;
-    registry: HandlerRegistry;
+    registry: ChannelDispatcher;
     caller: CallerWindow;
     log: PageChannelLog;
     /** A new document started in the window (first load or reload). */

@@ -1,3 +1,6 @@
+import { ChannelTable } from '../../protocol/channels.js';
+import type { ChannelArgsIn, ChannelResultIn, ChannelSpec, ChannelTableShape, MainEventArgs, MainEventName } from '../../protocol/channels.js';
+
 // Handlers of bridge channels. The same handler answers an asynchronous call, a blocking
 // call and a one-way message; the channel decides nothing about the transport.
 
@@ -8,14 +11,22 @@ export interface CallerWindow {
     readonly token: string;
     readonly kind: WindowKind;
     /** Pushes an event to this window's page (MainMessage kind 'event'). */
-    push(event: string, ...args: unknown[]): void;
+    push<Event extends MainEventName>(event: Event, ...args: MainEventArgs[Event]): void;
 }
 
 export interface CallContext {
     readonly window: CallerWindow;
 }
 
-export type Handler = (context: CallContext, ...args: unknown[]) => unknown;
+/**
+ * A handler of one channel, typed by the channel table. The arguments are what the page
+ * claims to send: a page is outside input, so handlers still check every value.
+ */
+export type Handler<Args extends readonly unknown[], Result> = (context: CallContext, ...args: Args) => Result | Promise<Result>;
+
+export type HandlerOf<Table extends ChannelTableShape, Name extends keyof Table> = Handler<ChannelArgsIn<Table, Name>, ChannelResultIn<Table, Name>>;
+
+type AnyHandler = (context: CallContext, ...args: unknown[]) => unknown;
 
 export class BridgeError extends Error {}
 
@@ -28,15 +39,28 @@ export interface HandlerOptions {
     concurrent?: boolean;
 }
 
-export class HandlerRegistry {
-    private readonly handlers = new Map<string, Handler>();
+/** What the transport needs of a registry: calls by name, as they arrive from a page. */
+export interface ChannelDispatcher {
+    isConcurrent(channel: string): boolean;
+    callNow(channel: string, context: CallContext, args: unknown[]): unknown;
+    call(channel: string, context: CallContext, args: unknown[]): Promise<unknown>;
+}
+
+/**
+ * The handlers of one table of channels (the application's own unless a test brings its
+ * own). Before any handler runs, the caller's window kind is checked against the table.
+ */
+export class HandlerRegistry<Table extends ChannelTableShape = typeof ChannelTable> implements ChannelDispatcher {
+    private readonly handlers = new Map<string, AnyHandler>();
     private readonly concurrentChannels = new Set<string>();
 
-    public handle(channel: string, handler: Handler, options: HandlerOptions = {}): void {
+    public constructor(private readonly table: Table = ChannelTable as unknown as Table) {}
+
+    public handle<Name extends keyof Table & string>(channel: Name, handler: HandlerOf<Table, Name>, options: HandlerOptions = {}): void {
         if (this.handlers.has(channel)) {
             throw new Error(`A handler for '${channel}' is registered already`);
         }
-        this.handlers.set(channel, handler);
+        this.handlers.set(channel, handler as unknown as AnyHandler);
         if (options.concurrent === true) {
             this.concurrentChannels.add(channel);
         }
@@ -51,11 +75,7 @@ export class HandlerRegistry {
      * available, such as in-process tests of blocking calls).
      */
     public callNow(channel: string, context: CallContext, args: unknown[]): unknown {
-        const handler = this.handlers.get(channel);
-        if (handler === undefined) {
-            throw new BridgeError(`Unknown channel '${channel}'`);
-        }
-        const value = handler(context, ...args);
+        const value = this.handlerFor(channel, context)(context, ...args);
         if (value instanceof Promise) {
             value.catch(() => undefined);
             throw new BridgeError(`Handler of '${channel}' cannot answer at once`);
@@ -63,12 +83,20 @@ export class HandlerRegistry {
         return value;
     }
 
-    /** Runs the handler; a missing channel or a throwing handler rejects. */
+    /** Runs the handler; a missing channel, a refused caller or a throwing handler rejects. */
     public async call(channel: string, context: CallContext, args: unknown[]): Promise<unknown> {
+        return await this.handlerFor(channel, context)(context, ...args);
+    }
+
+    private handlerFor(channel: string, context: CallContext): AnyHandler {
         const handler = this.handlers.get(channel);
-        if (handler === undefined) {
+        const spec: ChannelSpec<readonly unknown[], unknown> | undefined = Object.hasOwn(this.table, channel) ? this.table[channel] : undefined;
+        if (handler === undefined || spec === undefined) {
             throw new BridgeError(`Unknown channel '${channel}'`);
         }
-        return await handler(context, ...args);
+        if (spec.callers !== 'any' && spec.callers !== context.window.kind) {
+            throw new BridgeError(spec.refusal ?? `'${channel}' is only for ${spec.callers} windows`);
+        }
+        return handler;
     }
 }

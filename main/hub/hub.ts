@@ -1,3 +1,4 @@
+import type { MainEventArgs, MainEventName } from '../../protocol/channels.js';
 import { Channels, MainEvents, isCallbackHandle } from '../../protocol/messages.js';
 import { BridgeError, CallContext, CallerWindow, HandlerRegistry } from '../bridge/registry.js';
 
@@ -164,7 +165,7 @@ export class EventHub {
 }
 
 // A window that is closing may fail to take a push; the other windows still get theirs.
-function pushSafely(window: CallerWindow, event: string, ...args: unknown[]): void {
+function pushSafely<Event extends MainEventName>(window: CallerWindow, event: Event, ...args: MainEventArgs[Event]): void {
     try {
         window.push(event, ...args);
     } catch {

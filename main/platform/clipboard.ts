@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import type { ClipboardImage } from '../../protocol/channels.js';
 import { Channels } from '../../protocol/messages.js';
 import { HandlerRegistry } from '../bridge/registry.js';
 import { requireString } from '../bridge/validate.js';
@@ -12,10 +13,7 @@ import { decodePng } from './png-decoder.js';
 // on it are synchronous, so its handlers answer blocking calls at once: each runs xclip
 // to completion, without a shell and with a short time limit.
 
-/** What a clipboard image crosses the bridge as: pixels for the page to encode, or JPEG bytes as they are. */
-export type ClipboardImage =
-    | { kind: 'pixels'; width: number; height: number; rgba: string }
-    | { kind: 'jpeg'; data: string };
+export type { ClipboardImage } from '../../protocol/channels.js';
 
 export interface SystemClipboard {
     availableFormats(): string[];

@@ -4,25 +4,17 @@ import { BridgeError, CallContext, HandlerRegistry } from '../bridge/registry.js
 import { requireAbsolutePath } from '../bridge/validate.js';
 import { DatabaseFiles } from './database-file.js';
 
+// Only the main window calls these: the channel table says so, and the registry refuses others.
 export function registerDatabaseFileHandlers(registry: HandlerRegistry, databaseFiles: DatabaseFiles): void {
     registry.handle(Channels.databaseOpen, (context, filePath, storeName) => {
-        requireMainWindow(context);
         return databaseFiles.open(requireDatabasePath(filePath), ownerOf(context, storeName));
     });
     registry.handle(Channels.databaseSave, (context, filePath, sessionId, changes) => {
-        requireMainWindow(context);
         if (typeof sessionId !== 'number') {
             throw new BridgeError('sessionId must be a number');
         }
         return databaseFiles.save(requireDatabasePath(filePath), sessionId, changes);
     });
-}
-
-// Only the main window owns a collection's database.
-function requireMainWindow(context: CallContext): void {
-    if (context.window.kind !== 'main') {
-        throw new BridgeError('Only the main window opens a collection database');
-    }
 }
 
 // A window's stores hold one database each; a second store of the window names itself.

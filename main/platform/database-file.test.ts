@@ -175,7 +175,8 @@ describe('database channels', () => {
         ['a file of another kind', '/tmp/Default/Default.content'],
         ['no text', 42],
     ])('refuse %s', async (_name, databaseFile) => {
-        await expect(bridgeFor('main').invoke(Channels.databaseOpen, databaseFile)).rejects.toThrow();
+        // A page may send anything: main checks.
+        await expect(bridgeFor('main').invoke(Channels.databaseOpen, databaseFile as string)).rejects.toThrow();
     });
 });
 

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
+import type { DirectoryListing } from '../../protocol/channels.js';
 import { Channels } from '../../protocol/messages.js';
 import { BridgeError, HandlerRegistry } from '../bridge/registry.js';
 import { requireAbsolutePath, requireBoolean, requireString } from '../bridge/validate.js';
@@ -15,12 +16,7 @@ export interface FileHandlerOptions {
     readonly extractLimits?: ExtractLimits;
 }
 
-/** A listing answers entry names; the page joins them to the directory with its own combinePath. */
-export interface DirectoryListing {
-    names: string[];
-    /** Messages of the entries that could not be examined (only when asked to go on past them). */
-    errors: string[];
-}
+export type { DirectoryListing } from '../../protocol/channels.js';
 
 type EntryKind = 'directory' | 'file';
 

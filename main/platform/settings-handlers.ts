@@ -1,3 +1,4 @@
+import type { MainEventArgs } from '../../protocol/channels.js';
 import { Channels, MainEvents } from '../../protocol/messages.js';
 import { BridgeError, HandlerRegistry } from '../bridge/registry.js';
 import { requireString } from '../bridge/validate.js';
@@ -26,6 +27,9 @@ export function registerSettingsHandlers(registry: HandlerRegistry, store: Setti
  * Hands every change of the file to `broadcast`, which delivers it to every window as the
  * event `MainEvents.settingsChanged` with the arguments (changes, removedKeys).
  */
-export function forwardSettingsChanges(store: SettingsStore, broadcast: (event: string, ...args: unknown[]) => void): () => void {
+export function forwardSettingsChanges(
+    store: SettingsStore,
+    broadcast: (event: typeof MainEvents.settingsChanged, ...args: MainEventArgs[typeof MainEvents.settingsChanged]) => void,
+): () => void {
     return store.onChange((changes, removedKeys) => broadcast(MainEvents.settingsChanged, changes, removedKeys));
 }

@@ -1,8 +1,9 @@
 import * as fs from 'node:fs';
-import { Channels, PAGE_BRIDGE_GLOBAL, PAGE_DELIVER_GLOBAL, PublishedValues, SYNC_PATH } from '../../protocol/messages.js';
+import type { PublishedValues } from '../../protocol/messages.js';
 
 // The script each app window runs before any script of its page: the page shim with this
-// window's values. The shim is a plain script file, read once.
+// window's values. The shim (page-shim.ts) is bundled by the build into one script file,
+// read once.
 
 export interface BootstrapConfig {
     token: string;
@@ -17,6 +18,9 @@ export interface BootstrapConfig {
     refuseCloseAlways: boolean;
 }
 
+/** The variable the bundle leaves its module in (scripts/build-page-shim.mjs names it too). */
+const shimModule = 'pageShim';
+
 let shimSource: string | undefined;
 
 function readShim(shimFile: string): string {
@@ -25,16 +29,6 @@ function readShim(shimFile: string): string {
 }
 
 export function bootstrapScript(shimFile: string, config: BootstrapConfig): string {
-    const full = {
-        ...config,
-        syncPath: SYNC_PATH,
-        deliver: PAGE_DELIVER_GLOBAL,
-        bridgeGlobal: PAGE_BRIDGE_GLOBAL,
-        channels: {
-            closeRefusal: Channels.windowSetCloseRefusal,
-            openExternal: Channels.windowOpenExternal,
-            resized: Channels.windowResized,
-        },
-    };
-    return `(function () {\nvar install = ${readShim(shimFile)}\n;\ninstall(${JSON.stringify(full)});\n})();\n`;
+    // Inside a function of its own, so the bundle's variable stays out of the page's globals.
+    return `(function () {\n${readShim(shimFile)}\n;\n${shimModule}.install(${JSON.stringify(config)});\n})();\n`;
 }

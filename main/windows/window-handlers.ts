@@ -78,11 +78,7 @@ function requireRecord(value: unknown): Record<string, unknown> {
  * (a PDF or a new window takes a while; the window's later messages go on meanwhile).
  */
 export function registerRequestHandlers(registry: HandlerRegistry, requests: WindowRequests): void {
-    registry.handle(Channels.openNoteWindow, (context, request) => {
-        // Only the main window's store opens notes; a note window cannot open windows of its own.
-        if (context.window.kind !== 'main') {
-            throw new BridgeError('Only the main window opens note windows');
-        }
+    registry.handle(Channels.openNoteWindow, (_context, request) => {
         const record = requireRecord(request);
         requests.openNoteWindow(
             requireAbsolutePath(record['notePath'], 'notePath'),

@@ -1,4 +1,5 @@
 import { Bridge } from '../../src/app/common/bridge/bridge';
+import type { ChannelArgs, ChannelName, ChannelResult, MainEventArgs, MainEventName } from '../../protocol/channels';
 import { CallContext, CallerWindow, HandlerRegistry, WindowKind } from '../../main/bridge/registry';
 
 /**
@@ -35,26 +36,28 @@ export class InProcessBridge extends Bridge {
         }
     }
 
-    public async invoke<T = unknown>(channel: string, ...args: unknown[]): Promise<T> {
-        return (await this.registry.call(channel, this.context, clone(args))) as T;
+    public async invoke<Name extends ChannelName>(channel: Name, ...args: ChannelArgs<Name>): Promise<ChannelResult<Name>> {
+        return (await this.registry.call(channel, this.context, clone([...args]))) as ChannelResult<Name>;
     }
 
-    public invokeSync<T = unknown>(channel: string, ...args: unknown[]): T {
-        return clone(this.registry.callNow(channel, this.context, clone(args))) as T;
+    public invokeSync<Name extends ChannelName>(channel: Name, ...args: ChannelArgs<Name>): ChannelResult<Name> {
+        return clone(this.registry.callNow(channel, this.context, clone([...args]))) as ChannelResult<Name>;
     }
 
-    public send(channel: string, ...args: unknown[]): void {
-        void this.registry.call(channel, this.context, clone(args));
+    public send<Name extends ChannelName>(channel: Name, ...args: ChannelArgs<Name>): void {
+        void this.registry.call(channel, this.context, clone([...args]));
     }
 
-    public on(event: string, listener: (...args: unknown[]) => void): () => void {
+    public on<Event extends MainEventName>(event: Event, listener: (...args: MainEventArgs[Event]) => void): () => void {
         let set = this.listeners.get(event);
         if (set === undefined) {
             set = new Set();
             this.listeners.set(event, set);
         }
-        set.add(listener);
-        return () => set.delete(listener);
+        // Pushes carry the event's arguments (see deliver).
+        const untyped = listener as (...args: unknown[]) => void;
+        set.add(untyped);
+        return () => set.delete(untyped);
     }
 
     public getPublished(name: string): unknown {

@@ -11,6 +11,8 @@ const configFiles = ['angular.json', 'tsconfig.json', 'tsconfig.app.json', 'tsco
 const sources = [
     'main/main.ts',
     'main/windows/app-window.ts',
+    'main/windows/page-shim.ts',
+    'scripts/build-page-shim.mjs',
     'protocol/messages.ts',
     'src/main.ts',
     'src/index.html',
@@ -19,6 +21,7 @@ const sources = [
     'src/assets/i18n/en.json',
     'static/icons/64x64.png',
 ];
+const outputs = ['dist/index.html', 'out/main/main/main.js', 'out/main/page-shim.js'];
 const old = new Date('2026-01-01T00:00:00Z');
 const built = new Date('2026-01-02T00:00:00Z');
 
@@ -33,7 +36,7 @@ beforeEach(() => {
         fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
         fs.writeFileSync(path.join(root, file), '');
     }
-    for (const output of ['dist/index.html', 'out/main/main/main.js']) {
+    for (const output of outputs) {
         fs.mkdirSync(path.dirname(path.join(root, output)), { recursive: true });
         fs.writeFileSync(path.join(root, output), '');
     }
@@ -42,8 +45,9 @@ beforeEach(() => {
         fs.utimesSync(p, old, old);
     };
     walk(root);
-    fs.utimesSync(path.join(root, 'dist/index.html'), built, built);
-    fs.utimesSync(path.join(root, 'out/main/main/main.js'), built, built);
+    for (const output of outputs) {
+        fs.utimesSync(path.join(root, output), built, built);
+    }
 });
 
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
@@ -64,6 +68,8 @@ describe('build staleness', () => {
 
     it.each([
         ['a file only main compiles', 'main/windows/app-window.ts', { page: false, main: true }],
+        ['the page shim', 'main/windows/page-shim.ts', { page: false, main: true }],
+        ["the page shim's bundling step", 'scripts/build-page-shim.mjs', { page: false, main: true }],
         ['the shared contract', 'protocol/messages.ts', { page: true, main: true }],
         ['a page source', 'src/app/app.module.ts', { page: true, main: false }],
         ['a translation file', 'src/assets/i18n/en.json', { page: true, main: false }],
@@ -82,8 +88,8 @@ describe('build staleness', () => {
         expect(stale()).toEqual({ page: false, main: true });
     });
 
-    it('a missing output is stale', () => {
-        fs.rmSync(path.join(root, 'out/main/main/main.js'));
+    it.each(['out/main/main/main.js', 'out/main/page-shim.js'])('a missing output (%s) is stale', (output) => {
+        fs.rmSync(path.join(root, output));
         expect(stale().main).toBe(true);
     });
 });

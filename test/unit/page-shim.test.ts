@@ -1,11 +1,21 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { JSDOM, VirtualConsole } from 'jsdom';
 import { bootstrapScript } from '../../main/windows/bootstrap';
+// @ts-expect-error a plain script of the build, without type declarations
+import { bundlePageShim } from '../../scripts/build-page-shim.mjs';
 
-// The page shim, run as main runs it (before any page script, with one window's values), in
-// a fresh page each time.
+// The page shim, bundled as the build bundles it and run as main runs it (before any page
+// script, with one window's values), in a fresh page each time.
 
-const shimFile = path.resolve('static', 'page-shim.js');
+let shimDirectory: string;
+let shimFile: string;
+beforeAll(() => {
+    shimDirectory = fs.mkdtempSync(path.join(os.tmpdir(), 'tessorel-page-shim-'));
+    shimFile = bundlePageShim(process.cwd(), path.join(shimDirectory, 'page-shim.js')) as string;
+});
+afterAll(() => fs.rmSync(shimDirectory, { recursive: true, force: true }));
 const bindingName = '__tessorelBindingTEST';
 type Sent = Record<string, any>;
 

@@ -8,6 +8,7 @@ import { InProcessBridge } from '../../../test/support/in-process-bridge';
 import { RecordingLogger } from '../../../test/support/recording-logger';
 import { noteRecord } from '../../../test/support/store-fixture';
 import { Channels } from '../../../protocol/messages';
+import type { ChannelArgs, ChannelName } from '../../../protocol/channels';
 import { Scheduler } from '../common/scheduling/scheduler';
 import { DataStore, DataStoreSaveStatus, DatabaseOpenError } from './data-store';
 import { Note } from './entities/note';
@@ -272,7 +273,7 @@ describe('DataStore over real files', () => {
         let call = 0;
         vi.spyOn(bridge, 'invoke').mockImplementation(async (channel, ...args) => {
             await new Promise((resolve) => setTimeout(resolve, [7, 0, 3, 11, 1][call++ % 5]));
-            return invoke(channel, ...args);
+            return invoke(channel, ...(args as ChannelArgs<ChannelName>));
         });
 
         const noteIds: string[] = [];

@@ -341,7 +341,7 @@ export class DataStore {
     private async loadAsync(databaseFile: string, attempt: number): Promise<void> {
         let database: OpenDatabase | undefined;
         try {
-            const opened = await this.bridge.invoke<OpenedDatabaseFile>(
+            const opened = await this.bridge.invoke(
                 Channels.databaseOpen,
                 databaseFile,
                 ...(this.storeName === undefined ? [] : [this.storeName]),

@@ -1,5 +1,5 @@
 import { NgZone } from '@angular/core';
-import { PAGE_BRIDGE_GLOBAL } from '../../../../protocol/messages';
+import { Channels, MainEvents, PAGE_BRIDGE_GLOBAL } from '../../../../protocol/messages';
 import { PageBridgeObject, WindowBridge } from './window-bridge';
 
 // A stand-in for the page shim's object, recording calls and letting a test push events.
@@ -46,21 +46,21 @@ describe('WindowBridge', () => {
     it('settles answers and delivers events inside the zone', async () => {
         const zone = new RecordingZone();
         const bridge = new WindowBridge(zone as unknown as NgZone);
-        const answered = bridge.invoke('some.channel', 1);
+        const answered = bridge.invoke(Channels.filesReadText, '/a');
         page.answer(42);
         await expect(answered).resolves.toBe(42);
         expect(zone.runs).toBe(1);
 
         const heard: unknown[] = [];
-        bridge.on('some.event', (...args) => heard.push(args));
-        page.listeners.get('some.event')?.[0]('a', 2);
+        bridge.on(MainEvents.settingsChanged, (...args) => heard.push(args));
+        page.listeners.get(MainEvents.settingsChanged)?.[0]('a', 2);
         expect(heard).toEqual([['a', 2]]);
         expect(zone.runs).toBe(2);
     });
 
     it('passes failures on as rejections', async () => {
         const bridge = new WindowBridge();
-        const answered = bridge.invoke('some.channel');
+        const answered = bridge.invoke(Channels.windowIsMaximized);
         page.fail(new Error('refused'));
         await expect(answered).rejects.toThrow('refused');
     });

@@ -1,6 +1,7 @@
 import { Injectable, NgZone, Optional } from '@angular/core';
 import { Bridge } from './bridge';
 import { PAGE_BRIDGE_GLOBAL } from '../../../../protocol/messages';
+import type { ChannelArgs, ChannelName, ChannelResult, MainEventArgs, MainEventName } from '../../../../protocol/channels';
 
 /** What the page shim leaves on window: frozen, the page's only way to main. */
 export interface PageBridgeObject {
@@ -29,26 +30,27 @@ export class WindowBridge extends Bridge {
         this.page = found as PageBridgeObject;
     }
 
-    public invoke<T = unknown>(channel: string, ...args: unknown[]): Promise<T> {
+    public invoke<Name extends ChannelName>(channel: Name, ...args: ChannelArgs<Name>): Promise<ChannelResult<Name>> {
         // A promise of this page's own (zone-aware) kind, settled inside the zone.
-        return new Promise<T>((resolve, reject) => {
+        return new Promise<ChannelResult<Name>>((resolve, reject) => {
             this.page.invoke(channel, ...args).then(
-                (value) => this.enter(() => resolve(value as T)),
+                (value) => this.enter(() => resolve(value as ChannelResult<Name>)),
                 (error: unknown) => this.enter(() => reject(error)),
             );
         });
     }
 
-    public invokeSync<T = unknown>(channel: string, ...args: unknown[]): T {
-        return this.page.invokeSync(channel, ...args) as T;
+    public invokeSync<Name extends ChannelName>(channel: Name, ...args: ChannelArgs<Name>): ChannelResult<Name> {
+        return this.page.invokeSync(channel, ...args) as ChannelResult<Name>;
     }
 
-    public send(channel: string, ...args: unknown[]): void {
+    public send<Name extends ChannelName>(channel: Name, ...args: ChannelArgs<Name>): void {
         this.page.send(channel, ...args);
     }
 
-    public on(event: string, listener: (...args: unknown[]) => void): () => void {
-        return this.page.on(event, (...args: unknown[]) => this.enter(() => listener(...args)));
+    public on<Event extends MainEventName>(event: Event, listener: (...args: MainEventArgs[Event]) => void): () => void {
+        // What main pushes has the event's arguments.
+        return this.page.on(event, (...args: unknown[]) => this.enter(() => listener(...(args as MainEventArgs[Event]))));
     }
 
     public getPublished(name: string): unknown {

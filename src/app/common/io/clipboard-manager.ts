@@ -1,10 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Bridge } from '../bridge/bridge';
 import { Channels } from '../../../../protocol/messages';
+import type { ClipboardImage } from '../../../../protocol/channels';
 import { base64ToBytes } from './base64';
-
-/** A clipboard image as main hands it over: decoded pixels, or JPEG bytes as the clipboard held them. */
-type ClipboardImage = { kind: 'pixels'; width: number; height: number; rgba: string } | { kind: 'jpeg'; data: string };
 
 const jpegMediaType = 'image/jpeg';
 const jpegQuality = 0.8;
@@ -18,7 +16,7 @@ export class ClipboardManager {
     public constructor(private readonly bridge: Bridge) {}
 
     public containsImage(): boolean {
-        const formats: string[] = this.bridge.invokeSync<string[]>(Channels.clipboardAvailableFormats);
+        const formats: string[] = this.bridge.invokeSync(Channels.clipboardAvailableFormats);
 
         return formats.includes('image/png') || formats.includes(jpegMediaType);
     }
@@ -34,12 +32,12 @@ export class ClipboardManager {
 
     /** The plain text; empty when the clipboard holds none. */
     public readText(): string {
-        return this.bridge.invokeSync<string>(Channels.clipboardReadText);
+        return this.bridge.invokeSync(Channels.clipboardReadText);
     }
 
     /** The clipboard's image as JPEG of quality 80, labelled "image/jpeg". Ask containsImage first. */
     public readImage(): Blob {
-        const image: ClipboardImage = this.bridge.invokeSync<ClipboardImage>(Channels.clipboardReadImage);
+        const image: ClipboardImage = this.bridge.invokeSync(Channels.clipboardReadImage);
 
         // A JPEG on the clipboard is handed on as it is: the page cannot decode it synchronously.
         const bytes: Uint8Array<ArrayBuffer> =

@@ -12,16 +12,16 @@ export class DesktopDialogs {
 
     /** The chosen files; empty when the user cancelled. */
     public openFilesAsync(request: OpenFilesDialogRequest): Promise<string[]> {
-        return this.bridge.invoke<string[]>(Channels.dialogOpenFiles, request);
+        return this.bridge.invoke(Channels.dialogOpenFiles, request);
     }
 
     /** The chosen file, or null when the user cancelled. */
     public saveFileAsync(request: SaveFileDialogRequest): Promise<string | null> {
-        return this.bridge.invoke<string | null>(Channels.dialogSaveFile, request);
+        return this.bridge.invoke(Channels.dialogSaveFile, request);
     }
 
     /** The chosen directory, or null when the user cancelled. */
     public chooseDirectoryAsync(request: ChooseDirectoryDialogRequest = {}): Promise<string | null> {
-        return this.bridge.invoke<string | null>(Channels.dialogChooseDirectory, request);
+        return this.bridge.invoke(Channels.dialogChooseDirectory, request);
     }
 }

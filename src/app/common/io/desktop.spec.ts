@@ -1,5 +1,6 @@
 import { Bridge } from '../bridge/bridge';
 import { Channels } from '../../../../protocol/messages';
+import type { ChannelArgs, ChannelName } from '../../../../protocol/channels';
 import { Desktop } from './desktop';
 
 class RecordingBridge extends Bridge {
@@ -9,16 +10,16 @@ class RecordingBridge extends Bridge {
         super();
     }
 
-    public invoke<T>(): Promise<T> {
+    public invoke(): never {
         throw new Error('not expected');
     }
 
-    public invokeSync<T>(): T {
+    public invokeSync(): never {
         throw new Error('not expected');
     }
 
-    public send(channel: string, ...args: unknown[]): void {
-        this.sent.push({ channel, args });
+    public send<Name extends ChannelName>(channel: Name, ...args: ChannelArgs<Name>): void {
+        this.sent.push({ channel, args: [...args] });
     }
 
     public on(): () => void {

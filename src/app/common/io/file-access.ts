@@ -1,6 +1,7 @@
 import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
 import { Bridge } from '../bridge/bridge';
 import { Channels } from '../../../../protocol/messages';
+import type { DirectoryListing, ZipEntry } from '../../../../protocol/channels';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 /** The path rules to use instead of the published ones (tests of the Windows forms). */
@@ -11,13 +12,7 @@ export interface PathPlatform {
 
 export const PATH_PLATFORM = new InjectionToken<PathPlatform>('PathPlatform');
 
-/** One entry of an archive: a file's bytes, or a text (written as UTF-8). Names use "/". */
-export type ZipEntry = { name: string; filePath: string } | { name: string; text: string };
-
-interface DirectoryListing {
-    names: string[];
-    errors: string[];
-}
+export type { ZipEntry } from '../../../../protocol/channels';
 
 /**
  * Every file and directory operation of a window. The work happens in main; the operations
@@ -55,7 +50,7 @@ export class FileAccess {
     }
 
     public pathExists(path: string): boolean {
-        return this.bridge.invokeSync<boolean>(Channels.filesPathExists, path);
+        return this.bridge.invokeSync(Channels.filesPathExists, path);
     }
 
     public async deleteFileIfExistsAsync(filePath: string): Promise<void> {
@@ -68,24 +63,24 @@ export class FileAccess {
 
     /** Directories directly inside, as full paths, in the file system's order; links are not followed. */
     public async getDirectoriesInDirectoryAsync(directoryPath: string, continueOnError?: boolean, errors?: Error[]): Promise<string[]> {
-        const listing = await this.bridge.invoke<DirectoryListing>(Channels.filesListDirectories, directoryPath, continueOnError ?? false);
+        const listing = await this.bridge.invoke(Channels.filesListDirectories, directoryPath, continueOnError ?? false);
         return this.fullPaths(directoryPath, listing, errors);
     }
 
     /** Plain files directly inside, as full paths, in the file system's order; links are not followed. */
     public async getFilesInDirectoryAsync(directoryPath: string, continueOnError?: boolean, errors?: Error[]): Promise<string[]> {
-        const listing = await this.bridge.invoke<DirectoryListing>(Channels.filesListFiles, directoryPath, continueOnError ?? false);
+        const listing = await this.bridge.invoke(Channels.filesListFiles, directoryPath, continueOnError ?? false);
         return this.fullPaths(directoryPath, listing, errors);
     }
 
     public getFilesInDirectory(directoryPath: string, continueOnError?: boolean, errors?: Error[]): string[] {
-        const listing = this.bridge.invokeSync<DirectoryListing>(Channels.filesListFilesSync, directoryPath, continueOnError ?? false);
+        const listing = this.bridge.invokeSync(Channels.filesListFilesSync, directoryPath, continueOnError ?? false);
         return this.fullPaths(directoryPath, listing, errors);
     }
 
     /** True when it created the directory (and its parents); false when anything was there already. */
     public createFullDirectoryPathIfDoesNotExist(directoryPath: string): boolean {
-        return this.bridge.invokeSync<boolean>(Channels.filesCreateDirectory, directoryPath);
+        return this.bridge.invokeSync(Channels.filesCreateDirectory, directoryPath);
     }
 
     /** Removes the directory with everything below it; a missing directory is left alone. */
@@ -106,15 +101,15 @@ export class FileAccess {
     }
 
     public async getFileContentAsStringAsync(filePath: string): Promise<string> {
-        return await this.bridge.invoke<string>(Channels.filesReadText, filePath);
+        return await this.bridge.invoke(Channels.filesReadText, filePath);
     }
 
     public getFileContentAsString(filePath: string): string {
-        return this.bridge.invokeSync<string>(Channels.filesReadTextSync, filePath);
+        return this.bridge.invokeSync(Channels.filesReadTextSync, filePath);
     }
 
     public async getFileContentAsBufferAsync(filePath: string): Promise<Uint8Array> {
-        return base64ToBytes(await this.bridge.invoke<string>(Channels.filesReadBytes, filePath));
+        return base64ToBytes(await this.bridge.invoke(Channels.filesReadBytes, filePath));
     }
 
     /** A file to the new path, or a directory merged into the new one (files there are replaced, others stay). */

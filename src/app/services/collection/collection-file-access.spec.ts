@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import * as yauzl from 'yauzl';
 import { CollectionFixture } from '../../../../test/support/collection-fixture';
 import { Channels } from '../../../../protocol/messages';
+import type { ChannelArgs, ChannelName } from '../../../../protocol/channels';
 
 interface ReadEntry {
     name: string;
@@ -373,7 +374,7 @@ describe('CollectionFileAccess: export files', () => {
             if (channel === Channels.zipWrite) {
                 fs.rmSync(path.join(attachments, 'vanishing.png'));
             }
-            return invoke(channel, ...args);
+            return invoke(channel, ...(args as ChannelArgs<ChannelName>));
         });
 
         await expect(fixture.collectionFileAccess.exportNoteAsync(exportFile, noteId, 'New', '', 'new markdown', true)).rejects.toThrow();

@@ -81,7 +81,7 @@ export class FileService {
         const requestId = nextRequestId++;
         store[requestId] = files;
         try {
-            return await this.bridge.invoke<string[]>(Channels.filesResolveDroppedFiles, requestId, files.length);
+            return await this.bridge.invoke(Channels.filesResolveDroppedFiles, requestId, files.length);
         } finally {
             delete store[requestId];
         }

@@ -9,7 +9,7 @@ export class WindowSpellChecker {
 
     /** The language codes for which a dictionary is installed. */
     public get availableLanguages(): string[] {
-        return this.bridge.invokeSync<string[]>(Channels.spellCheckSupportedLanguages);
+        return this.bridge.invokeSync(Channels.spellCheckSupportedLanguages);
     }
 
     /** Checks this window's text with these languages from now on; each must be available. */

@@ -26,7 +26,7 @@ export class TemporaryStorageService {
      * writes it readable by the user only, since it holds the note's plain text.
      */
     public async createPrintHtmlFileAsync(content: string): Promise<string> {
-        return await this.bridge.invoke<string>(Channels.temporaryStorageWritePrintPage, content);
+        return await this.bridge.invoke(Channels.temporaryStorageWritePrintPage, content);
     }
 
     /** Unpacks the archive into a new directory, named by a new id, and completes with its path. */
