@@ -1,31 +1,25 @@
-// The note store's services of one window, built over its bridge as the window's composition
-// builds them. Shared by the in-process fixture and the page script of the end-to-end tests,
-// so it imports only page code.
+// The note store's services of one window, built from the window's composition over its bridge.
+// Shared by the in-process fixture and the page script of the end-to-end tests, so it imports
+// only page code.
+import type { Provider } from '@angular/core';
 import type { Bridge } from '../../src/app/common/bridge/bridge';
 import { GlobalEventEmitter } from '../../src/app/common/bridge/global-event-emitter';
-import { Application } from '../../src/app/common/application/application';
 import { FileAccess } from '../../src/app/common/io/file-access';
 import { Logger } from '../../src/app/common/logging/logger';
 import { Scheduler } from '../../src/app/common/scheduling/scheduler';
-import { Settings } from '../../src/app/common/settings/settings';
+import { BaseSettings } from '../../src/app/common/settings/base-settings';
 import { CollectionDataStoreAccess } from '../../src/app/data/collection-data-store-access';
 import { DataStore } from '../../src/app/data/data-store';
 import { CollectionClient } from '../../src/app/services/collection/collection-client';
-import { CollectionDatabaseQueue } from '../../src/app/services/collection/collection-database-queue';
 import { CollectionFileAccess } from '../../src/app/services/collection/collection-file-access';
-import { CollectionPathConverter } from '../../src/app/services/collection/collection-path-converter';
 import { CollectionService } from '../../src/app/services/collection/collection.service';
-import { NoteDateFormatter } from '../../src/app/services/collection/note-date-formatter';
-import { NoteModelFactory } from '../../src/app/services/collection/note-model-factory';
-import { WindowCollection } from '../../src/app/services/collection/window-collection';
-import { CryptographyService } from '../../src/app/services/cryptography/cryptography.service';
 import { PersistanceService } from '../../src/app/services/persistance/persistance.service';
 import { SearchService } from '../../src/app/services/search/search.service';
-import { TemporaryStorageService } from '../../src/app/services/temporary-storage/temporary-storage.service';
-import type { TranslatorService } from '../../src/app/services/translator/translator.service';
+import { TranslatorService } from '../../src/app/services/translator/translator.service';
+import { createWindowInjector } from './window-injector';
 
 export interface StoreServices {
-    settings: Settings;
+    settings: BaseSettings;
     logger: Logger;
     emitter: GlobalEventEmitter;
     scheduler: Scheduler;
@@ -41,57 +35,26 @@ export interface StoreServices {
     persistance: PersistanceService;
 }
 
-export interface StoreServicesOptions {
-    /** The window's translator, made from the services it depends on. */
-    translator: (services: { settings: Settings; logger: Logger; emitter: GlobalEventEmitter }) => TranslatorService;
-    /** The clock of the note lists' date categories. */
-    now?: () => number;
-}
-
-export function createStoreServices(bridge: Bridge, options: StoreServicesOptions): StoreServices {
-    const settings = new Settings(bridge);
-    const logger = new Logger(bridge);
-    const emitter = new GlobalEventEmitter(bridge);
-    const scheduler = new Scheduler();
-    const translator = options.translator({ settings, logger, emitter });
-    const search = new SearchService(scheduler, emitter, bridge);
-    const fileAccess = new FileAccess(bridge);
-    const collectionFileAccess = new CollectionFileAccess(fileAccess, settings, logger);
-    const dataStore = new DataStore(scheduler, bridge, logger);
-    const pathConverter = new CollectionPathConverter(fileAccess, settings);
-    const dataStoreAccess = new CollectionDataStoreAccess(dataStore, pathConverter, fileAccess, logger);
-    const cryptography = new CryptographyService();
-    const windowCollection = new WindowCollection(new Application(bridge), settings, fileAccess);
-    const collection = new CollectionService(
-        translator,
-        search,
-        collectionFileAccess,
-        dataStoreAccess,
-        new NoteDateFormatter(translator, options.now),
-        fileAccess,
-        scheduler,
-        settings,
-        logger,
-        emitter,
-        bridge,
-        new NoteModelFactory(collectionFileAccess, settings),
-        new TemporaryStorageService(fileAccess, bridge, logger),
-        cryptography,
-        new CollectionDatabaseQueue(scheduler, bridge, logger, pathConverter, fileAccess),
-    );
+/**
+ * The store's services of a window over `bridge` (without it, the composition's own, the real
+ * window's); `providers` replace what a test must, such as the translation files or the clock
+ * of the note lists' date categories (`NOTE_DATE_CLOCK`).
+ */
+export function createStoreServices(bridge: Bridge | undefined, providers: Provider[] = []): StoreServices {
+    const injector = createWindowInjector({ bridge, providers });
     return {
-        settings,
-        logger,
-        emitter,
-        scheduler,
-        translator,
-        search,
-        fileAccess,
-        collectionFileAccess,
-        dataStore,
-        dataStoreAccess,
-        collection,
-        client: new CollectionClient(emitter, scheduler, windowCollection),
-        persistance: new PersistanceService(collectionFileAccess, windowCollection, cryptography),
+        settings: injector.get(BaseSettings),
+        logger: injector.get(Logger),
+        emitter: injector.get(GlobalEventEmitter),
+        scheduler: injector.get(Scheduler),
+        translator: injector.get(TranslatorService),
+        search: injector.get(SearchService),
+        fileAccess: injector.get(FileAccess),
+        collectionFileAccess: injector.get(CollectionFileAccess),
+        dataStore: injector.get(DataStore),
+        dataStoreAccess: injector.get(CollectionDataStoreAccess),
+        collection: injector.get(CollectionService),
+        client: injector.get(CollectionClient),
+        persistance: injector.get(PersistanceService),
     };
 }
