@@ -4,4 +4,4 @@ export function constructorParametersVitePlugin(): {
     enforce: 'pre';
     transform(code: string, id: string): { code: string; map: null } | undefined;
 };
-export function constructorParametersEsbuildPlugin(): import('esbuild').Plugin;
+export function constructorParametersEsbuildPlugin(options?: { link?: boolean }): import('esbuild').Plugin;

@@ -309,8 +309,9 @@ export async function bundlePageScript(entryFile: string): Promise<string> {
         platform: 'browser',
         write: false,
         logLevel: 'warning',
-        // The page's services are built by Angular's injector in the script as in the window.
-        plugins: [constructorParametersEsbuildPlugin()],
+        // The page's services are built by Angular's injector in the script as in the window;
+        // linked ahead, since the window forbids the evaluation of strings that JIT needs.
+        plugins: [constructorParametersEsbuildPlugin({ link: true })],
     });
     return result.outputFiles[0].text;
 }

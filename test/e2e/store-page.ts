@@ -1,8 +1,6 @@
 // The note store's services as a window builds them, over that window's real bridge. The
 // end-to-end tests bundle this file and run it inside an application window, where it leaves
 // the store on `window.testStore`.
-// First: the libraries' partially compiled classes need the JIT compiler when they load.
-import '@angular/compiler';
 import { TranslatorService } from '../../src/app/services/translator/translator.service';
 import { createStoreServices } from '../support/store-services';
 

@@ -2,8 +2,6 @@
 // bridge, from which the end-to-end tests make changes that other windows must follow. The
 // tests bundle this file and run it inside an application window, where it leaves the
 // services on `window.testServices`. The window's own services (its composition) stay untouched.
-// First: the libraries' partially compiled classes need the JIT compiler when they load.
-import '@angular/compiler';
 import { OverlayContainer } from '@angular/cdk/overlay';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';

@@ -1,9 +1,7 @@
 // A window's services as its composition builds them, outside Angular's compiler. The page's
-// sources must be compiled with their constructor parameters (scripts/constructor-parameters.mjs:
-// vitest's configuration, the page scripts' and the benchmarks' bundles do it); Angular's JIT,
-// loaded here, reads them. Shared by unit tests, the end-to-end tests' page scripts and the
-// benchmarks, so it imports only page code.
-import '@angular/compiler';
+// sources must be compiled with their factories (scripts/constructor-parameters.mjs: vitest's
+// configuration, the page scripts' and the benchmarks' bundles do it). Shared by unit tests,
+// the end-to-end tests' page scripts and the benchmarks, so it imports only page code.
 import { createEnvironmentInjector, EnvironmentInjector, Injector, NgZone, Provider, ɵNoopNgZone as NoopNgZone } from '@angular/core';
 import { Bridge } from '../../src/app/common/bridge/bridge';
 import { Settings } from '../../src/app/common/settings/settings';
@@ -24,9 +22,9 @@ export function testWindowProviders(options: WindowProvidersOptions = {}): Provi
 
 /** An injector of one window's services, each built on first use, as in the window. */
 export function createWindowInjector(options: WindowProvidersOptions = {}): EnvironmentInjector {
-    // Without the compiled parameters Angular would call every constructor without arguments.
-    if (!Object.hasOwn(Settings, 'ctorParameters')) {
-        throw new Error('The page sources were compiled without their constructor parameters (scripts/constructor-parameters.mjs)');
+    // Without them Angular would compile the classes itself and call every constructor without arguments.
+    if (Object.getOwnPropertyDescriptor(Settings, 'ɵfac')?.value === undefined) {
+        throw new Error('The page sources were compiled without their factories (scripts/constructor-parameters.mjs)');
     }
     // Outside Angular a window has no zone: what arrives from main runs directly, as it did when
     // these services were built by hand (the window's own composition gets the platform's zone).
