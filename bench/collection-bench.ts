@@ -2,6 +2,8 @@
 // category and for a two-word search, each with the counts of the tabs that it computes in the
 // same call, beside a bare filter over the same records measured in the same run. The page's
 // services run as in a window, over main's real handlers in this process.
+// First: the libraries' partially compiled classes need the JIT compiler when they load.
+import '@angular/compiler';
 import * as os from 'node:os';
 import { seedStorage } from '../test/support/seeding';
 import { StoreFixture } from '../test/support/store-fixture';

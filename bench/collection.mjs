@@ -5,6 +5,7 @@ import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constructorParametersEsbuildPlugin } from '../scripts/constructor-parameters.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outfile = join(here, '..', 'out', 'bench', 'collection-bench.mjs');
@@ -18,6 +19,8 @@ await build({
     outfile,
     // The test support finds the shipped translation files beside itself.
     define: { __dirname: JSON.stringify(join(here, '..', 'test', 'support')) },
+    // The page's services are built by Angular's injector as in the window.
+    plugins: [constructorParametersEsbuildPlugin()],
 });
 const result = spawnSync(process.execPath, [outfile], { stdio: 'inherit' });
 process.exitCode = result.status ?? 1;

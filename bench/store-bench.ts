@@ -2,6 +2,8 @@
 // note (mark, pin, title) and searching every note with two words, each figure beside a
 // reference measured in the same run. The page's code runs on this thread, main's database
 // handlers in a worker thread, and every message crosses as JSON text, as over the bridge.
+// First: the libraries' partially compiled classes need the JIT compiler when they load.
+import '@angular/compiler';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -9,11 +11,11 @@ import { Worker } from 'node:worker_threads';
 import type { ChannelArgs, ChannelName, ChannelResult } from '../protocol/channels';
 import { Bridge } from '../src/app/common/bridge/bridge';
 import { Logger } from '../src/app/common/logging/logger';
-import { Scheduler } from '../src/app/common/scheduling/scheduler';
 import { CollectionUtils } from '../src/app/common/utils/collection-utils';
 import { DataStore } from '../src/app/data/data-store';
 import { Note } from '../src/app/data/entities/note';
 import { seedStorage } from '../test/support/seeding';
+import { createWindowInjector } from '../test/support/window-injector';
 
 const noteCount = 10_000;
 const textLength = 2_000;
@@ -165,10 +167,13 @@ async function main(): Promise<void> {
         const startMainTimes: number[] = [];
         const switchTimes: number[] = [];
         const switchMainTimes: number[] = [];
-        let store = new DataStore(new Scheduler(), bridge, new QuietLogger());
+        // Each store as a window of its own builds it, over main's handlers in the worker.
+        const openStore = (): DataStore =>
+            createWindowInjector({ bridge, providers: [{ provide: Logger, useValue: new QuietLogger() }] }).get(DataStore);
+        let store = openStore();
         for (let round = 0; round < 5; round++) {
             // On a switch of collection: main reads the file when it is asked for.
-            const switching = new DataStore(new Scheduler(), bridge, new QuietLogger());
+            const switching = openStore();
             const switched = performance.now();
             await switching.initializeAsync(databaseFile);
             switchTimes.push(performance.now() - switched);
@@ -177,7 +182,7 @@ async function main(): Promise<void> {
             // At start: main has read the active collection's file while the window started.
             worker.postMessage({ readAhead: databaseFile });
             await new Promise((resolve) => setTimeout(resolve, 1000));
-            store = new DataStore(new Scheduler(), bridge, new QuietLogger());
+            store = openStore();
             const started = performance.now();
             await store.initializeAsync(databaseFile);
             startTimes.push(performance.now() - started);

@@ -8,11 +8,20 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { constructorParametersEsbuildPlugin } from '../scripts/constructor-parameters.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const out = mkdtempSync(join(tmpdir(), 'tessorel-bench-build-'));
 try {
-    const options = { bundle: true, platform: 'node', format: 'esm', logLevel: 'warning', external: ['@angular/*', 'rxjs', 'nanoid'] };
+    const options = {
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        logLevel: 'warning',
+        external: ['@angular/*', 'rxjs', 'nanoid'],
+        // The page's services are built by Angular's injector as in the window.
+        plugins: [constructorParametersEsbuildPlugin()],
+    };
     await build({ ...options, entryPoints: [join(here, 'store-bench.ts')], outfile: join(here, '..', 'out', 'bench', 'store-bench.mjs') });
     await build({ ...options, entryPoints: [join(here, 'store-main-worker.ts')], outfile: join(out, 'store-main-worker.mjs') });
     const result = spawnSync(process.execPath, [join(here, '..', 'out', 'bench', 'store-bench.mjs'), join(out, 'store-main-worker.mjs')], {

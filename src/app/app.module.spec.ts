@@ -10,6 +10,7 @@ import ts from 'typescript';
 
 const appDirectory = path.dirname(fileURLToPath(import.meta.url));
 const moduleFile = path.join(appDirectory, 'app.module.ts');
+const providersFile = path.join(appDirectory, 'window-providers.ts');
 
 /** Tokens that Angular, its libraries or `provideTranslation()` provide to every window. */
 const providedElsewhere = new Set(['NgZone', 'OverlayContainer', 'MatSnackBar', 'TranslateService', 'TRANSLATION_FILE_READER']);
@@ -39,12 +40,12 @@ function importedFiles(source: ts.SourceFile): Map<string, string> {
 
 /** The composition: the provided tokens and, for each class to build, the file it is in. */
 function composition(): { tokens: Set<string>; classes: Map<string, string> } {
-    const source = parse(moduleFile);
+    const source = parse(providersFile);
     const imports = importedFiles(source);
     const tokens = new Set<string>();
     const classes = new Map<string, string>();
     const visit = (node: ts.Node): void => {
-        if (ts.isPropertyAssignment(node) && node.name.getText() === 'providers' && ts.isArrayLiteralExpression(node.initializer)) {
+        if (ts.isVariableDeclaration(node) && node.name.getText() === 'windowProviders' && node.initializer !== undefined && ts.isArrayLiteralExpression(node.initializer)) {
             for (const provider of node.initializer.elements) {
                 if (ts.isIdentifier(provider)) {
                     tokens.add(provider.text);
@@ -93,8 +94,25 @@ function dependencies(className: string, file: string): string[] {
     });
 }
 
+/** The expression the module gives as its providers. */
+function moduleProviders(): string | undefined {
+    let providers: string | undefined;
+    const visit = (node: ts.Node): void => {
+        if (ts.isPropertyAssignment(node) && node.name.getText() === 'providers') {
+            providers = node.initializer.getText();
+        }
+        ts.forEachChild(node, visit);
+    };
+    visit(parse(moduleFile));
+    return providers;
+}
+
 describe('the window composition', () => {
     const { tokens, classes } = composition();
+
+    it('is the list the module provides', () => {
+        expect(moduleProviders()).toBe('windowProviders');
+    });
 
     it('builds the window services and their abstract bindings', () => {
         expect([...tokens]).toEqual(

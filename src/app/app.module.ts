@@ -4,118 +4,14 @@ import { BrowserModule } from '@angular/platform-browser';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { Application } from './common/application/application';
-import { BaseApplication } from './common/application/base-application';
-import { Bridge } from './common/bridge/bridge';
-import { GlobalEventEmitter } from './common/bridge/global-event-emitter';
-import { WindowBridge } from './common/bridge/window-bridge';
-import { ClipboardManager } from './common/io/clipboard-manager';
-import { Desktop } from './common/io/desktop';
-import { DesktopDialogs } from './common/io/desktop-dialogs';
-import { DocumentProxy } from './common/io/document-proxy';
-import { FileAccess } from './common/io/file-access';
-import { PathConverter } from './common/io/path-converter';
-import { Logger } from './common/logging/logger';
-import { Scheduler } from './common/scheduling/scheduler';
-import { BaseSettings } from './common/settings/base-settings';
-import { Settings } from './common/settings/settings';
 import { LoadingComponent } from './components/loading/loading.component';
 import { NoteComponent } from './components/note/note.component';
-import { CollectionDataStoreAccess } from './data/collection-data-store-access';
-import { DataStore } from './data/data-store';
-import { AppearanceService } from './services/appearance/appearance.service';
-import { BaseAppearanceService } from './services/appearance/base-appearance.service';
-import { DefaultThemesCreator } from './services/appearance/default-themes-creator';
-import { ThemeFileWriter } from './services/appearance/theme-file-writer';
-import { CollectionClient } from './services/collection/collection-client';
-import { CollectionDatabaseQueue } from './services/collection/collection-database-queue';
-import { CollectionFileAccess } from './services/collection/collection-file-access';
-import { CollectionPathConverter } from './services/collection/collection-path-converter';
-import { CollectionService } from './services/collection/collection.service';
-import { CollectionChanges } from './services/collection/collection-changes';
-import { CollectionDatabases } from './services/collection/collection-databases';
-import { CollectionDirectories } from './services/collection/collection-directories';
-import { CollectionStoreState } from './services/collection/collection-store-state';
-import { NoteImports } from './services/collection/note-imports';
-import { NoteLists } from './services/collection/note-lists';
-import { NoteMoves } from './services/collection/note-moves';
-import { NoteOperations } from './services/collection/note-operations';
-import { NoteWindowHandlers } from './services/collection/note-window-handlers';
-import { NoteWindowPushes } from './services/collection/note-window-pushes';
-import { NoteWindows } from './services/collection/note-windows';
-import { NotebookOperations } from './services/collection/notebook-operations';
-import { NoteDateFormatter } from './services/collection/note-date-formatter';
-import { NoteModelFactory } from './services/collection/note-model-factory';
-import { WindowCollection } from './services/collection/window-collection';
-import { CryptographyService } from './services/cryptography/cryptography.service';
-import { FileService } from './services/file/file.service';
-import { PersistanceService } from './services/persistance/persistance.service';
-import { SearchClient } from './services/search/search-client';
-import { SearchService } from './services/search/search.service';
-import { SnackBarService } from './services/snack-bar/snack-bar.service';
-import { SpellCheckService } from './services/spell-check/spell-check.service';
-import { WindowSpellChecker } from './services/spell-check/window-spell-checker';
-import { TemporaryStorageService } from './services/temporary-storage/temporary-storage.service';
-import { provideTranslation } from './services/translator/translation-loader';
-import { TranslatorService } from './services/translator/translator.service';
-import { TrashService } from './services/trash/trash.service';
+import { windowProviders } from './window-providers';
 
-// Every window builds this same set, each service once and on first use; no window shares an
-// instance with another (they share main, its hub, the settings file and the files on disk).
 @NgModule({
     declarations: [AppComponent, LoadingComponent, NoteComponent],
     imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, TranslatePipe],
-    providers: [
-        { provide: Bridge, useClass: WindowBridge },
-        { provide: BaseSettings, useClass: Settings },
-        { provide: BaseApplication, useClass: Application },
-        { provide: BaseAppearanceService, useClass: AppearanceService },
-        Logger,
-        FileAccess,
-        PathConverter,
-        Desktop,
-        DesktopDialogs,
-        ClipboardManager,
-        DocumentProxy,
-        Scheduler,
-        GlobalEventEmitter,
-        provideTranslation(),
-        TranslatorService,
-        SnackBarService,
-        WindowSpellChecker,
-        SpellCheckService,
-        TemporaryStorageService,
-        FileService,
-        DefaultThemesCreator,
-        ThemeFileWriter,
-        CollectionService,
-        CollectionStoreState,
-        CollectionChanges,
-        CollectionDatabases,
-        CollectionDirectories,
-        NotebookOperations,
-        NoteLists,
-        NoteOperations,
-        NoteMoves,
-        NoteImports,
-        NoteWindows,
-        NoteWindowPushes,
-        NoteWindowHandlers,
-        CollectionClient,
-        CollectionDatabaseQueue,
-        WindowCollection,
-        CollectionFileAccess,
-        CollectionPathConverter,
-        CollectionDataStoreAccess,
-        DataStore,
-        NoteDateFormatter,
-        NoteModelFactory,
-        SearchService,
-        SearchClient,
-        PersistanceService,
-        CryptographyService,
-        TrashService,
-    ],
+    providers: windowProviders,
     bootstrap: [AppComponent],
 })
 export class AppModule {}

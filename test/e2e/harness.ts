@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { Browser, CDPSession, chromium, Page } from 'playwright-core';
+import { constructorParametersEsbuildPlugin } from '../../scripts/constructor-parameters.mjs';
 
 // Starts the real, built application (Node main process and its Chromium) with a user data
 // directory of its own, in test mode, and attaches to its browser over the loopback port
@@ -301,7 +302,17 @@ export class RunningApp {
 
 /** Bundles page code from the sources into one script, to be run in a window with `page.evaluate`. */
 export async function bundlePageScript(entryFile: string): Promise<string> {
-    const result = await build({ entryPoints: [entryFile], bundle: true, format: 'iife', platform: 'browser', write: false, logLevel: 'warning' });
+    const result = await build({
+        entryPoints: [entryFile],
+        bundle: true,
+        format: 'iife',
+        platform: 'browser',
+        write: false,
+        logLevel: 'warning',
+        // The page's services are built by Angular's injector in the script as in the window;
+        // linked ahead, since the window forbids the evaluation of strings that JIT needs.
+        plugins: [constructorParametersEsbuildPlugin({ link: true })],
+    });
     return result.outputFiles[0].text;
 }
 

@@ -1,11 +1,10 @@
 import { spawn } from 'node:child_process';
-import { build } from 'esbuild';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
-import { newUserDataDir, repositoryRoot, RunningApp, stoppedAfterEach, waitFor } from './harness';
+import { bundlePageScript, newUserDataDir, repositoryRoot, RunningApp, stoppedAfterEach, waitFor } from './harness';
 import { dropOnto } from './input';
 
 // The services that every window builds, seen in real windows: what one window changes the
@@ -15,15 +14,7 @@ import { dropOnto } from './input';
 let servicesScript = '';
 
 beforeAll(async () => {
-    const result = await build({
-        entryPoints: [path.join(repositoryRoot, 'test', 'e2e', 'window-services-page.ts')],
-        bundle: true,
-        format: 'iife',
-        platform: 'browser',
-        write: false,
-        logLevel: 'warning',
-    });
-    servicesScript = result.outputFiles[0].text;
+    servicesScript = await bundlePageScript(path.join(repositoryRoot, 'test', 'e2e', 'window-services-page.ts'));
 });
 
 async function installServices(page: Page): Promise<void> {

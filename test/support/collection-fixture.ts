@@ -9,18 +9,17 @@ import { LogWriter } from '../../main/platform/log-writer';
 import { registerSettingsHandlers } from '../../main/platform/settings-handlers';
 import { SettingsStore } from '../../main/platform/settings-store';
 import { FileAccess } from '../../src/app/common/io/file-access';
-import { Scheduler } from '../../src/app/common/scheduling/scheduler';
-import { Settings } from '../../src/app/common/settings/settings';
+import { Logger } from '../../src/app/common/logging/logger';
+import { BaseSettings } from '../../src/app/common/settings/base-settings';
 import { CollectionDataStoreAccess } from '../../src/app/data/collection-data-store-access';
 import { DataStore } from '../../src/app/data/data-store';
 import { CollectionFileAccess } from '../../src/app/services/collection/collection-file-access';
 import { CollectionPathConverter } from '../../src/app/services/collection/collection-path-converter';
-import { WindowCollection } from '../../src/app/services/collection/window-collection';
-import { Application } from '../../src/app/common/application/application';
 import { CryptographyService } from '../../src/app/services/cryptography/cryptography.service';
 import { PersistanceService } from '../../src/app/services/persistance/persistance.service';
 import { InProcessBridge } from './in-process-bridge';
 import { RecordingLogger } from './recording-logger';
+import { createWindowInjector } from './window-injector';
 
 /**
  * The note store's data layer of one main window over main's real handlers, with its files
@@ -33,14 +32,14 @@ export class CollectionFixture {
     public readonly registry = new HandlerRegistry();
     public readonly settingsStore: SettingsStore;
     public readonly bridge: InProcessBridge;
-    public readonly settings: Settings;
+    public readonly settings: BaseSettings;
     public readonly logger = new RecordingLogger();
     public readonly fileAccess: FileAccess;
     public readonly collectionFileAccess: CollectionFileAccess;
     public readonly collectionPathConverter: CollectionPathConverter;
     public readonly dataStore: DataStore;
     public readonly collectionDataStoreAccess: CollectionDataStoreAccess;
-    public readonly cryptographyService = new CryptographyService();
+    public readonly cryptographyService: CryptographyService;
     public readonly persistanceService: PersistanceService;
 
     public constructor() {
@@ -54,22 +53,15 @@ export class CollectionFixture {
         registerFileHandlers(this.registry, { userDataDirectory, droppedFilesSession: () => undefined });
         registerDatabaseFileHandlers(this.registry, new DatabaseFiles());
         this.bridge = new InProcessBridge(this.registry, { platform: 'linux', pathSeparator: '/', userDataDirectory });
-        this.settings = new Settings(this.bridge);
-        this.fileAccess = new FileAccess(this.bridge);
-        this.collectionFileAccess = new CollectionFileAccess(this.fileAccess, this.settings, this.logger);
-        this.collectionPathConverter = new CollectionPathConverter(this.fileAccess, this.settings);
-        this.dataStore = new DataStore(new Scheduler(), this.bridge, this.logger);
-        this.collectionDataStoreAccess = new CollectionDataStoreAccess(
-            this.dataStore,
-            this.collectionPathConverter,
-            this.fileAccess,
-            this.logger,
-        );
-        this.persistanceService = new PersistanceService(
-            this.collectionFileAccess,
-            new WindowCollection(new Application(this.bridge), this.settings, this.fileAccess),
-            this.cryptographyService,
-        );
+        const injector = createWindowInjector({ bridge: this.bridge, providers: [{ provide: Logger, useValue: this.logger }] });
+        this.settings = injector.get(BaseSettings);
+        this.fileAccess = injector.get(FileAccess);
+        this.collectionFileAccess = injector.get(CollectionFileAccess);
+        this.collectionPathConverter = injector.get(CollectionPathConverter);
+        this.dataStore = injector.get(DataStore);
+        this.collectionDataStoreAccess = injector.get(CollectionDataStoreAccess);
+        this.cryptographyService = injector.get(CryptographyService);
+        this.persistanceService = injector.get(PersistanceService);
     }
 
     /** Makes the storage directory with the given collection directories and selects the first. */

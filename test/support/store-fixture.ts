@@ -10,10 +10,11 @@ import { registerLogHandlers } from '../../main/platform/log-handlers';
 import { LogWriter } from '../../main/platform/log-writer';
 import { registerSettingsHandlers } from '../../main/platform/settings-handlers';
 import { SettingsStore } from '../../main/platform/settings-store';
-import { TranslatorService } from '../../src/app/services/translator/translator.service';
+import { NOTE_DATE_CLOCK } from '../../src/app/services/collection/note-date-formatter';
+import { TRANSLATION_FILE_READER } from '../../src/app/services/translator/translation-loader';
 import { InProcessBridge } from './in-process-bridge';
 import { createStoreServices, StoreServices } from './store-services';
-import { createTranslateService } from './translation';
+import { readShippedTranslation } from './translation';
 
 /** One window's services of the note store, as its composition builds them. */
 export interface StoreWindow extends StoreServices {
@@ -76,10 +77,10 @@ export class StoreFixture {
         this.hub.addWindow(bridge.window);
         const window: StoreWindow = {
             bridge,
-            ...createStoreServices(bridge, {
-                translator: ({ settings, logger, emitter }) => new TranslatorService(createTranslateService(logger), settings, emitter),
-                now,
-            }),
+            ...createStoreServices(bridge, [
+                { provide: TRANSLATION_FILE_READER, useValue: readShippedTranslation },
+                { provide: NOTE_DATE_CLOCK, useValue: now },
+            ]),
         };
         this.windows.push(window);
         return window;

@@ -1,0 +1,33 @@
+// A window's services as its composition builds them, outside Angular's compiler. The page's
+// sources must be compiled with their factories (scripts/constructor-parameters.mjs: vitest's
+// configuration, the page scripts' and the benchmarks' bundles do it). Shared by unit tests,
+// the end-to-end tests' page scripts and the benchmarks, so it imports only page code.
+import { createEnvironmentInjector, EnvironmentInjector, Injector, NgZone, Provider, ɵNoopNgZone as NoopNgZone } from '@angular/core';
+import { Bridge } from '../../src/app/common/bridge/bridge';
+import { Settings } from '../../src/app/common/settings/settings';
+import { windowProviders } from '../../src/app/window-providers';
+
+export interface WindowProvidersOptions {
+    /** The window's bridge; without it, the composition's own (the real window's). */
+    bridge?: Bridge;
+    /** What a test replaces (a clock, the translation files, a logger), after the composition's. */
+    providers?: Provider[];
+}
+
+/** The composition's providers with the bridge and the replacements given; for TestBed too. */
+export function testWindowProviders(options: WindowProvidersOptions = {}): Provider[] {
+    const bridge: Provider[] = options.bridge === undefined ? [] : [{ provide: Bridge, useValue: options.bridge }];
+    return [...windowProviders, ...bridge, ...(options.providers ?? [])];
+}
+
+/** An injector of one window's services, each built on first use, as in the window. */
+export function createWindowInjector(options: WindowProvidersOptions = {}): EnvironmentInjector {
+    // Without them Angular would compile the classes itself and call every constructor without arguments.
+    if (Object.getOwnPropertyDescriptor(Settings, 'ɵfac')?.value === undefined) {
+        throw new Error('The page sources were compiled without their factories (scripts/constructor-parameters.mjs)');
+    }
+    // Outside Angular a window has no zone: what arrives from main runs directly, as it did when
+    // these services were built by hand (the window's own composition gets the platform's zone).
+    const zone: Provider = { provide: NgZone, useClass: NoopNgZone };
+    return createEnvironmentInjector([zone, ...testWindowProviders(options)], Injector.NULL as EnvironmentInjector, 'window');
+}
