@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { Channels } from '../../protocol/messages.js';
 import { BridgeError, HandlerRegistry } from '../bridge/registry.js';
 import { requireAbsolutePath, requireBoolean, requireString } from '../bridge/validate.js';
-import { writeFileAtomic, writeFileAtomicSync } from './atomic-write.js';
+import { removeStaleTemporaryFiles, removeStaleTemporaryFilesSync, writeFileAtomic, writeFileAtomicSync } from './atomic-write.js';
 import { DroppedFilesSession, resolveDroppedFilePaths } from './dropped-files.js';
 import { defaultExtractLimits, ExtractLimits, extractZip, writeZip, ZipEntrySource } from './zip.js';
 
@@ -62,12 +62,18 @@ export function registerFileHandlers(registry: HandlerRegistry, options: FileHan
         const bytes = Buffer.from(requireString(base64, 'bytes'), 'base64');
         await writeFileAtomic(requireAbsolutePath(filePath, 'filePath'), bytes);
     });
-    registry.handle(Channels.filesReadText, (_context, filePath) =>
-        fsp.readFile(requireAbsolutePath(filePath, 'filePath'), 'utf8'),
-    );
-    registry.handle(Channels.filesReadTextSync, (_context, filePath) =>
-        fs.readFileSync(requireAbsolutePath(filePath, 'filePath'), 'utf8'),
-    );
+    // A note's content is read through here: saves of it cut off by a killed writer are removed.
+    registry.handle(Channels.filesReadText, async (_context, filePath) => {
+        const file = requireAbsolutePath(filePath, 'filePath');
+        const [text] = await Promise.all([fsp.readFile(file, 'utf8'), removeStaleTemporaryFiles(file)]);
+        return text;
+    });
+    registry.handle(Channels.filesReadTextSync, (_context, filePath) => {
+        const file = requireAbsolutePath(filePath, 'filePath');
+        const text = fs.readFileSync(file, 'utf8');
+        removeStaleTemporaryFilesSync(file);
+        return text;
+    });
     registry.handle(Channels.filesReadBytes, async (_context, filePath) =>
         (await fsp.readFile(requireAbsolutePath(filePath, 'filePath'))).toString('base64'),
     );
