@@ -92,6 +92,32 @@ export function temporaryFileWriter(filePath: string, name: string): number | un
     return pid !== undefined && pid <= maxPid ? pid : undefined;
 }
 
+/**
+ * The message of a failed write of `filePath` as the caller should report it: a system error
+ * names the hidden temporary file, which the user never asked for, so the target takes its
+ * place. `temporaryPath` is that file, for a log line.
+ */
+export function writeFailure(error: unknown, filePath: string): { message: string; temporaryPath: string | undefined } {
+    const message = error instanceof Error ? error.message : String(error);
+    const temporaryPath = (error as NodeJS.ErrnoException | undefined)?.path;
+    if (
+        typeof temporaryPath !== 'string' ||
+        path.dirname(temporaryPath) !== path.dirname(filePath) ||
+        temporaryFileWriter(filePath, path.basename(temporaryPath)) === undefined
+    ) {
+        return { message, temporaryPath: undefined };
+    }
+    const quoted = (text: string): string => `'${text}'`;
+    return {
+        message: message
+            .split(`${quoted(temporaryPath)} -> ${quoted(filePath)}`)
+            .join(quoted(filePath))
+            .split(temporaryPath)
+            .join(filePath),
+        temporaryPath,
+    };
+}
+
 /** Whether a process of this pid runs; one that we may not signal runs too. */
 export function processRuns(pid: number): boolean {
     try {

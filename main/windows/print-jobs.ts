@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { APP_ORIGIN } from '../../protocol/messages.js';
-import { writeFileAtomic } from '../platform/atomic-write.js';
+import { writeFailure, writeFileAtomic } from '../platform/atomic-write.js';
 import type { Browser } from './browser.js';
 import { PRINT_PAGE_PATH } from './virtual-origin.js';
 import { PrintJobDirectory, PrintTarget, randomToken, WindowLog, WindowManager } from './window-manager.js';
@@ -138,9 +138,10 @@ export class PrintJobs implements PrintJobDirectory {
             write('PDF generated successfully.');
             this.options.showInFolder(pdfFilePath);
         } catch (error) {
-            const message = (error as Error).message;
+            const { message, temporaryPath } = writeFailure(error, pdfFilePath);
             write(`PDF generation failed. Error: ${message}`);
-            this.options.log.error(`[PrintJobs] [printPdf] PDF generation failed. Error: ${message}`);
+            const written = temporaryPath === undefined ? '' : ` (written through '${temporaryPath}')`;
+            this.options.log.error(`[PrintJobs] [printPdf] PDF generation failed. Error: ${message}${written}`);
         } finally {
             this.finish(jobId, target);
         }
