@@ -6,6 +6,7 @@ import { windowhasFrame } from './frame-decision.js';
 import { EventHub, registerHubHandlers } from './hub/hub.js';
 import { appPaths, documentsDirectory, userDataDirectory } from './paths.js';
 import { DatabaseFiles } from './platform/database-file.js';
+import { removeLeftoverExtractions } from './platform/file-handlers.js';
 import { Dialogs } from './platform/dialogs.js';
 import { Launcher } from './platform/launcher.js';
 import { logFilePath, LogWriter } from './platform/log-writer.js';
@@ -114,6 +115,7 @@ async function main(): Promise<void> {
             spellChecker,
         });
         forwardSettingsChanges(settings, (event, ...args) => app.broadcast(event, ...args));
+        await removeLeftoversOfEarlierImports(userData, log);
 
         await app.start(hasFrame);
     } catch (error) {
@@ -121,6 +123,17 @@ async function main(): Promise<void> {
         log.error(`[App] [main] Could not start. Error: ${message}`);
         process.stderr.write(`Tessorel could not start. ${error instanceof StartError ? message : `Error: ${message}`}\n`);
         await app.shutDown(1);
+    }
+}
+
+/** An import that was cut off left its extraction directory in temporary storage. */
+async function removeLeftoversOfEarlierImports(userData: string, log: LogWriter): Promise<void> {
+    try {
+        for (const leftover of await removeLeftoverExtractions(userData)) {
+            log.info(`[App] [main] Removed the extraction directory '${leftover}' left by an earlier run`);
+        }
+    } catch (error) {
+        log.warn(`[App] [main] Could not remove what earlier runs left in temporary storage. Error: ${(error as Error).message}`);
     }
 }
 

@@ -126,6 +126,8 @@ export const Channels = {
     filesReadText: 'files.readText',
     filesReadTextSync: 'files.readTextSync',
     filesReadBytes: 'files.readBytes',
+    /** (filePath, maxBytes): the text of a file from outside, refused unread when it holds more. */
+    filesReadTextWithin: 'files.readTextWithin',
     filesCopy: 'files.copy',
     filesResolveDroppedFiles: 'files.resolveDroppedFiles',
     zipWrite: 'zip.write',

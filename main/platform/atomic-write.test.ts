@@ -2,7 +2,15 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { temporaryPathFor, writeFileAtomic, writeFileAtomicSync } from './atomic-write.js';
+import { endedPid, leaveTemporaryFiles } from '../../test/support/interrupted-writes.js';
+import {
+    removeStaleTemporaryFiles,
+    removeStaleTemporaryFilesSync,
+    temporaryFileWriter,
+    temporaryPathFor,
+    writeFileAtomic,
+    writeFileAtomicSync,
+} from './atomic-write.js';
 
 type Writer = (filePath: string, data: string | Uint8Array, options?: { mode?: number }) => Promise<void>;
 
@@ -81,5 +89,68 @@ describe('temporaryPathFor', () => {
         expect(path.dirname(first)).toBe(path.dirname(target));
         expect(path.basename(first)).toMatch(/^\.settings\.json\..+\.tmp$/);
         expect(first).not.toBe(second);
+    });
+});
+
+describe.each([
+    ['removeStaleTemporaryFilesSync', async (filePath: string) => removeStaleTemporaryFilesSync(filePath)],
+    ['removeStaleTemporaryFiles', removeStaleTemporaryFiles],
+])('%s', (_name, removeStale) => {
+    let directory: string;
+
+    beforeEach(() => {
+        directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tessorel-stale-'));
+    });
+
+    afterEach(() => {
+        fs.rmSync(directory, { recursive: true, force: true });
+    });
+
+    it("removes a killed writer's temporary file and keeps a running writer's, other files' and look-alikes", async () => {
+        const target = path.join(directory, 'Default.db');
+        fs.writeFileSync(target, 'the database');
+        const { killed, live } = leaveTemporaryFiles(target);
+        const dead = endedPid();
+        const kept = [
+            // another file's, a name with a different random part, a directory of that name
+            `.Other.db.${dead}.0123456789ab.tmp`,
+            `.Default.db.${dead}.0123456789.tmp`,
+            `.Default.db.${dead}.0123456789AB.tmp`,
+            `Default.db.${dead}.0123456789ab.tmp`,
+        ];
+        for (const name of kept) {
+            fs.writeFileSync(path.join(directory, name), 'x');
+        }
+        fs.mkdirSync(path.join(directory, `.Default.db.${dead}.ffffffffffff.tmp`));
+
+        expect(await removeStale(target)).toEqual([killed]);
+
+        expect(fs.readdirSync(directory).sort()).toEqual(
+            ['Default.db', path.basename(live), `.Default.db.${dead}.ffffffffffff.tmp`, ...kept].sort(),
+        );
+    });
+
+    it('finds the temporary files of a target with the longest name, whose temporary name is shortened', async () => {
+        const target = path.join(directory, `${'n'.repeat(250)}.json`);
+        const temporary = temporaryPathFor(target).replace(`.${process.pid}.`, `.${endedPid()}.`);
+        fs.writeFileSync(temporary, 'x');
+        expect(await removeStale(target)).toEqual([temporary]);
+    });
+
+    it('gives nothing for a directory that does not exist', async () => {
+        expect(await removeStale(path.join(directory, 'gone', 'Default.db'))).toEqual([]);
+    });
+});
+
+describe('temporaryFileWriter', () => {
+    it.each([
+        ['.a.json.123.0123456789ab.tmp', 123],
+        ['.a.json.0.0123456789ab.tmp', undefined],
+        ['.a.json.99999999999.0123456789ab.tmp', undefined],
+        ['.a.json.12x.0123456789ab.tmp', undefined],
+        ['.b.json.123.0123456789ab.tmp', undefined],
+        ['.a.json.123.0123456789ab.tmp.x', undefined],
+    ])('reads the writer of %s as %s', (name, pid) => {
+        expect(temporaryFileWriter('/x/a.json', name)).toBe(pid);
     });
 });

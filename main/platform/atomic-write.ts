@@ -71,8 +71,134 @@ export async function writeFileAtomic(filePath: string, data: string | Uint8Arra
 export function temporaryPathFor(filePath: string): string {
     const directory = path.dirname(filePath);
     const baseName = path.basename(filePath).slice(0, maxBaseNameLength);
-    const unique = `${process.pid}.${randomBytes(6).toString('hex')}`;
+    const unique = `${process.pid}.${randomBytes(uniqueByteCount).toString('hex')}`;
     return path.join(directory, `.${baseName}.${unique}.tmp`);
+}
+
+const uniqueByteCount = 6;
+const maxPid = 2 ** 31 - 1;
+
+/**
+ * The writer's pid when `name` is a temporary name that temporaryPathFor gives for
+ * `filePath`, else undefined.
+ */
+export function temporaryFileWriter(filePath: string, name: string): number | undefined {
+    const prefix = `.${path.basename(filePath).slice(0, maxBaseNameLength)}.`;
+    if (!name.startsWith(prefix)) {
+        return undefined;
+    }
+    const match = new RegExp(`^([1-9][0-9]*)\\.[0-9a-f]{${uniqueByteCount * 2}}\\.tmp$`).exec(name.slice(prefix.length));
+    const pid = match === null ? undefined : Number(match[1]);
+    return pid !== undefined && pid <= maxPid ? pid : undefined;
+}
+
+/**
+ * The message of a failed write of `filePath` as the caller should report it: a system error
+ * names the hidden temporary file, which the user never asked for, so the target takes its
+ * place. `temporaryPath` is that file, for a log line.
+ */
+export function writeFailure(error: unknown, filePath: string): { message: string; temporaryPath: string | undefined } {
+    const message = error instanceof Error ? error.message : String(error);
+    const temporaryPath = (error as NodeJS.ErrnoException | undefined)?.path;
+    if (
+        typeof temporaryPath !== 'string' ||
+        path.dirname(temporaryPath) !== path.dirname(filePath) ||
+        temporaryFileWriter(filePath, path.basename(temporaryPath)) === undefined
+    ) {
+        return { message, temporaryPath: undefined };
+    }
+    const quoted = (text: string): string => `'${text}'`;
+    return {
+        message: message
+            .split(`${quoted(temporaryPath)} -> ${quoted(filePath)}`)
+            .join(quoted(filePath))
+            .split(temporaryPath)
+            .join(filePath),
+        temporaryPath,
+    };
+}
+
+/** Whether a process of this pid runs; one that we may not signal runs too. */
+export function processRuns(pid: number): boolean {
+    try {
+        process.kill(pid, 0);
+        return true;
+    } catch (error) {
+        return (error as NodeJS.ErrnoException).code === 'EPERM';
+    }
+}
+
+/**
+ * A writer that was killed leaves its temporary file for good. Removes the temporary files of
+ * `filePath` whose writing process no longer runs (a running writer's file is never touched)
+ * and returns their paths. Failures are not raised: a left file only takes room.
+ */
+export function removeStaleTemporaryFilesSync(filePath: string): string[] {
+    const directory = path.dirname(filePath);
+    let names: string[];
+    try {
+        names = fs.readdirSync(directory);
+    } catch {
+        return [];
+    }
+    const removed: string[] = [];
+    for (const name of names) {
+        const candidate = path.join(directory, name);
+        if (isStaleTemporaryFile(filePath, name) && lstatIsFileSync(candidate)) {
+            try {
+                fs.rmSync(candidate, { force: true });
+                removed.push(candidate);
+            } catch {
+                // see above
+            }
+        }
+    }
+    return removed;
+}
+
+/** removeStaleTemporaryFilesSync without blocking. */
+export async function removeStaleTemporaryFiles(filePath: string): Promise<string[]> {
+    const directory = path.dirname(filePath);
+    let names: string[];
+    try {
+        names = await fsp.readdir(directory);
+    } catch {
+        return [];
+    }
+    const removed: string[] = [];
+    for (const name of names) {
+        const candidate = path.join(directory, name);
+        if (isStaleTemporaryFile(filePath, name) && (await lstatIsFile(candidate))) {
+            try {
+                await fsp.rm(candidate, { force: true });
+                removed.push(candidate);
+            } catch {
+                // see removeStaleTemporaryFilesSync
+            }
+        }
+    }
+    return removed;
+}
+
+function isStaleTemporaryFile(filePath: string, name: string): boolean {
+    const pid = temporaryFileWriter(filePath, name);
+    return pid !== undefined && !processRuns(pid);
+}
+
+function lstatIsFileSync(candidate: string): boolean {
+    try {
+        return fs.lstatSync(candidate).isFile();
+    } catch {
+        return false;
+    }
+}
+
+async function lstatIsFile(candidate: string): Promise<boolean> {
+    try {
+        return (await fsp.lstat(candidate)).isFile();
+    } catch {
+        return false;
+    }
 }
 
 function existingModeSync(filePath: string): number | undefined {

@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { build } from 'esbuild';
 import { Channels } from '../../protocol/messages';
 import { InProcessBridge } from '../../test/support/in-process-bridge';
+import { leaveTemporaryFiles } from '../../test/support/interrupted-writes';
 import { HandlerRegistry } from '../bridge/registry';
 import { activeDatabaseFile, DatabaseFiles, UnreadableDatabaseError } from './database-file';
 import { registerDatabaseFileHandlers } from './database-file-handlers';
@@ -203,7 +204,7 @@ describe('a writer killed in the middle of its saves', () => {
     });
 
     it.each([[0], [3], [17], [41]])('leaves a file that parses and holds one whole state (kill %i ms after a save)', async (delay) => {
-        const { databaseFile } = collectionDirectory();
+        const { databaseFile, directory } = collectionDirectory();
         fs.writeFileSync(databaseFile, JSON.stringify({ formatVersion: 1, notebooks: [], notes: [] }));
 
         const writer = spawn(process.execPath, [writerScript, databaseFile], { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -230,5 +231,19 @@ describe('a writer killed in the middle of its saves', () => {
         expect(file.notes).toHaveLength(200);
         expect(rounds.size).toBe(1);
         expect([...rounds][0]).toBeGreaterThanOrEqual(lastReported);
+        // Whatever temporary file the killed save left goes at the next opening.
+        await new DatabaseFiles().open(databaseFile, 'main');
+        expect(fs.readdirSync(directory)).toEqual(['Default.db']);
+    });
+
+    it("has its temporary files removed at the next opening, while a running writer's stays", async () => {
+        const { databaseFile, directory } = collectionDirectory();
+        fs.writeFileSync(databaseFile, JSON.stringify({ formatVersion: 1, notebooks: [], notes: [] }));
+        const { killed, live } = leaveTemporaryFiles(databaseFile);
+
+        await new DatabaseFiles().open(databaseFile, 'main');
+
+        expect(fs.existsSync(killed)).toBe(false);
+        expect(fs.readdirSync(directory).sort()).toEqual([path.basename(live), 'Default.db'].sort());
     });
 });

@@ -9,7 +9,7 @@ import {
     readDatabaseDocument,
     RecordChange,
 } from '../../protocol/database-file-format.js';
-import { writeFileAtomic } from './atomic-write.js';
+import { removeStaleTemporaryFiles, writeFileAtomic } from './atomic-write.js';
 
 // Main holds, for every open collection database, the JSON text of each record and writes the
 // whole file from them. The page sends only the records that changed, so a change of one note
@@ -228,6 +228,8 @@ export class DatabaseFiles {
             }
         }
 
+        // Saves cut off by a killed process leave their temporary files; ours run in this process.
+        await removeStaleTemporaryFiles(filePath);
         const file = (await this.takeReadAhead(filePath)) ?? (await readDatabaseText(filePath));
         const text = file?.text;
         const session = new DatabaseSession(filePath, this.nextSessionId++, owner, text);

@@ -5,15 +5,15 @@ import type { DirectoryListing } from '../../protocol/channels.js';
 import { Channels } from '../../protocol/messages.js';
 import { BridgeError, HandlerRegistry } from '../bridge/registry.js';
 import { requireAbsolutePath, requireBoolean, requireString } from '../bridge/validate.js';
-import { writeFileAtomic, writeFileAtomicSync } from './atomic-write.js';
+import { removeStaleTemporaryFiles, removeStaleTemporaryFilesSync, writeFileAtomic, writeFileAtomicSync } from './atomic-write.js';
 import { DroppedFilesSession, resolveDroppedFilePaths } from './dropped-files.js';
-import { defaultExtractLimits, ExtractLimits, extractZip, writeZip, ZipEntrySource } from './zip.js';
+import { ExtractLimits, extractZip, writeZip, ZipEntrySource } from './zip.js';
 
 export interface FileHandlerOptions {
     readonly userDataDirectory: string;
     /** The DevTools session of the window with this token, for reading the paths of dropped files. */
     readonly droppedFilesSession: (windowToken: string) => DroppedFilesSession | undefined;
-    readonly extractLimits?: ExtractLimits;
+    readonly extractLimits?: Partial<ExtractLimits>;
 }
 
 export type { DirectoryListing } from '../../protocol/channels.js';
@@ -58,11 +58,20 @@ export function registerFileHandlers(registry: HandlerRegistry, options: FileHan
         const bytes = Buffer.from(requireString(base64, 'bytes'), 'base64');
         await writeFileAtomic(requireAbsolutePath(filePath, 'filePath'), bytes);
     });
-    registry.handle(Channels.filesReadText, (_context, filePath) =>
-        fsp.readFile(requireAbsolutePath(filePath, 'filePath'), 'utf8'),
-    );
-    registry.handle(Channels.filesReadTextSync, (_context, filePath) =>
-        fs.readFileSync(requireAbsolutePath(filePath, 'filePath'), 'utf8'),
+    // A note's content is read through here: saves of it cut off by a killed writer are removed.
+    registry.handle(Channels.filesReadText, async (_context, filePath) => {
+        const file = requireAbsolutePath(filePath, 'filePath');
+        const [text] = await Promise.all([fsp.readFile(file, 'utf8'), removeStaleTemporaryFiles(file)]);
+        return text;
+    });
+    registry.handle(Channels.filesReadTextSync, (_context, filePath) => {
+        const file = requireAbsolutePath(filePath, 'filePath');
+        const text = fs.readFileSync(file, 'utf8');
+        removeStaleTemporaryFilesSync(file);
+        return text;
+    });
+    registry.handle(Channels.filesReadTextWithin, (_context, filePath, maxBytes) =>
+        readTextWithin(requireAbsolutePath(filePath, 'filePath'), requireByteCount(maxBytes, 'maxBytes')),
     );
     registry.handle(Channels.filesReadBytes, async (_context, filePath) =>
         (await fsp.readFile(requireAbsolutePath(filePath, 'filePath'))).toString('base64'),
@@ -90,7 +99,7 @@ export function registerFileHandlers(registry: HandlerRegistry, options: FileHan
         extractZip(
             requireAbsolutePath(archivePath, 'archivePath'),
             requireAbsolutePath(targetDirectory, 'targetDirectory'),
-            options.extractLimits ?? defaultExtractLimits,
+            options.extractLimits,
         ),
     );
     registry.handle(Channels.temporaryStorageWritePrintPage, (_context, content) =>
@@ -233,6 +242,46 @@ async function copyEntry(source: string, destination: string, stats: fs.Stats): 
     }
 }
 
+function requireByteCount(value: unknown, name: string): number {
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+        throw new BridgeError(`${name} must be a whole number of bytes`);
+    }
+    return value;
+}
+
+/**
+ * The text of a file that may hold at most `maxBytes`. A larger file is refused before any of
+ * it is read, and one that grows past the bound meanwhile once a byte more has been read.
+ */
+export async function readTextWithin(filePath: string, maxBytes: number): Promise<string> {
+    const handle = await fsp.open(filePath, 'r');
+    try {
+        const size = (await handle.stat()).size;
+        if (size > maxBytes) {
+            throw new Error(`The file '${filePath}' holds ${size} bytes, more than ${maxBytes}`);
+        }
+        let buffer = Buffer.allocUnsafe(size + 1);
+        let length = 0;
+        for (;;) {
+            if (length === buffer.length) {
+                if (length > maxBytes) {
+                    throw new Error(`The file '${filePath}' grew to more than ${maxBytes} bytes while it was read`);
+                }
+                const grown = Buffer.allocUnsafe(Math.min(2 * buffer.length, maxBytes + 1));
+                buffer.copy(grown, 0, 0, length);
+                buffer = grown;
+            }
+            const { bytesRead } = await handle.read(buffer, length, buffer.length - length, length);
+            if (bytesRead === 0) {
+                return buffer.toString('utf8', 0, length);
+            }
+            length += bytesRead;
+        }
+    } finally {
+        await handle.close();
+    }
+}
+
 function requireZipEntries(value: unknown): ZipEntrySource[] {
     if (!Array.isArray(value)) {
         throw new BridgeError('entries must be a list');
@@ -250,6 +299,36 @@ function requireZipEntries(value: unknown): ZipEntrySource[] {
             ? { name: entryName, filePath: requireAbsolutePath(filePath, `entries[${index}].filePath`) }
             : { name: entryName, text: requireString(text, `entries[${index}].text`) };
     });
+}
+
+// The page names each extraction directory by a new id (nanoid's 21 characters).
+const extractionDirectoryName = /^[A-Za-z0-9_-]{21}$/;
+
+/**
+ * Removes the extraction directories that earlier runs left in temporary storage (a crash
+ * during an import), and nothing else: the print page keeps its own rule. Returns their paths.
+ * Run before any window can start an import.
+ */
+export async function removeLeftoverExtractions(userDataDirectory: string): Promise<string[]> {
+    const directory = path.join(userDataDirectory, temporaryStorageDirectoryName);
+    let names: string[];
+    try {
+        names = await fsp.readdir(directory);
+    } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+            return [];
+        }
+        throw error;
+    }
+    const removed: string[] = [];
+    for (const name of names.filter((candidate) => extractionDirectoryName.test(candidate))) {
+        const leftover = path.join(directory, name);
+        if ((await fsp.lstat(leftover)).isDirectory()) {
+            await fsp.rm(leftover, { recursive: true });
+            removed.push(leftover);
+        }
+    }
+    return removed;
 }
 
 /** The print page holds decrypted note text: only the user may read it (the window layer empties it after loading). */

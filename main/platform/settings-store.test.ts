@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Channels, MainEvents } from '../../protocol/messages.js';
 import { CallContext, HandlerRegistry } from '../bridge/registry.js';
+import { leaveTemporaryFiles } from '../../test/support/interrupted-writes.js';
 import { logFilePath, LogWriter } from './log-writer.js';
 import { forwardSettingsChanges, registerSettingsHandlers } from './settings-handlers.js';
 import { settingsFilePath, SettingsStore } from './settings-store.js';
@@ -178,6 +179,14 @@ describe('SettingsStore', () => {
         const aside = fs.readdirSync(userData).find((name) => name.startsWith('settings.json.broken-'))!;
         expect(fs.readFileSync(path.join(userData, aside), 'utf8')).toBe('{"theme": "Sangu');
         expect(logText()).toMatch(/\[error\] \[SettingsStore\] \[set\] .*kept as/);
+    });
+
+    it("removes at opening the temporary files of killed writers, never a running writer's", () => {
+        fs.writeFileSync(file, '{"theme": "Sanguine"}');
+        const { killed, live } = leaveTemporaryFiles(file);
+        expect(open().get('theme')).toBe('Sanguine');
+        expect(fs.existsSync(killed)).toBe(false);
+        expect(fs.existsSync(live)).toBe(true);
     });
 
     it('reads a file that begins with a byte order mark', () => {

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
-import { writeFileAtomicSync } from './atomic-write.js';
+import { removeStaleTemporaryFilesSync, writeFileAtomicSync } from './atomic-write.js';
 import { formatLocalTime, LogWriter } from './log-writer.js';
 
 // The settings file belongs to every window, but only main writes it. Pages keep a mirror
@@ -136,6 +136,8 @@ export class SettingsStore {
         } catch {
             // reading below reports what is wrong with the place
         }
+        // Saves cut off by a killed process leave their temporary files beside the file.
+        removeStaleTemporaryFilesSync(this.filePath);
         const result = this.readFile();
         if (result.kind === 'read') {
             this.values = result.values;

@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 import * as yauzl from 'yauzl';
-import { buildZip, replaceBytes } from '../../test/support/zip-archives.js';
+import { buildZip, buildZipBomb, replaceBytes } from '../../test/support/zip-archives.js';
 import { entryDestination, extractZip, writeZip } from './zip.js';
 
 let root: string;
@@ -17,6 +17,7 @@ afterEach(() => {
 });
 
 const at = (...pieces: string[]): string => path.join(root, ...pieces);
+const mebibyte = 1024 * 1024;
 
 // Makes every header claim that each entry holds only `size` bytes.
 function declareUncompressedSize(archive: Buffer, size: number): Buffer {
@@ -154,7 +155,7 @@ describe('extractZip', () => {
         expect(fs.readdirSync(at('outside'))).toEqual([]);
     });
 
-    it('refuses an archive that unpacks to more than the size limit', async () => {
+    it('refuses an archive that unpacks to more than the size limit before writing any entry', async () => {
         const { archivePath, target } = await prepare(
             await buildZip([
                 { name: 'small.txt', data: 'small' },
@@ -163,7 +164,41 @@ describe('extractZip', () => {
         );
         expect(fs.statSync(archivePath).size).toBeLessThan(20_000);
         await expect(extractZip(archivePath, target, { maxEntries: 10, maxTotalBytes: 1024 * 1024 })).rejects.toThrow(/more than 1048576 bytes/);
-        expect(fs.readdirSync(target)).toEqual(['small.txt']);
+        expect(fs.readdirSync(target)).toEqual([]);
+    });
+
+    it('refuses a zip bomb of about 1 MB that unpacks to 1 GiB before writing anything', async () => {
+        const { archivePath, target } = await prepare(buildZipBomb('attachments/zeros.png', 1024 * mebibyte));
+        expect(fs.statSync(archivePath).size).toBeLessThan(2 * mebibyte);
+
+        await expect(extractZip(archivePath, target)).rejects.toThrow(
+            /^The entry 'attachments\/zeros\.png' unpacks to more than 16777216 bytes at more than 100 times its compressed size of \d+ bytes$/,
+        );
+        expect(fs.readdirSync(target)).toEqual([]);
+    });
+
+    it.each([
+        ['an entry of 16 MiB, however well compressed', [{ name: 'a.png', data: Buffer.alloc(16 * mebibyte) }]],
+        ['a larger entry at no more than 100 times its compressed size', [{ name: 'a.png', data: Buffer.alloc(17 * mebibyte), stored: true as const }]],
+    ])('unpacks %s', async (_name, entries) => {
+        const { archivePath, target } = await prepare(await buildZip(entries));
+        await extractZip(archivePath, target);
+        expect(fs.statSync(path.join(target, 'a.png')).size).toBe(entries[0].data.length);
+    });
+
+    it('refuses more than 512 MiB in all, as the headers declare it, before writing anything', async () => {
+        // 40 entries that each claim 15 MiB: none is suspect alone, together they are 600 MiB.
+        const entries = Array.from({ length: 40 }, (_value, index) => ({ name: `${index}.png`, data: 'x' }));
+        const { archivePath, target } = await prepare(declareUncompressedSize(await buildZip(entries), 15 * mebibyte));
+        await expect(extractZip(archivePath, target)).rejects.toThrow('The archive unpacks to more than 536870912 bytes');
+        expect(fs.readdirSync(target)).toEqual([]);
+    });
+
+    it('refuses an archive file of more than 512 MiB before reading it', async () => {
+        const { archivePath, target } = await prepare(Buffer.alloc(0));
+        fs.truncateSync(archivePath, 600 * mebibyte);
+        await expect(extractZip(archivePath, target)).rejects.toThrow(`The archive '${archivePath}' holds 629145600 bytes, more than 536870912`);
+        expect(fs.readdirSync(target)).toEqual([]);
     });
 
     it('refuses an entry that holds more bytes than its headers declare', async () => {

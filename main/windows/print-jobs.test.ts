@@ -1,7 +1,9 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { takePrintPage, withPrintedBackgrounds } from './print-jobs';
+import type { Browser } from './browser';
+import { PrintJobs, takePrintPage, withPrintedBackgrounds } from './print-jobs';
+import type { PrintTarget, WindowManager } from './window-manager';
 
 describe('the print page', () => {
     let dir: string;
@@ -51,5 +53,85 @@ describe('the print page', () => {
         ['at the start without one', '<p>x</p>', /^<style>.*<\/style><p>x<\/p>$/],
     ])('prints backgrounds: the style goes %s', (_case, html, expected) => {
         expect(withPrintedBackgrounds(Buffer.from(html)).toString()).toMatch(expected);
+    });
+});
+
+describe('a PDF job', () => {
+    let dir: string;
+    let storage: string;
+    beforeEach(() => {
+        dir = fs.mkdtempSync(path.join(os.tmpdir(), 'print-pdf-'));
+        storage = path.join(dir, 'TemporaryStorage');
+        fs.mkdirSync(storage);
+    });
+    afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+    // A window that loads at once and renders "%PDF-" as its PDF.
+    function pdfJobs(): { jobs: PrintJobs; stdout: string[]; errors: string[]; shown: string[] } {
+        let loaded: (() => void) | undefined;
+        const session = {
+            on: (_event: string, handler: () => void) => {
+                loaded = handler;
+                return () => undefined;
+            },
+            send: async (method: string) => {
+                if (method === 'Runtime.runIfWaitingForDebugger') {
+                    setImmediate(() => loaded?.());
+                }
+                return method === 'Page.printToPDF' ? { data: Buffer.from('%PDF-').toString('base64') } : {};
+            },
+        };
+        const target = { targetId: 'target', session } as unknown as PrintTarget;
+        const manager = {
+            expectPrintTarget: async () => target,
+            forgetPrintTarget: () => undefined,
+            closeTarget: () => undefined,
+        } as unknown as WindowManager;
+        const browser = { connection: { send: async () => ({}) } } as unknown as Browser;
+        const stdout: string[] = [];
+        const errors: string[] = [];
+        const shown: string[] = [];
+        const jobs = new PrintJobs({
+            browser,
+            manager,
+            log: { info: () => undefined, warn: () => undefined, error: (text) => errors.push(text) },
+            temporaryStorageDirectory: storage,
+            showInFolder: (filePath) => shown.push(filePath),
+            writeStdout: (line) => stdout.push(line),
+        });
+        return { jobs, stdout, errors, shown };
+    }
+
+    function printPage(): string {
+        const file = path.join(storage, 'print.html');
+        fs.writeFileSync(file, '<p>text</p>');
+        return file;
+    }
+
+    it('writes the PDF where it was asked and shows it', async () => {
+        const { jobs, stdout, shown } = pdfJobs();
+        const pdfFilePath = path.join(dir, 'out.pdf');
+        await jobs.printPdf(pdfFilePath, printPage());
+        expect(fs.readFileSync(pdfFilePath, 'utf8')).toBe('%PDF-');
+        expect(stdout).toEqual(['PDF generated successfully.']);
+        expect(shown).toEqual([pdfFilePath]);
+    });
+
+    it.each([
+        ['into a folder that does not exist', (d: string) => path.join(d, 'no-such-folder', 'out.pdf'), 'ENOENT: no such file or directory, open'],
+        ['over a folder', (d: string) => path.join(d, 'a-folder'), 'EISDIR: illegal operation on a directory, rename'],
+    ])('names the asked path, not its hidden temporary file, when it cannot write %s', async (_name, at, failure) => {
+        fs.mkdirSync(path.join(dir, 'a-folder'));
+        const { jobs, stdout, errors, shown } = pdfJobs();
+        const pdfFilePath = at(dir);
+
+        await jobs.printPdf(pdfFilePath, printPage());
+
+        expect(stdout).toEqual([`PDF generation failed. Error: ${failure} '${pdfFilePath}'`]);
+        expect(errors).toEqual([
+            expect.stringMatching(/^\[PrintJobs\] \[printPdf\] PDF generation failed\. Error: .* \(written through '.*\.tmp'\)$/),
+        ]);
+        expect(errors[0]).toContain(`PDF generation failed. Error: ${failure} '${pdfFilePath}' (written through '${path.dirname(pdfFilePath)}${path.sep}.${path.basename(pdfFilePath)}.${process.pid}.`);
+        expect(shown).toEqual([]);
     });
 });

@@ -1,7 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { APP_ORIGIN } from '../../protocol/messages.js';
-import { writeFileAtomic } from '../platform/atomic-write.js';
+import { writeFailure, writeFileAtomic } from '../platform/atomic-write.js';
+import { writeStandardOutput } from '../platform/standard-output.js';
 import type { Browser } from './browser.js';
 import { PRINT_PAGE_PATH } from './virtual-origin.js';
 import { PrintJobDirectory, PrintTarget, randomToken, WindowLog, WindowManager } from './window-manager.js';
@@ -116,7 +117,7 @@ export class PrintJobs implements PrintJobDirectory {
 
     /** Renders the page to a PDF file with the renderer's default options, then shows the file. */
     public async printPdf(pdfFilePath: string, printHtmlFilePath: string): Promise<void> {
-        const write = this.options.writeStdout ?? ((line: string) => void process.stdout.write(line + '\n'));
+        const write = this.options.writeStdout ?? writeStandardOutput;
         const jobId = randomToken();
         let target: PrintTarget | undefined;
         try {
@@ -138,9 +139,10 @@ export class PrintJobs implements PrintJobDirectory {
             write('PDF generated successfully.');
             this.options.showInFolder(pdfFilePath);
         } catch (error) {
-            const message = (error as Error).message;
+            const { message, temporaryPath } = writeFailure(error, pdfFilePath);
             write(`PDF generation failed. Error: ${message}`);
-            this.options.log.error(`[PrintJobs] [printPdf] PDF generation failed. Error: ${message}`);
+            const written = temporaryPath === undefined ? '' : ` (written through '${temporaryPath}')`;
+            this.options.log.error(`[PrintJobs] [printPdf] PDF generation failed. Error: ${message}${written}`);
         } finally {
             this.finish(jobId, target);
         }

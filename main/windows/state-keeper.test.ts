@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { leaveTemporaryFiles } from '../../test/support/interrupted-writes';
 import { ObservedBounds, parseWindowState, readWindowState, WindowState, WindowStateKeeper } from './state-keeper';
 
 const defaults = { width: 620, height: 400 };
@@ -92,5 +93,14 @@ describe('WindowStateKeeper', () => {
         k.stop();
         expect(warnings).toHaveLength(1);
         expect(warnings[0]).toMatch(/^\[WindowStateKeeper\] \[write\] Could not save the window state/);
+    });
+
+    it("reads a state file once the temporary files of killed writers are gone, and leaves a running writer's", () => {
+        const file = path.join(dir, 'note.state');
+        fs.writeFileSync(file, '{"width":700,"height":450}');
+        const { killed, live } = leaveTemporaryFiles(file);
+        expect(readWindowState(file, defaults)).toMatchObject({ width: 700, height: 450 });
+        expect(fs.readdirSync(dir).sort()).toEqual([path.basename(live), 'note.state'].sort());
+        expect(fs.existsSync(killed)).toBe(false);
     });
 });

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { writeFileAtomicSync } from '../platform/atomic-write.js';
+import { removeStaleTemporaryFilesSync, writeFileAtomicSync } from '../platform/atomic-write.js';
 
 // Keeps a window's last normal position and size and whether it is maximised or full
 // screen, in a JSON file. The browser tells of no move or resize, so the keeper looks
@@ -66,7 +66,9 @@ export function parseWindowState(text: string | undefined, defaults: { width: nu
     return state;
 }
 
+/** Read as the window starts; saves of the file cut off by a killed process are removed then. */
 export function readWindowState(file: string, defaults: { width: number; height: number }): WindowState {
+    removeStaleTemporaryFilesSync(file);
     let text: string | undefined;
     try {
         text = fs.readFileSync(file, 'utf8');

@@ -38,6 +38,9 @@ describe('printing and PDF', () => {
         await note.evaluate((request) => (window as any).tessorel.send('main.printPdf', request), { pdfFilePath, printHtmlFilePath });
         const line = await app.waitForStdout('PDF generation failed. Error: ');
         expect(line).toMatch(/ENOENT/);
+        // The path asked for, not the hidden temporary file the write went through.
+        expect(line).toContain(`'${pdfFilePath}'`);
+        expect(line).not.toContain('.tmp');
         await app.waitForLog(/\[error\] .*PDF generation failed\. Error: /);
         expect(app.stdout).not.toContain('PDF generated successfully.');
         expect(app.launches()).toEqual([]);

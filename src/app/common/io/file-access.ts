@@ -104,6 +104,11 @@ export class FileAccess {
         return await this.bridge.invoke(Channels.filesReadText, filePath);
     }
 
+    /** The text of a file that may hold at most `maxBytes`; a larger one fails unread. */
+    public async getFileContentAsStringWithinAsync(filePath: string, maxBytes: number): Promise<string> {
+        return await this.bridge.invoke<string>(Channels.filesReadTextWithin, filePath, maxBytes);
+    }
+
     public getFileContentAsString(filePath: string): string {
         return this.bridge.invokeSync(Channels.filesReadTextSync, filePath);
     }

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as yauzl from 'yauzl';
 import { CollectionFixture } from '../../../../test/support/collection-fixture';
+import { leaveTemporaryFiles } from '../../../../test/support/interrupted-writes';
 import { Channels } from '../../../../protocol/messages';
 import type { ChannelArgs, ChannelName } from '../../../../protocol/channels';
 
@@ -198,6 +199,23 @@ describe('CollectionFileAccess: note files', () => {
         expect(files.getNoteContentByNoteId(noteId, 'Default', false)).toBe('{"ops":[]}');
         expect(await files.getNoteContentAsync(path.join(collection, `${noteId}.md`))).toBe(text);
         expect(fs.readdirSync(collection).sort()).toEqual([`${noteId}.content`, `${noteId}.md`]);
+    });
+
+    it.each([
+        ['markdown, read without blocking', true],
+        ['classic, read blocking', false],
+    ])("removes a content file's temporary files of killed writers as it is read (%s), never a running writer's", async (_name, isMarkdownNote) => {
+        const files = fixture.collectionFileAccess;
+        await files.saveNoteContentAsync(noteId, 'text', 'Default', isMarkdownNote);
+        const { killed, live } = leaveTemporaryFiles(files.getNoteContentFilePath(noteId, 'Default', isMarkdownNote));
+
+        const text = isMarkdownNote
+            ? await files.getNoteContentByNoteIdAsync(noteId, 'Default', true)
+            : files.getNoteContentByNoteId(noteId, 'Default', false);
+
+        expect(text).toBe('text');
+        expect(fs.existsSync(killed)).toBe(false);
+        expect(fs.existsSync(live)).toBe(true);
     });
 
     it('fails to read a content file that is missing', async () => {

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { noteRecord, notebookRecord, StoreFixture, StoreWindow } from '../../../../test/support/store-fixture';
-import { buildZip, replaceBytes, TestZipEntry } from '../../../../test/support/zip-archives';
+import { buildZip, buildZipBomb, replaceBytes, TestZipEntry } from '../../../../test/support/zip-archives';
 import { Operation } from '../../common/enums/operation';
 import { isClassicNoteDocument } from './note-export-reader';
 
@@ -40,6 +40,16 @@ async function markdownExport(directory: string, name: string, entries: TestZipE
     const zip = await buildZip(entries);
     fs.writeFileSync(file, edit === undefined ? zip : edit(zip));
     return file;
+}
+
+/** What the temporary storage holds (the import creates it only for a markdown export). */
+function leftInTemporaryStorage(fixture: StoreFixture): string[] {
+    const directory = path.join(fixture.userDataDirectory, 'TemporaryStorage');
+    return fs.existsSync(directory) ? fs.readdirSync(directory) : [];
+}
+
+function escaped(text: string): string {
+    return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 function filesOf(directory: string): string[] {
@@ -125,13 +135,16 @@ describe('importing note files', () => {
             { name: 'metadata.json', data: JSON.stringify({ title: 'Plan' }) },
         ]);
 
+        const listings = vi.spyOn(main.fileAccess, 'getFilesInDirectoryAsync');
+
         expect(await main.collection.importNoteFilesAsync([file], 'n')).toBe(Operation.Success);
         await settle(main);
 
-        // The file listed last by the file system; the extraction folder stays in the temporary storage.
-        const [extraction] = fs.readdirSync(path.join(fixture.userDataDirectory, 'TemporaryStorage'));
-        const listed = fs.readdirSync(path.join(fixture.userDataDirectory, 'TemporaryStorage', extraction)).filter((name) => /\.md$/i.test(name));
-        expect(listed.sort()).toEqual(['Second.MD', 'first.md']);
+        // The file listed last by the file system; the extraction folder is gone afterwards.
+        const listing: string[] = await listings.mock.results[0].value;
+        const listed = listing.map((filePath) => path.basename(filePath)).filter((name) => /\.md$/i.test(name));
+        expect([...listed].sort()).toEqual(['Second.MD', 'first.md']);
+        expect(leftInTemporaryStorage(fixture)).toEqual([]);
         const expected = listed.at(-1) === 'first.md' ? 'first' : '# Second\n![](./attachments/a.png)';
         const [record] = fixture.readDatabase('Default').notes;
         const id = record.id as string;
@@ -239,7 +252,54 @@ describe('importing hostile or damaged note files', () => {
         expect(fixture.readDatabase('Default').notes).toEqual([]);
         expect(filesOf(collectionDirectory)).toEqual(['Default.db']);
         expect(fs.existsSync(path.join(fixture.directory, 'evil.md'))).toBe(false);
-        expect(fs.existsSync(path.join(fixture.userDataDirectory, 'TemporaryStorage', 'evil.md'))).toBe(false);
+        expect(leftInTemporaryStorage(fixture)).toEqual([]);
+    });
+
+    it('refuses a zip bomb before anything is written and leaves no extraction directory, attachments or record', async () => {
+        const { fixture, main, collectionDirectory, exports } = await initializedStore();
+        // About 1 MB that unpacks to 1 GiB.
+        const file = path.join(exports, 'Bomb.tessorelmd');
+        fs.writeFileSync(file, buildZipBomb('attachments/zeros.png', 1024 * 1024 * 1024));
+
+        expect(await main.collection.importNoteFilesAsync([file])).toBe(Operation.Error);
+        await settle(main);
+
+        expect(fixture.readDatabase('Default').notes).toEqual([]);
+        expect(filesOf(collectionDirectory)).toEqual(['Default.db']);
+        expect(leftInTemporaryStorage(fixture)).toEqual([]);
+        expect(fixture.linesOf('CollectionService')).toContainEqual(
+            expect.stringMatching(
+                new RegExp(
+                    `^\\[error\\] \\[importNoteFilesAsync\\] An error occurred while importing note file '${escaped(file)}'\\. ` +
+                        "Cause: The entry 'attachments/zeros\\.png' unpacks to more than 16777216 bytes at more than 100 times its compressed size",
+                ),
+            ),
+        );
+    });
+
+    it.each([
+        ['a classic export of more than 64 MiB', 'Large.tessorel', 100_000_000, "The file '{file}' holds 100000000 bytes, more than 67108864"],
+        ['a markdown export of more than 512 MiB', 'Large.tessorelmd', 600 * 1024 * 1024, "The archive '{file}' holds 629145600 bytes, more than 536870912"],
+    ])('refuses %s before reading it', async (_name, name, size, cause) => {
+        const { fixture, main, collectionDirectory, exports } = await initializedStore();
+        const file = path.join(exports, name);
+        fs.writeFileSync(file, '');
+        fs.truncateSync(file, size);
+        const reads = vi.spyOn(main.bridge, 'invoke');
+
+        expect(await main.collection.importNoteFilesAsync([file])).toBe(Operation.Error);
+        await settle(main);
+
+        expect(fixture.linesOf('CollectionService')).toContain(
+            `[error] [importNoteFilesAsync] An error occurred while importing note file '${file}'. Cause: ${cause.replace('{file}', file)}`,
+        );
+        expect(fixture.readDatabase('Default').notes).toEqual([]);
+        expect(filesOf(collectionDirectory)).toEqual(['Default.db']);
+        expect(leftInTemporaryStorage(fixture)).toEqual([]);
+        // No answer brought any of the file's bytes into the page.
+        for (const answer of await Promise.allSettled(reads.mock.results.map((result) => result.value))) {
+            expect(JSON.stringify(answer.status === 'fulfilled' ? (answer.value ?? null) : null).length).toBeLessThan(10_000);
+        }
     });
 
     it('removes the record and the files of a note whose files could not be written', async () => {

@@ -12,6 +12,10 @@ import { CollectionStoreState } from './collection-store-state';
 import { readClassicNoteExport, readMarkdownNoteExportMetadata } from './note-export-reader';
 import { NoteOperations } from './note-operations';
 
+// A classic export is one note's JSON text, read whole into the page: bound it by what a note
+// can be. (Main bounds a markdown export's archive and what it unpacks to.)
+const maxClassicNoteExportBytes = 64 * 1024 * 1024;
+
 /** Importing note export files as new notes of the active collection. */
 @Injectable()
 export class NoteImports {
@@ -58,7 +62,7 @@ export class NoteImports {
 
     private async importClassicNoteAsync(noteFilePath: string, notebookId: string | undefined): Promise<void> {
         const collection = this.state.requireActiveStore();
-        const noteExport = readClassicNoteExport(await this.collectionFileAccess.getNoteContentAsync(noteFilePath));
+        const noteExport = readClassicNoteExport(await this.fileAccess.getFileContentAsStringWithinAsync(noteFilePath, maxClassicNoteExportBytes));
         const noteId = await this.importNoteToDatastoreAsync(noteExport.title, noteExport.text, notebookId, false);
         await this.noteOperations.completeAddedNoteAsync(noteId, false, collection, this.collectionDataStoreAccess, 'importNoteFilesAsync', async () => {
             await this.collectionFileAccess.saveNoteContentAsync(noteId, noteExport.content, collection, false);
@@ -67,8 +71,17 @@ export class NoteImports {
 
     private async importMarkdownNoteAsync(noteFilePath: string, notebookId: string | undefined): Promise<void> {
         const collection = this.state.requireActiveStore();
-        // The extractor in main refuses links, names that leave the folder and oversized archives.
+        // The extractor in main refuses links, names that leave the folder, and archives that
+        // unpack to more than a note can be.
         const directory = await this.temporaryStorageService.extractArchiveAsync(noteFilePath);
+        try {
+            await this.importExtractedNoteAsync(directory, collection, notebookId);
+        } finally {
+            this.temporaryStorageService.removeExtractedArchive(directory);
+        }
+    }
+
+    private async importExtractedNoteAsync(directory: string, collection: string, notebookId: string | undefined): Promise<void> {
         const metadata = readMarkdownNoteExportMetadata(
             await this.fileAccess.getFileContentAsStringAsync(this.fileAccess.combinePath(directory, 'metadata.json')),
         );

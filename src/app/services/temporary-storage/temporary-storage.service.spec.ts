@@ -34,6 +34,7 @@ describe('TemporaryStorageService', () => {
     });
 
     afterEach(() => {
+        vi.restoreAllMocks();
         fs.rmSync(userData, { recursive: true, force: true });
     });
 
@@ -68,16 +69,31 @@ describe('TemporaryStorageService', () => {
         expect(logLines).toEqual([]);
     });
 
-    it('logs a failure with both paths, passes it on and leaves the new directory', async () => {
+    it('removes an extraction directory with what it holds once it has been used, and only such a directory', async () => {
+        const archivePath = path.join(userData, 'Note.tessorelmd');
+        fs.writeFileSync(archivePath, await zipOf({ 'Note.md': '# Note', 'attachments/a.png': 'png' }));
+        const directory = await service.extractArchiveAsync(archivePath);
+        await service.createPrintHtmlFileAsync('<p>print</p>');
+
+        service.removeExtractedArchive(directory);
+
+        expect(fs.readdirSync(scratch)).toEqual(['print.html']);
+        expect(() => service.removeExtractedArchive(userData)).toThrow('is no extraction directory');
+        expect(fs.existsSync(archivePath)).toBe(true);
+        expect(logLines).toEqual([]);
+    });
+
+    it('logs a failure with both paths, passes it on and removes the new directory', async () => {
         const archivePath = path.join(userData, 'broken.tessorelmd');
         fs.writeFileSync(archivePath, 'not a zip');
+        const created = vi.spyOn(FileAccess.prototype, 'createFullDirectoryPathIfDoesNotExist');
 
         const failure = await service.extractArchiveAsync(archivePath).catch((error: Error) => error);
 
         expect(failure).toBeInstanceOf(Error);
-        const [directory] = fs.readdirSync(scratch);
-        const extractionPath = path.join(scratch, directory);
-        expect(fs.readdirSync(extractionPath)).toEqual([]);
+        const extractionPath = created.mock.calls[0][0];
+        expect(path.dirname(extractionPath)).toBe(scratch);
+        expect(fs.readdirSync(scratch)).toEqual([]);
         expect(logLines).toEqual([
             {
                 level: 'error',
@@ -93,7 +109,8 @@ describe('TemporaryStorageService', () => {
         fs.writeFileSync(archivePath, replaceBytes(harmless, 'xx/evil.txt', '../evil.txt'));
 
         await expect(service.extractArchiveAsync(archivePath)).rejects.toThrow(/relative path/);
-        expect(fs.existsSync(path.join(scratch, 'evil.txt'))).toBe(false);
+        expect(fs.readdirSync(scratch)).toEqual([]);
+        expect(fs.existsSync(path.join(userData, 'evil.txt'))).toBe(false);
         expect(logLines).toHaveLength(1);
     });
 

@@ -7,7 +7,8 @@ import { Logger } from '../../common/logging/logger';
 
 /**
  * The scratch directory "TemporaryStorage" of the user data directory: the print page, and one
- * new directory per unpacked archive. Nothing in it is removed here.
+ * new directory per unpacked archive, which goes once it has been used (main removes those
+ * that a crash left when it starts).
  */
 @Injectable()
 export class TemporaryStorageService {
@@ -29,21 +30,48 @@ export class TemporaryStorageService {
         return await this.bridge.invoke(Channels.temporaryStorageWritePrintPage, content);
     }
 
-    /** Unpacks the archive into a new directory, named by a new id, and completes with its path. */
+    /**
+     * Unpacks the archive into a new directory, named by a new id, and completes with its path;
+     * the caller removes it with removeExtractedArchive once done. A failed extraction leaves
+     * no directory.
+     */
     public async extractArchiveAsync(archivePath: string): Promise<string> {
         const extractionPath = this.fileAccess.combinePath(this.temporaryStorageDirectoryPath, nanoid());
         this.fileAccess.createFullDirectoryPathIfDoesNotExist(extractionPath);
         try {
             await this.bridge.invoke(Channels.zipExtract, archivePath, extractionPath);
         } catch (error) {
-            const message = error instanceof Error ? error.message : String(error);
             this.logger.error(
-                `Could not extract archive '${archivePath}' to '${extractionPath}'. Error: ${message}`,
+                `Could not extract archive '${archivePath}' to '${extractionPath}'. Error: ${messageOf(error)}`,
                 'TemporaryStorageService',
                 'extractArchiveAsync',
             );
+            this.removeExtractedArchive(extractionPath);
             throw error;
         }
         return extractionPath;
     }
+
+    /**
+     * Removes a directory that extractArchiveAsync gave, with what it holds. A failure is only
+     * logged: the directory takes room until the next start, but the work that used it is done.
+     */
+    public removeExtractedArchive(extractionPath: string): void {
+        if (this.fileAccess.getDirectoryPath(extractionPath) !== this.temporaryStorageDirectoryPath) {
+            throw new Error(`'${extractionPath}' is no extraction directory`);
+        }
+        try {
+            this.fileAccess.deleteDirectoryRecursively(extractionPath);
+        } catch (error) {
+            this.logger.error(
+                `Could not remove the extraction directory '${extractionPath}'. Error: ${messageOf(error)}`,
+                'TemporaryStorageService',
+                'removeExtractedArchive',
+            );
+        }
+    }
+}
+
+function messageOf(error: unknown): string {
+    return error instanceof Error ? error.message : String(error);
 }
