@@ -126,6 +126,8 @@ export const ChannelTable = {
     [Channels.filesWriteBytes]: channel<[filePath: string, base64: string], void>('any'),
     [Channels.filesReadText]: channel<[filePath: string], string>('any'),
     [Channels.filesReadTextSync]: channel<[filePath: string], string>('any'),
+    /** Refuses a file larger than maxBytes before reading any of it. */
+    [Channels.filesReadTextWithin]: channel<[filePath: string, maxBytes: number], string>('any'),
     /** Answers the bytes as base64. */
     [Channels.filesReadBytes]: channel<[filePath: string], string>('any'),
     [Channels.filesCopy]: channel<[oldPath: string, newPath: string], void>('any'),

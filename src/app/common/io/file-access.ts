@@ -106,7 +106,7 @@ export class FileAccess {
 
     /** The text of a file that may hold at most `maxBytes`; a larger one fails unread. */
     public async getFileContentAsStringWithinAsync(filePath: string, maxBytes: number): Promise<string> {
-        return await this.bridge.invoke<string>(Channels.filesReadTextWithin, filePath, maxBytes);
+        return await this.bridge.invoke(Channels.filesReadTextWithin, filePath, maxBytes);
     }
 
     public getFileContentAsString(filePath: string): string {
