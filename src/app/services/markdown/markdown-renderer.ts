@@ -1,0 +1,132 @@
+import { Injectable, Injector } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import createPurifier, { Config, DOMPurify, UponSanitizeAttributeHookEvent, UponSanitizeElementHookEvent } from 'dompurify';
+import { Marked } from 'marked';
+
+/** Turns an image's source address into the one the page loads it from. */
+export type ImageSourceRewrite = (source: string) => string;
+
+// A note is outside input: whatever its markup holds, the page shows no script, no form, no
+// frame, no plug-in and no style sheet of its own. DOMPurify's default profile minus these.
+const forbiddenTags = ['style', 'link', 'meta', 'base', 'iframe', 'frame', 'object', 'embed', 'form', 'button', 'select', 'textarea', 'use'];
+
+// An image loads from its src alone, so that the image-source rewrite sees every address.
+const forbiddenAttributes = ['srcset'];
+
+// http, https, mailto and file addresses, and relative ones (no scheme before the first "/",
+// "?" or "#"). DOMPurify checks every attribute value that is not plain text against it.
+const allowedAddresses = /^(?:(?:https?|mailto|file):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+// DOMPurify's own reading of an address: without the blanks and control characters a browser skips.
+const addressBlanks = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
+
+const addressAttributes = new Set(['src', 'href', 'xlink:href', 'action', 'formaction', 'poster', 'background']);
+
+const purifierConfig: Config & { RETURN_DOM: true } = {
+    ALLOWED_URI_REGEXP: allowedAddresses,
+    FORBID_TAGS: forbiddenTags,
+    FORBID_ATTR: forbiddenAttributes,
+    RETURN_DOM: true,
+};
+
+/**
+ * The window's markdown renderer: GitHub-flavoured markdown to HTML that is safe to show, with
+ * task-list items drawn with their check box in place of the bullet.
+ */
+@Injectable()
+export class MarkdownRenderer {
+    private readonly marked = new Marked({ gfm: true });
+    private purifier: DOMPurify | undefined;
+    private imageSourceRewrite: ImageSourceRewrite | undefined;
+    private sanitizer: DomSanitizer | undefined;
+
+    public constructor(private readonly injector: Injector) {}
+
+    /**
+     * Points images elsewhere (for example at the route that serves a note's attachments), or
+     * back at their own addresses when undefined. The rewritten address must pass the same
+     * scheme rules as any other: one that does not is dropped.
+     */
+    public setImageSourceRewrite(rewrite: ImageSourceRewrite | undefined): void {
+        this.imageSourceRewrite = rewrite;
+    }
+
+    /** The markdown as sanitised HTML. */
+    public render(markdown: string): string {
+        if (markdown.length === 0) {
+            return '';
+        }
+        const html = this.marked.parse(markdown, { async: false });
+        // No body at all when the markup opens with a frameset: nothing of it is shown.
+        const body = this.getPurifier().sanitize(html, purifierConfig) as HTMLElement | null;
+        if (body === null) {
+            return '';
+        }
+        applyTaskListLayout(body);
+        return body.innerHTML;
+    }
+
+    /**
+     * The markdown rendered for `[innerHTML]`. Angular's own sanitiser would strip the task
+     * lists' check boxes, so this output (and only this) is marked as trusted: it has been
+     * sanitised by the rules above.
+     */
+    public renderTrusted(markdown: string): SafeHtml {
+        // Taken when first needed: the renderer itself needs no browser platform.
+        this.sanitizer ??= this.injector.get(DomSanitizer);
+        return this.sanitizer.bypassSecurityTrustHtml(this.render(markdown));
+    }
+
+    private getPurifier(): DOMPurify {
+        if (this.purifier === undefined) {
+            const purifier = createPurifier(window);
+            purifier.addHook('uponSanitizeElement', (node, event) => keepOnlyCheckBoxInputs(node, event));
+            purifier.addHook('uponSanitizeAttribute', (node, event) => this.checkAddress(node, event));
+            purifier.addHook('afterSanitizeAttributes', (node) => disableInputs(node));
+            this.purifier = purifier;
+        }
+        return this.purifier;
+    }
+
+    private checkAddress(node: Element, event: UponSanitizeAttributeHookEvent): void {
+        if (!addressAttributes.has(event.attrName)) {
+            return;
+        }
+        const isImageSource = node.nodeName === 'IMG' && event.attrName === 'src';
+        if (isImageSource && this.imageSourceRewrite !== undefined) {
+            event.attrValue = this.imageSourceRewrite(event.attrValue);
+        }
+        // DOMPurify lets data: addresses through on every media element; here only images get them.
+        const address = event.attrValue.replace(addressBlanks, '').toLowerCase();
+        if (address.startsWith('data:') && !(isImageSource && address.startsWith('data:image/'))) {
+            event.keepAttr = false;
+        }
+    }
+}
+
+function keepOnlyCheckBoxInputs(node: Node, event: UponSanitizeElementHookEvent): void {
+    if (event.tagName === 'input' && (node as Element).getAttribute('type')?.trim().toLowerCase() !== 'checkbox') {
+        node.parentNode?.removeChild(node);
+    }
+}
+
+function disableInputs(node: Element): void {
+    if (node.nodeName === 'INPUT') {
+        node.setAttribute('disabled', '');
+    }
+}
+
+/**
+ * A list item whose direct child is a check box shows the box in place of its bullet, aligned
+ * with its text; a box further down (inside a paragraph of a loose item) leaves the item as it
+ * is. One pass over the whole output covers nested lists, numbered ones keep their start.
+ */
+function applyTaskListLayout(root: Element): void {
+    for (const box of root.querySelectorAll<HTMLInputElement>('li > input[type="checkbox" i]')) {
+        const item = box.parentElement as HTMLElement;
+        item.style.marginLeft = '-1.5em';
+        item.style.listStyleType = 'none';
+        box.style.margin = '0 0.2em 0.15em 0em';
+        box.style.verticalAlign = 'middle';
+    }
+}
