@@ -55,7 +55,14 @@ describe('MarkdownRenderer', () => {
                 layouts: ['bullet', 'box'],
                 checked: [false, false],
             },
-        ])('$name', ({ markdown, layouts, checked }) => {
+            {
+                name: 'a task item with a style of its own, kept',
+                markdown: '<ul><li style="color: red"><input type="checkbox" style="color: blue"> styled</li></ul>',
+                layouts: ['box'],
+                checked: [false],
+                colours: ['red', 'blue'],
+            },
+        ])('$name', ({ markdown, layouts, checked, colours }) => {
             const output = fragment(renderer.render(markdown));
 
             expect(itemLayouts(output)).toEqual(layouts);
@@ -64,6 +71,7 @@ describe('MarkdownRenderer', () => {
             const boxes = [...output.querySelectorAll<HTMLInputElement>('input')];
             expect(boxes.map((box) => box.checked)).toEqual(checked);
             expect(boxes.every((box) => box.type === 'checkbox' && box.disabled)).toBe(true);
+            expect([...output.querySelectorAll<HTMLElement>('li, input')].map((element) => element.style.color).filter((colour) => colour !== '')).toEqual(colours ?? []);
         });
 
         it.each([

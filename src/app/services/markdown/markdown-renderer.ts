@@ -1,6 +1,6 @@
 import { Injectable, Injector } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import createPurifier, { Config, DOMPurify, UponSanitizeAttributeHookEvent, UponSanitizeElementHookEvent } from 'dompurify';
+import createPurifier, { Config, DOMPurify } from 'dompurify';
 import { Marked } from 'marked';
 
 /** Turns an image's source address into the one the page loads it from. */
@@ -19,8 +19,6 @@ const allowedAddresses = /^(?:(?:https?|mailto|file):|[^a-z]|[a-z+.-]+(?:[^a-z+.
 
 // DOMPurify's own reading of an address: without the blanks and control characters a browser skips.
 const addressBlanks = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
-
-const addressAttributes = new Set(['src', 'href', 'xlink:href', 'action', 'formaction', 'poster', 'background']);
 
 const purifierConfig: Config & { RETURN_DOM: true } = {
     ALLOWED_URI_REGEXP: allowedAddresses,
@@ -79,41 +77,58 @@ export class MarkdownRenderer {
 
     private getPurifier(): DOMPurify {
         if (this.purifier === undefined) {
+            // One hook, after DOMPurify's own checks of a node: every hook costs a call per node.
             const purifier = createPurifier(window);
-            purifier.addHook('uponSanitizeElement', (node, event) => keepOnlyCheckBoxInputs(node, event));
-            purifier.addHook('uponSanitizeAttribute', (node, event) => this.checkAddress(node, event));
-            purifier.addHook('afterSanitizeAttributes', (node) => disableInputs(node));
+            purifier.addHook('afterSanitizeAttributes', (node) => this.afterAttributes(node));
             this.purifier = purifier;
         }
         return this.purifier;
     }
 
-    private checkAddress(node: Element, event: UponSanitizeAttributeHookEvent): void {
-        if (!addressAttributes.has(event.attrName)) {
+    private afterAttributes(node: Element): void {
+        switch (node.nodeName) {
+            case 'INPUT':
+                if (node.getAttribute('type')?.trim().toLowerCase() === 'checkbox') {
+                    node.setAttribute('disabled', '');
+                } else {
+                    node.remove();
+                }
+                return;
+            case 'IMG':
+                this.checkImageSource(node);
+                return;
+            // DOMPurify lets data: addresses through on these too; here only images get them.
+            case 'AUDIO':
+            case 'VIDEO':
+            case 'SOURCE':
+            case 'TRACK':
+            case 'image':
+                for (const name of ['src', 'href', 'xlink:href']) {
+                    const value = node.getAttribute(name);
+                    if (value !== null && compactAddress(value).startsWith('data:')) {
+                        node.removeAttribute(name);
+                    }
+                }
+        }
+    }
+
+    private checkImageSource(image: Element): void {
+        const source = image.getAttribute('src');
+        if (source === null) {
             return;
         }
-        const isImageSource = node.nodeName === 'IMG' && event.attrName === 'src';
-        if (isImageSource && this.imageSourceRewrite !== undefined) {
-            event.attrValue = this.imageSourceRewrite(event.attrValue);
-        }
-        // DOMPurify lets data: addresses through on every media element; here only images get them.
-        const address = event.attrValue.replace(addressBlanks, '').toLowerCase();
-        if (address.startsWith('data:') && !(isImageSource && address.startsWith('data:image/'))) {
-            event.keepAttr = false;
+        const rewritten = this.imageSourceRewrite === undefined ? source : this.imageSourceRewrite(source);
+        const address = compactAddress(rewritten);
+        if (address.startsWith('data:') ? !address.startsWith('data:image/') : !allowedAddresses.test(address)) {
+            image.removeAttribute('src');
+        } else if (rewritten !== source) {
+            image.setAttribute('src', rewritten);
         }
     }
 }
 
-function keepOnlyCheckBoxInputs(node: Node, event: UponSanitizeElementHookEvent): void {
-    if (event.tagName === 'input' && (node as Element).getAttribute('type')?.trim().toLowerCase() !== 'checkbox') {
-        node.parentNode?.removeChild(node);
-    }
-}
-
-function disableInputs(node: Element): void {
-    if (node.nodeName === 'INPUT') {
-        node.setAttribute('disabled', '');
-    }
+function compactAddress(address: string): string {
+    return address.replace(addressBlanks, '').toLowerCase();
 }
 
 /**
@@ -124,9 +139,16 @@ function disableInputs(node: Element): void {
 function applyTaskListLayout(root: Element): void {
     for (const box of root.querySelectorAll<HTMLInputElement>('li > input[type="checkbox" i]')) {
         const item = box.parentElement as HTMLElement;
-        item.style.marginLeft = '-1.5em';
-        item.style.listStyleType = 'none';
-        box.style.margin = '0 0.2em 0.15em 0em';
-        box.style.verticalAlign = 'middle';
+        addStyle(item, 'margin-left: -1.5em; list-style-type: none;', { marginLeft: '-1.5em', listStyleType: 'none' });
+        addStyle(box, 'margin: 0 0.2em 0.15em 0em; vertical-align: middle;', { margin: '0 0.2em 0.15em 0em', verticalAlign: 'middle' });
+    }
+}
+
+/** The declarations on the element, beside its own; written as text when it has none (the usual case, and cheaper). */
+function addStyle(element: HTMLElement, text: string, declarations: Partial<CSSStyleDeclaration>): void {
+    if (element.hasAttribute('style')) {
+        Object.assign(element.style, declarations);
+    } else {
+        element.setAttribute('style', text);
     }
 }
