@@ -82,6 +82,7 @@ function run(): Record<string, unknown> {
         noteLength: text.length,
         markedLength: markedOutput.length,
         htmlLength: rendered.innerHTML.length,
+        sections: rendered.content.querySelectorAll('h2').length,
         items: rendered.content.querySelectorAll('li').length,
         taskItems: rendered.content.querySelectorAll('li[style]').length,
         firstRenderer,

@@ -36,7 +36,7 @@ try {
     const median = (values) => values.slice().sort((a, b) => a - b)[values.length >> 1];
     const cell = (times, first) => `${milliseconds(median(times))} / ${milliseconds(Math.max(...times))} (${milliseconds(first)})`;
     console.log(
-        `Markdown, a note of ${(result.noteLength / 1000).toFixed(0)} KB (${result.items} list items, ${result.taskItems} of them tasks; ` +
+        `Markdown, a note of ${(result.noteLength / 1000).toFixed(0)} KB (${result.sections} sections, ${result.items} list items, ${result.taskItems} of them tasks; ` +
             `${(result.htmlLength / 1000).toFixed(0)} KB of HTML), Chromium ${browser.version()}, Node ${process.version}, ${os.cpus()[0]?.model ?? ''}\n`,
     );
     console.log(`| figure | median / max of ${result.renderer.length} (first) | limit |`);
