@@ -42,6 +42,7 @@ import { NoteModelFactory } from './services/collection/note-model-factory';
 import { WindowCollection } from './services/collection/window-collection';
 import { CryptographyService } from './services/cryptography/cryptography.service';
 import { FileService } from './services/file/file.service';
+import { MarkdownRenderer } from './services/markdown/markdown-renderer';
 import { PersistanceService } from './services/persistance/persistance.service';
 import { SearchClient } from './services/search/search-client';
 import { SearchService } from './services/search/search.service';
@@ -107,4 +108,5 @@ export const windowProviders: Provider[] = [
     PersistanceService,
     CryptographyService,
     TrashService,
+    MarkdownRenderer,
 ];
