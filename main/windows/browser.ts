@@ -138,6 +138,11 @@ export class Browser {
         }
     }
 
+    /** The browser is being closed or has ended: its windows go with it. */
+    public get isClosing(): boolean {
+        return this.closing || this.exited;
+    }
+
     public onExit(listener: () => void): void {
         if (this.exited) {
             queueMicrotask(listener);

@@ -22,6 +22,8 @@ export interface WindowLog {
 
 export interface AppWindowRequest {
     kind: WindowKind;
+    /** The note a note window shows. */
+    noteId?: string;
     /** The page's route, as the address fragment: "/" or "/note?id=…". */
     route: string;
     stateFile: string;
@@ -55,6 +57,8 @@ export interface WindowManagerOptions {
     onMainWindowCloseAsked(window: AppWindow): void;
     /** A window has closed. */
     onWindowClosed(window: AppWindow): void;
+    /** A window's page crashed or was killed; the window is still there. */
+    onWindowCrashed(window: AppWindow, reason: string): void;
     openExternal(url: string): void;
 }
 
@@ -66,6 +70,8 @@ interface Claim<T> {
 const ATTACH_TIMEOUT_MS = 20000;
 /** How long a window a page opened may wait for its first address before it is closed. */
 const STRAY_GRACE_MS = 3000;
+/** A window the user closed is destroyed this soon after main lost its session. */
+const DESTROY_AFTER_DETACH_MS = 1000;
 
 export function randomToken(): string {
     return randomBytes(18).toString('base64url');
@@ -79,6 +85,7 @@ export class WindowManager implements FrameDirectory {
     private readonly printTargets = new Map<string, string>();
     private readonly strays = new Set<string>();
     private readonly sessionsByTarget = new Map<string, string>();
+    private readonly destroyedTargets = new Set<string>();
     private readonly pageOrigin: string;
     public printJobs: PrintJobDirectory | undefined;
 
@@ -96,9 +103,18 @@ export class WindowManager implements FrameDirectory {
         connection.on('Target.detachedFromTarget', (event) => {
             const targetId = event.targetId ?? this.targetOfSession(event.sessionId);
             if (targetId !== undefined) {
-                this.targetGone(targetId);
+                void this.detached(targetId);
             }
         });
+        // Discovery tells of crashes with their reason and of the end of every target.
+        connection.on('Target.targetCrashed', (event) => {
+            this.windowsByTarget.get(event.targetId)?.crashed(`${event.status}, error code ${event.errorCode}`);
+        });
+        connection.on('Target.targetDestroyed', (event) => {
+            this.destroyedTargets.add(event.targetId);
+            setTimeout(() => this.destroyedTargets.delete(event.targetId), 2 * DESTROY_AFTER_DETACH_MS).unref();
+        });
+        await connection.send('Target.setDiscoverTargets', { discover: true });
         await connection.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     }
 
@@ -278,6 +294,7 @@ export class WindowManager implements FrameDirectory {
             windowId,
             token,
             kind: request.kind,
+            noteId: request.noteId,
             bindingName,
             pageOrigin: this.pageOrigin,
             registry,
@@ -286,6 +303,7 @@ export class WindowManager implements FrameDirectory {
             onNewDocument: (w) => hub.addWindow(w.caller),
             onCloseAsked: (w) => this.options.onMainWindowCloseAsked(w),
             onNavigationRefused: (url) => this.navigationRefused(url),
+            onCrashed: (w, reason) => this.options.onWindowCrashed(w, reason),
         });
         this.windowsByToken.set(token, window);
         this.windowsByTarget.set(targetId, window);
@@ -339,6 +357,27 @@ export class WindowManager implements FrameDirectory {
         if (parsed.origin !== APP_ORIGIN && parsed.origin !== this.pageOrigin && parsed.protocol !== 'javascript:') {
             this.options.openExternal(parsed.href);
         }
+    }
+
+    /**
+     * Main's session of a target ended. A window main closed, or one the user closed (its target
+     * is destroyed at once), is simply gone; a window whose target stays has lost its page's
+     * connection to main, which it cannot work without: that is an error, and the window goes.
+     */
+    private async detached(targetId: string): Promise<void> {
+        const window = this.windowsByTarget.get(targetId);
+        if (window !== undefined && !window.closeAsked && !this.options.browser.isClosing) {
+            const end = Date.now() + DESTROY_AFTER_DETACH_MS;
+            while (!this.destroyedTargets.has(targetId) && Date.now() < end && !this.options.browser.isClosing) {
+                await new Promise((resolve) => setTimeout(resolve, 20));
+            }
+            if (!this.destroyedTargets.has(targetId) && !this.options.browser.isClosing) {
+                this.options.log.error(`[WindowManager] [detached] Main lost its connection to ${window.logName}; the window is closed`);
+                window.lost = true;
+                this.closeTarget(targetId);
+            }
+        }
+        this.targetGone(targetId);
     }
 
     private targetGone(targetId: string): void {

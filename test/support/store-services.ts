@@ -146,6 +146,7 @@ function createCollectionService(parts: CollectionServiceParts): CollectionServi
         notes,
         windows,
         pushes,
+        bridge,
     );
     return new CollectionService(
         state,
