@@ -6,9 +6,11 @@ import type { DroppedFilesSession } from './platform/dropped-files.js';
 import { writeFileAtomicSync } from './platform/atomic-write.js';
 import { AppPaths, chromiumProfileDirectory, mainWindowStateFile, noteWindowStateFile, temporaryStorageDirectory, testDebuggingPortFile } from './paths.js';
 import type { AppWindow } from './windows/app-window.js';
+import type { WindowBackground } from './windows/bootstrap.js';
 import { Browser } from './windows/browser.js';
 import { findChromium } from './windows/chromium-finder.js';
 import { PrintJobs } from './windows/print-jobs.js';
+import { readWindowState } from './windows/state-keeper.js';
 import { VirtualOrigin } from './windows/virtual-origin.js';
 import type { WindowActions, WindowDirectory, WindowRequests } from './windows/window-handlers.js';
 import { WindowLog, WindowManager } from './windows/window-manager.js';
@@ -60,7 +62,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
     public constructor(private readonly options: ApplicationOptions) {}
 
     /** Starts the browser and opens the main window; resolves once the main window runs its page. */
-    public async start(windowHasFrame: boolean): Promise<void> {
+    public async start(windowHasFrame: boolean, windowBackground?: () => WindowBackground | undefined): Promise<void> {
         const { options } = this;
         const found = findChromium({ env: options.env });
         if (!found.ok) {
@@ -72,6 +74,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             testMode: options.testMode,
             runningAsRoot: process.getuid?.() === 0,
             env: options.env,
+            firstWindowBounds: readWindowState(mainWindowStateFile(options.userData), MAIN_WINDOW_SIZE),
         });
         this.browser = browser;
         browser.onExit(() => this.browserGone());
@@ -91,6 +94,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             onWindowClosed: (window) => this.windowClosed(window),
             onWindowCrashed: (window, reason) => this.windowCrashed(window, reason),
             openExternal: (url) => options.openExternal(url),
+            windowBackground,
         });
         this.manager = manager;
         const origin = new VirtualOrigin(browser.connection, {

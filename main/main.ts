@@ -10,6 +10,7 @@ import { Dialogs } from './platform/dialogs.js';
 import { Launcher } from './platform/launcher.js';
 import { logFilePath, LogWriter } from './platform/log-writer.js';
 import { forwardSettingsChanges } from './platform/settings-handlers.js';
+import { windowBackgroundFrom } from './windows/bootstrap.js';
 import { settingsFilePath, SettingsStore } from './platform/settings-store.js';
 import { acquireSingleInstanceLock, SingleInstanceLock } from './platform/single-instance.js';
 import { SpellChecker } from './platform/spell-checker.js';
@@ -115,7 +116,7 @@ async function main(): Promise<void> {
         });
         forwardSettingsChanges(settings, (event, ...args) => app.broadcast(event, ...args));
 
-        await app.start(hasFrame);
+        await app.start(hasFrame, () => windowBackgroundFrom(settings));
     } catch (error) {
         const message = (error as Error).message;
         log.error(`[App] [main] Could not start. Error: ${message}`);

@@ -4,7 +4,7 @@ import { APP_ORIGIN, PublishedValues } from '../../protocol/messages.js';
 import type { HandlerRegistry, WindowKind } from '../bridge/registry.js';
 import type { EventHub } from '../hub/hub.js';
 import { AppWindow } from './app-window.js';
-import { bootstrapScript } from './bootstrap.js';
+import { bootstrapScript, rgbaOf, WindowBackground } from './bootstrap.js';
 import type { Browser } from './browser.js';
 import type { CdpSession } from './cdp.js';
 import { readWindowState, WindowStateKeeper } from './state-keeper.js';
@@ -60,6 +60,8 @@ export interface WindowManagerOptions {
     /** A window's page crashed or was killed; the window is still there. */
     onWindowCrashed(window: AppWindow, reason: string): void;
     openExternal(url: string): void;
+    /** The theme's background for a new window's first frame, when the pages have applied one. */
+    windowBackground?(): WindowBackground | undefined;
 }
 
 interface Claim<T> {
@@ -310,6 +312,8 @@ export class WindowManager implements FrameDirectory {
         hub.addWindow(window.caller);
         window.start();
 
+        const background = this.options.windowBackground?.();
+        const baseColor = background === undefined ? undefined : rgbaOf(background.color);
         const source = bootstrapScript(this.options.shimFile, {
             token,
             binding: bindingName,
@@ -318,6 +322,7 @@ export class WindowManager implements FrameDirectory {
             development: this.options.development,
             lockTitle: request.kind === 'note',
             refuseCloseAlways: request.kind === 'main' && !this.options.development,
+            background,
         });
         const placed: Protocol.Browser.Bounds = { width: initial.width, height: initial.height };
         if (initial.x !== undefined && initial.y !== undefined) {
@@ -331,6 +336,8 @@ export class WindowManager implements FrameDirectory {
             session.send('Runtime.enable'),
             session.send('Page.enable'),
             session.send('Page.addScriptToEvaluateOnNewDocument', { source }),
+            // Until the page paints its own background, the renderer paints this one.
+            baseColor === undefined ? Promise.resolve() : session.send('Emulation.setDefaultBackgroundColorOverride', { color: baseColor }),
         ]);
         const placing = Promise.all([
             current.windowState !== undefined && current.windowState !== 'normal'
