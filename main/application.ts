@@ -93,6 +93,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             onMainWindowCloseAsked: () => this.quit(),
             onWindowClosed: (window) => this.windowClosed(window),
             onWindowCrashed: (window, reason) => this.windowCrashed(window, reason),
+            onWindowLost: (window) => this.windowLost(window),
             openExternal: (url) => options.openExternal(url),
             windowBackground,
         });
@@ -258,6 +259,15 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         });
     }
 
+    /** A window main lost after it was counted as closed: a note's store hears of it, a lost main window ends the run with 1. */
+    private windowLost(window: AppWindow): void {
+        if (window.kind === 'main') {
+            this.exitCode = 1;
+        } else if (window.noteId !== undefined && !this.quitting) {
+            this.mainWindow?.caller.push(MainEvents.noteWindowLost, window.noteId);
+        }
+    }
+
     private windowClosed(window: AppWindow): void {
         for (const listener of this.closedListeners) {
             try {
@@ -268,9 +278,6 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         }
         if (window === this.mainWindow) {
             this.mainWindow = undefined;
-            if (window.lost) {
-                this.exitCode = 1;
-            }
             this.quit();
             return;
         }

@@ -57,6 +57,8 @@ export interface WindowManagerOptions {
     onMainWindowCloseAsked(window: AppWindow): void;
     /** A window has closed. */
     onWindowClosed(window: AppWindow): void;
+    /** Main lost its connection to a window that had not closed (it has been told closed already). */
+    onWindowLost(window: AppWindow): void;
     /** A window's page crashed or was killed; the window is still there. */
     onWindowCrashed(window: AppWindow, reason: string): void;
     openExternal(url: string): void;
@@ -368,23 +370,25 @@ export class WindowManager implements FrameDirectory {
 
     /**
      * Main's session of a target ended. A window main closed, or one the user closed (its target
-     * is destroyed at once), is simply gone; a window whose target stays has lost its page's
+     * is destroyed at once), is simply gone. A window whose target stays has lost its page's
      * connection to main, which it cannot work without: that is an error, and the window goes.
      */
     private async detached(targetId: string): Promise<void> {
         const window = this.windowsByTarget.get(targetId);
-        if (window !== undefined && !window.closeAsked && !this.options.browser.isClosing) {
-            const end = Date.now() + DESTROY_AFTER_DETACH_MS;
-            while (!this.destroyedTargets.has(targetId) && Date.now() < end && !this.options.browser.isClosing) {
-                await new Promise((resolve) => setTimeout(resolve, 20));
-            }
-            if (!this.destroyedTargets.has(targetId) && !this.options.browser.isClosing) {
-                this.options.log.error(`[WindowManager] [detached] Main lost its connection to ${window.logName}; the window is closed`);
-                window.lost = true;
-                this.closeTarget(targetId);
-            }
-        }
         this.targetGone(targetId);
+        if (window === undefined || window.closeAsked) {
+            return;
+        }
+        const { browser } = this.options;
+        const end = Date.now() + DESTROY_AFTER_DETACH_MS;
+        while (!this.destroyedTargets.has(targetId) && Date.now() < end && !browser.isClosing) {
+            await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        if (!this.destroyedTargets.has(targetId) && !browser.isClosing) {
+            this.options.log.error(`[WindowManager] [detached] Main lost its connection to ${window.logName}; the window is closed`);
+            this.closeTarget(targetId);
+            this.options.onWindowLost(window);
+        }
     }
 
     private targetGone(targetId: string): void {
