@@ -6,9 +6,11 @@ import type { DroppedFilesSession } from './platform/dropped-files.js';
 import { writeFileAtomicSync } from './platform/atomic-write.js';
 import { AppPaths, chromiumProfileDirectory, mainWindowStateFile, noteWindowStateFile, temporaryStorageDirectory, testDebuggingPortFile } from './paths.js';
 import type { AppWindow } from './windows/app-window.js';
+import type { WindowBackground } from './windows/bootstrap.js';
 import { Browser } from './windows/browser.js';
 import { findChromium } from './windows/chromium-finder.js';
 import { PrintJobs } from './windows/print-jobs.js';
+import { readWindowState } from './windows/state-keeper.js';
 import { VirtualOrigin } from './windows/virtual-origin.js';
 import type { WindowActions, WindowDirectory, WindowRequests } from './windows/window-handlers.js';
 import { WindowLog, WindowManager } from './windows/window-manager.js';
@@ -51,15 +53,16 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
     private printJobs: PrintJobs | undefined;
     private mainWindow: AppWindow | undefined;
     private readonly flushWaiters = new Map<AppWindow, () => void>();
-    private readonly noteIds = new WeakMap<AppWindow, string>();
     private quitting = false;
+    /** What the process ends with: 1 once the main window was lost. */
+    private exitCode = 0;
     private shuttingDown = false;
     private readonly closedListeners: ((token: string) => void)[] = [];
 
     public constructor(private readonly options: ApplicationOptions) {}
 
     /** Starts the browser and opens the main window; resolves once the main window runs its page. */
-    public async start(windowHasFrame: boolean): Promise<void> {
+    public async start(windowHasFrame: boolean, windowBackground?: () => WindowBackground | undefined): Promise<void> {
         const { options } = this;
         const found = findChromium({ env: options.env });
         if (!found.ok) {
@@ -71,6 +74,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             testMode: options.testMode,
             runningAsRoot: process.getuid?.() === 0,
             env: options.env,
+            firstWindowBounds: readWindowState(mainWindowStateFile(options.userData), MAIN_WINDOW_SIZE),
         });
         this.browser = browser;
         browser.onExit(() => this.browserGone());
@@ -88,7 +92,10 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             development: options.development,
             onMainWindowCloseAsked: () => this.quit(),
             onWindowClosed: (window) => this.windowClosed(window),
+            onWindowCrashed: (window, reason) => this.windowCrashed(window, reason),
+            onWindowLost: (window) => this.windowLost(window),
             openExternal: (url) => options.openExternal(url),
+            windowBackground,
         });
         this.manager = manager;
         const origin = new VirtualOrigin(browser.connection, {
@@ -150,12 +157,12 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         manager
             .openAppWindow({
                 kind: 'note',
+                noteId,
                 route: `/note?id=${noteId}`,
                 stateFile: noteWindowStateFile(notePath, noteId),
                 defaultSize: NOTE_WINDOW_SIZE,
                 published: { ...this.options.published, windowHasFrame, windowKind: 'note', noteCollectionDirectory: notePath },
             })
-            .then((window) => this.noteIds.set(window, noteId))
             .catch((error: unknown) =>
                 this.options.log.error(`[App] [openNoteWindow] The window of note ${noteId} could not be opened. Error: ${(error as Error).message}`),
             );
@@ -201,12 +208,12 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         clearTimeout(timer);
         for (const window of notes.filter((w) => !w.closed)) {
             this.options.log.warn(
-                `[App] [quit] The window of note ${this.noteIds.get(window) ?? '?'} was still open after ${NOTE_WINDOWS_CLOSE_LIMIT_MS} ms`,
+                `[App] [quit] The window of note ${window.noteId ?? '?'} was still open after ${NOTE_WINDOWS_CLOSE_LIMIT_MS} ms`,
             );
         }
         // The note windows' last saves went to the main window's store: let it write them.
         await this.mainPageFlushed();
-        await this.shutDown(0);
+        await this.shutDown(this.exitCode);
     }
 
     private async mainPageFlushed(): Promise<void> {
@@ -228,6 +235,39 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         this.flushWaiters.delete(main);
     }
 
+    /**
+     * A page that crashed or was killed never ends the application. The main window loads its
+     * page again: its store reopens from the files, which hold every save that completed, and
+     * the page tells the user. A note window closes, and the main window's store hears that the
+     * note is no longer open, so that it can be opened again.
+     */
+    private windowCrashed(window: AppWindow, reason: string): void {
+        const { log } = this.options;
+        if (window.kind === 'note' || this.quitting) {
+            log.error(`[App] [windowCrashed] The page of ${window.logName} ended (${reason}); the window is closed`);
+            window.lost = true;
+            window.close();
+            // A main window that crashed while quitting has nothing more to write.
+            this.flushWaiters.get(window)?.();
+            return;
+        }
+        log.error(`[App] [windowCrashed] The page of ${window.logName} ended (${reason}); it is loaded again`);
+        window.reloadAfterCrash().catch((error: unknown) => {
+            log.error(`[App] [windowCrashed] The page of ${window.logName} could not be loaded again; the window is closed. Error: ${(error as Error).message}`);
+            window.lost = true;
+            window.close();
+        });
+    }
+
+    /** A window main lost after it was counted as closed: a note's store hears of it, a lost main window ends the run with 1. */
+    private windowLost(window: AppWindow): void {
+        if (window.kind === 'main') {
+            this.exitCode = 1;
+        } else if (window.noteId !== undefined && !this.quitting) {
+            this.mainWindow?.caller.push(MainEvents.noteWindowLost, window.noteId);
+        }
+    }
+
     private windowClosed(window: AppWindow): void {
         for (const listener of this.closedListeners) {
             try {
@@ -240,6 +280,10 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             this.mainWindow = undefined;
             this.quit();
             return;
+        }
+        // A note window that ended without its page never told the store it closed.
+        if (window.lost && window.noteId !== undefined && !this.quitting) {
+            this.mainWindow?.caller.push(MainEvents.noteWindowLost, window.noteId);
         }
         if (!this.quitting && (this.manager?.windows.length ?? 0) === 0) {
             this.stopAfterLastWindow();

@@ -11,6 +11,7 @@ import { Dialogs } from './platform/dialogs.js';
 import { Launcher } from './platform/launcher.js';
 import { logFilePath, LogWriter } from './platform/log-writer.js';
 import { forwardSettingsChanges } from './platform/settings-handlers.js';
+import { windowBackgroundFrom } from './windows/bootstrap.js';
 import { settingsFilePath, SettingsStore } from './platform/settings-store.js';
 import { acquireSingleInstanceLock, SingleInstanceLock } from './platform/single-instance.js';
 import { SpellChecker } from './platform/spell-checker.js';
@@ -117,7 +118,7 @@ async function main(): Promise<void> {
         forwardSettingsChanges(settings, (event, ...args) => app.broadcast(event, ...args));
         await removeLeftoversOfEarlierImports(userData, log);
 
-        await app.start(hasFrame);
+        await app.start(hasFrame, () => windowBackgroundFrom(settings));
     } catch (error) {
         const message = (error as Error).message;
         log.error(`[App] [main] Could not start. Error: ${message}`);

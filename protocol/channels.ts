@@ -186,6 +186,8 @@ export interface MainEventArgs {
     [MainEvents.settingsChanged]: [changes: Record<string, unknown>, removedKeys: string[]];
     [MainEvents.closeRequested]: [];
     [MainEvents.flushRequested]: [];
+    [MainEvents.reloadedAfterCrash]: [];
+    [MainEvents.noteWindowLost]: [noteId: string];
 }
 
 export type MainEventName = (typeof MainEvents)[keyof typeof MainEvents];

@@ -165,4 +165,8 @@ export const MainEvents = {
     closeRequested: 'window.closeRequested',
     /** The application is quitting: write what is pending, then answer with Channels.windowFlushed. */
     flushRequested: 'window.flushRequested',
+    /** The page is a new one after the window's page crashed (the main window's case): the user is told. */
+    reloadedAfterCrash: 'window.reloadedAfterCrash',
+    /** The window of a note ended without its page (it crashed): the store forgets that the note is open. */
+    noteWindowLost: 'collection.noteWindowLost',
 } as const;

@@ -14,6 +14,8 @@ export interface AppWindowOptions {
     windowId: number;
     token: string;
     kind: WindowKind;
+    /** The note a note window shows. */
+    noteId?: string;
     bindingName: string;
     pageOrigin: string;
     registry: HandlerRegistry;
@@ -25,29 +27,40 @@ export interface AppWindowOptions {
     onCloseAsked?(window: AppWindow): void;
     /** A navigation of the page was held back by its refusal to unload. */
     onNavigationRefused(url: string): void;
+    /** The window's page crashed or was killed; the reason as the browser tells it. */
+    onCrashed(window: AppWindow, reason: string): void;
 }
 
 /** A refusal to unload this soon after a navigation request belongs to that navigation. */
 const NAVIGATION_NOTICE_MS = 2000;
+/** The session and the browser both tell of a crash; the browser's word carries the reason. */
+const CRASH_REASON_WAIT_MS = 100;
 
 export class AppWindow {
     public readonly token: string;
     public readonly kind: WindowKind;
+    public readonly noteId: string | undefined;
     public readonly targetId: string;
     public readonly caller: CallerWindow;
     public readonly channel: PageChannel;
     public readonly keeper: WindowStateKeeper;
     /** The page asked to refuse its close (it saves first and closes itself). */
     public closeRefused = false;
+    /** The window ended without its page: it crashed, or main lost its connection to it. */
+    public lost = false;
     private readyOnce = false;
     private requestedNavigation: { url: string; at: number } | undefined;
     private closedFlag = false;
+    private closeAskedFlag = false;
+    private crashReason: string | undefined;
+    private reloadNoticePending = false;
     private readonly closeListeners = new Set<() => void>();
     private readonly stopListening: (() => void)[] = [];
 
     public constructor(private readonly options: AppWindowOptions) {
         this.token = options.token;
         this.kind = options.kind;
+        this.noteId = options.noteId;
         this.targetId = options.targetId;
         this.caller = {
             token: options.token,
@@ -77,11 +90,44 @@ export class AppWindow {
                     void this.beforeUnload();
                 }
             }),
+            options.session.on('Inspector.targetCrashed', () => this.crashed()),
         );
     }
 
     public get closed(): boolean {
         return this.closedFlag;
+    }
+
+    /** Main closed the window (or is closing it), as opposed to the user or the browser. */
+    public get closeAsked(): boolean {
+        return this.closeAskedFlag;
+    }
+
+    /** How the window is named in the log. */
+    public get logName(): string {
+        return this.kind === 'main' ? 'the main window' : `the window of note ${this.noteId ?? '?'}`;
+    }
+
+    /** The page crashed or was killed; told once per page, with the browser's reason when it gives one. */
+    public crashed(reason?: string): void {
+        if (this.closedFlag) {
+            return;
+        }
+        if (this.crashReason !== undefined) {
+            if (reason !== undefined && this.crashReason === '') {
+                this.crashReason = reason;
+            }
+            return;
+        }
+        this.crashReason = reason ?? '';
+        setTimeout(() => this.options.onCrashed(this, this.crashReason || 'crashed'), CRASH_REASON_WAIT_MS);
+    }
+
+    /** Loads the crashed page again; once the new page is ready it hears that it was reloaded. */
+    public async reloadAfterCrash(): Promise<void> {
+        this.crashReason = undefined;
+        this.reloadNoticePending = true;
+        await this.options.session.send('Page.reload');
     }
 
     public start(): void {
@@ -185,6 +231,7 @@ export class AppWindow {
 
     /** Closes at once, without asking the page. */
     public close(): void {
+        this.closeAskedFlag = true;
         if (!this.closedFlag) {
             this.options.connection.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
         }
@@ -206,6 +253,10 @@ export class AppWindow {
 
     /** The page has rendered: the saved maximised or full-screen state returns, the window comes forward. */
     public async pageReady(): Promise<void> {
+        if (this.reloadNoticePending) {
+            this.reloadNoticePending = false;
+            this.caller.push(MainEvents.reloadedAfterCrash);
+        }
         if (this.readyOnce) {
             await this.focus();
             return;

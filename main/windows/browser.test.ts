@@ -32,6 +32,15 @@ describe('browser command lines', () => {
         );
     });
 
+    it.each([
+        ['saved bounds', { x: 200, y: 150, width: 900, height: 640 }, ['--window-size=900,640', '--window-position=200,150']],
+        ['a size without a place', { width: 850, height: 600 }, ['--window-size=850,600']],
+    ])('give a new window its first bounds before main places it: %s', (_case, firstWindowBounds, expected) => {
+        const args = browserArguments({ ...base, firstWindowBounds });
+        expect(args.filter((arg) => arg.startsWith('--window-'))).toEqual(expected);
+        expect(handOverArguments({ ...base, firstWindowBounds }, 'https://tessorel.invalid/').filter((arg) => arg.startsWith('--window-'))).toEqual([]);
+    });
+
     it('switch the sandbox off only as root, on the hand-over too', () => {
         expect(browserArguments({ ...base, runningAsRoot: true })).toEqual(expect.arrayContaining(['--no-sandbox', '--test-type']));
         const handOver = handOverArguments({ ...base, runningAsRoot: true }, 'https://tessorel.invalid/index.html?w=t#/');

@@ -17,6 +17,11 @@ export interface BrowserOptions {
     /** Chromium refuses its sandbox as root; only then is it switched off. */
     runningAsRoot: boolean;
     env?: NodeJS.ProcessEnv;
+    /**
+     * Where a new window first appears, before main places it: the main window's saved bounds,
+     * so that it never shows at the browser's own default size first.
+     */
+    firstWindowBounds?: { x?: number; y?: number; width: number; height: number };
 }
 
 /** Switches of every command line, the browser's own and each hand-over. */
@@ -42,6 +47,13 @@ function commonArguments(options: BrowserOptions): string[] {
 
 export function browserArguments(options: BrowserOptions): string[] {
     const args = [...commonArguments(options), '--remote-debugging-pipe', '--no-startup-window'];
+    const bounds = options.firstWindowBounds;
+    if (bounds !== undefined) {
+        args.push(`--window-size=${bounds.width},${bounds.height}`);
+        if (bounds.x !== undefined && bounds.y !== undefined) {
+            args.push(`--window-position=${bounds.x},${bounds.y}`);
+        }
+    }
     if (options.testMode) {
         args.push('--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1');
     }
@@ -136,6 +148,11 @@ export class Browser {
             }
             await new Promise((resolve) => setTimeout(resolve, 20));
         }
+    }
+
+    /** The browser is being closed or has ended: its windows go with it. */
+    public get isClosing(): boolean {
+        return this.closing || this.exited;
     }
 
     public onExit(listener: () => void): void {

@@ -31,6 +31,14 @@ export function install(config: BootstrapConfig): void {
         return;
     }
 
+    if (config.background !== undefined) {
+        try {
+            showThemeBackground(config.background.color, config.background.light);
+        } catch {
+            // only the first frame's colour depends on it
+        }
+    }
+
     // The page's scripts (zone.js among them) patch globals later; keep the originals.
     const stringify = JSON.stringify;
     const parse = JSON.parse;
@@ -378,4 +386,42 @@ function keySet(names: string): Record<string, 1> {
         set[name] = 1;
     }
     return set;
+}
+
+/**
+ * The first frame shows the theme's background, not white: the page's style sheet takes its
+ * background from this variable, which the appearance sets again once the page runs. The
+ * body gets the light or dark class as soon as it exists, unless the page got there first.
+ * This script runs before the document has its elements, so both wait for them.
+ */
+function showThemeBackground(color: string, light: boolean): void {
+    const themeClass = light ? 'default-theme-light' : 'default-theme-dark';
+    let rootStyled = false;
+    const apply = (): boolean => {
+        const root = document.documentElement;
+        if (root === null) {
+            return false;
+        }
+        if (!rootStyled) {
+            root.style.setProperty('--theme-background', color);
+            root.style.colorScheme = light ? 'light' : 'dark';
+            rootStyled = true;
+        }
+        const body = document.body;
+        if (body === null) {
+            return false;
+        }
+        if (![...body.classList].some((name) => name.includes('-theme-'))) {
+            body.classList.add(themeClass);
+        }
+        return true;
+    };
+    if (!apply()) {
+        const observer = new MutationObserver(() => {
+            if (apply()) {
+                observer.disconnect();
+            }
+        });
+        observer.observe(document, { childList: true, subtree: true });
+    }
 }

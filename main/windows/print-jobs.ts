@@ -14,6 +14,8 @@ import { PrintJobDirectory, PrintTarget, randomToken, WindowLog, WindowManager }
 
 export const PRINT_WINDOW_SIZE = { width: 900, height: 700 };
 const LOAD_TIMEOUT_MS = 30000;
+/** How long a loaded page may wait for its images; then it is printed with what has come. */
+export const IMAGES_WAIT_MS = 5000;
 
 export interface PrintJobsOptions {
     browser: Browser;
@@ -154,23 +156,40 @@ export class PrintJobs implements PrintJobDirectory {
         return job;
     }
 
-    /** Lets the paused window run and waits until its page has loaded. */
+    /**
+     * Lets the paused window run and waits until its page has loaded. An image that never
+     * answers would hold the load (and the print) back: once the document is there, its images
+     * get a few seconds, then the loading stops and what has come is printed.
+     */
     private async load(job: Job, target: PrintTarget, alongside: Promise<unknown>[]): Promise<void> {
         const { session } = target;
+        const stops: (() => void)[] = [];
+        let timer: NodeJS.Timeout | undefined;
         const loaded = new Promise<void>((resolve, reject) => {
-            const timer = setTimeout(() => reject(new Error('The page did not load')), LOAD_TIMEOUT_MS);
-            const stop = session.on('Page.loadEventFired', () => {
-                clearTimeout(timer);
-                stop();
-                resolve();
-            });
-            job.onClosed = () => {
-                clearTimeout(timer);
-                stop();
-                reject(new Error('The window was closed'));
-            };
+            timer = setTimeout(() => reject(new Error('The page did not load')), LOAD_TIMEOUT_MS);
+            stops.push(
+                session.on('Page.loadEventFired', () => resolve()),
+                session.on('Page.domContentEventFired', () => {
+                    clearTimeout(timer);
+                    timer = setTimeout(() => {
+                        this.options.log.warn(
+                            `[PrintJobs] [load] The print page's images did not all load within ${IMAGES_WAIT_MS} ms; printing what has loaded`,
+                        );
+                        session.send('Page.stopLoading').then(() => resolve(), reject);
+                    }, IMAGES_WAIT_MS);
+                }),
+            );
+            job.onClosed = () => reject(new Error('The window was closed'));
         });
-        await Promise.all([session.send('Page.enable'), ...alongside, session.send('Runtime.runIfWaitingForDebugger'), loaded]);
+        try {
+            await Promise.all([session.send('Page.enable'), ...alongside, session.send('Runtime.runIfWaitingForDebugger'), loaded]);
+        } finally {
+            clearTimeout(timer);
+            for (const stop of stops) {
+                stop();
+            }
+            job.onClosed = undefined;
+        }
     }
 
     private finish(jobId: string, target: PrintTarget | undefined): void {

@@ -4,7 +4,7 @@ import { APP_ORIGIN, PublishedValues } from '../../protocol/messages.js';
 import type { HandlerRegistry, WindowKind } from '../bridge/registry.js';
 import type { EventHub } from '../hub/hub.js';
 import { AppWindow } from './app-window.js';
-import { bootstrapScript } from './bootstrap.js';
+import { bootstrapScript, rgbaOf, WindowBackground } from './bootstrap.js';
 import type { Browser } from './browser.js';
 import type { CdpSession } from './cdp.js';
 import { readWindowState, WindowStateKeeper } from './state-keeper.js';
@@ -22,6 +22,8 @@ export interface WindowLog {
 
 export interface AppWindowRequest {
     kind: WindowKind;
+    /** The note a note window shows. */
+    noteId?: string;
     /** The page's route, as the address fragment: "/" or "/note?id=…". */
     route: string;
     stateFile: string;
@@ -55,7 +57,13 @@ export interface WindowManagerOptions {
     onMainWindowCloseAsked(window: AppWindow): void;
     /** A window has closed. */
     onWindowClosed(window: AppWindow): void;
+    /** Main lost its connection to a window that had not closed (it has been told closed already). */
+    onWindowLost(window: AppWindow): void;
+    /** A window's page crashed or was killed; the window is still there. */
+    onWindowCrashed(window: AppWindow, reason: string): void;
     openExternal(url: string): void;
+    /** The theme's background for a new window's first frame, when the pages have applied one. */
+    windowBackground?(): WindowBackground | undefined;
 }
 
 interface Claim<T> {
@@ -66,6 +74,8 @@ interface Claim<T> {
 const ATTACH_TIMEOUT_MS = 20000;
 /** How long a window a page opened may wait for its first address before it is closed. */
 const STRAY_GRACE_MS = 3000;
+/** A window the user closed is destroyed this soon after main lost its session. */
+const DESTROY_AFTER_DETACH_MS = 1000;
 
 export function randomToken(): string {
     return randomBytes(18).toString('base64url');
@@ -79,6 +89,7 @@ export class WindowManager implements FrameDirectory {
     private readonly printTargets = new Map<string, string>();
     private readonly strays = new Set<string>();
     private readonly sessionsByTarget = new Map<string, string>();
+    private readonly destroyedTargets = new Set<string>();
     private readonly pageOrigin: string;
     public printJobs: PrintJobDirectory | undefined;
 
@@ -96,9 +107,18 @@ export class WindowManager implements FrameDirectory {
         connection.on('Target.detachedFromTarget', (event) => {
             const targetId = event.targetId ?? this.targetOfSession(event.sessionId);
             if (targetId !== undefined) {
-                this.targetGone(targetId);
+                void this.detached(targetId);
             }
         });
+        // Discovery tells of crashes with their reason and of the end of every target.
+        connection.on('Target.targetCrashed', (event) => {
+            this.windowsByTarget.get(event.targetId)?.crashed(`${event.status}, error code ${event.errorCode}`);
+        });
+        connection.on('Target.targetDestroyed', (event) => {
+            this.destroyedTargets.add(event.targetId);
+            setTimeout(() => this.destroyedTargets.delete(event.targetId), 2 * DESTROY_AFTER_DETACH_MS).unref();
+        });
+        await connection.send('Target.setDiscoverTargets', { discover: true });
         await connection.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     }
 
@@ -278,6 +298,7 @@ export class WindowManager implements FrameDirectory {
             windowId,
             token,
             kind: request.kind,
+            noteId: request.noteId,
             bindingName,
             pageOrigin: this.pageOrigin,
             registry,
@@ -286,12 +307,15 @@ export class WindowManager implements FrameDirectory {
             onNewDocument: (w) => hub.addWindow(w.caller),
             onCloseAsked: (w) => this.options.onMainWindowCloseAsked(w),
             onNavigationRefused: (url) => this.navigationRefused(url),
+            onCrashed: (w, reason) => this.options.onWindowCrashed(w, reason),
         });
         this.windowsByToken.set(token, window);
         this.windowsByTarget.set(targetId, window);
         hub.addWindow(window.caller);
         window.start();
 
+        const background = this.options.windowBackground?.();
+        const baseColor = background === undefined ? undefined : rgbaOf(background.color);
         const source = bootstrapScript(this.options.shimFile, {
             token,
             binding: bindingName,
@@ -300,6 +324,7 @@ export class WindowManager implements FrameDirectory {
             development: this.options.development,
             lockTitle: request.kind === 'note',
             refuseCloseAlways: request.kind === 'main' && !this.options.development,
+            background,
         });
         const placed: Protocol.Browser.Bounds = { width: initial.width, height: initial.height };
         if (initial.x !== undefined && initial.y !== undefined) {
@@ -313,6 +338,8 @@ export class WindowManager implements FrameDirectory {
             session.send('Runtime.enable'),
             session.send('Page.enable'),
             session.send('Page.addScriptToEvaluateOnNewDocument', { source }),
+            // Until the page paints its own background, the renderer paints this one.
+            baseColor === undefined ? Promise.resolve() : session.send('Emulation.setDefaultBackgroundColorOverride', { color: baseColor }),
         ]);
         const placing = Promise.all([
             current.windowState !== undefined && current.windowState !== 'normal'
@@ -338,6 +365,29 @@ export class WindowManager implements FrameDirectory {
         }
         if (parsed.origin !== APP_ORIGIN && parsed.origin !== this.pageOrigin && parsed.protocol !== 'javascript:') {
             this.options.openExternal(parsed.href);
+        }
+    }
+
+    /**
+     * Main's session of a target ended. A window main closed, or one the user closed (its target
+     * is destroyed at once), is simply gone. A window whose target stays has lost its page's
+     * connection to main, which it cannot work without: that is an error, and the window goes.
+     */
+    private async detached(targetId: string): Promise<void> {
+        const window = this.windowsByTarget.get(targetId);
+        this.targetGone(targetId);
+        if (window === undefined || window.closeAsked) {
+            return;
+        }
+        const { browser } = this.options;
+        const end = Date.now() + DESTROY_AFTER_DETACH_MS;
+        while (!this.destroyedTargets.has(targetId) && Date.now() < end && !browser.isClosing) {
+            await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        if (!this.destroyedTargets.has(targetId) && !browser.isClosing) {
+            this.options.log.error(`[WindowManager] [detached] Main lost its connection to ${window.logName}; the window is closed`);
+            this.closeTarget(targetId);
+            this.options.onWindowLost(window);
         }
     }
 

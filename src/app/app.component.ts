@@ -4,6 +4,7 @@ import { Channels, MainEvents } from '../../protocol/messages';
 import { Logger } from './common/logging/logger';
 import { DataStore } from './data/data-store';
 import { BaseAppearanceService } from './services/appearance/base-appearance.service';
+import { SnackBarService } from './services/snack-bar/snack-bar.service';
 import { SpellCheckService } from './services/spell-check/spell-check.service';
 import { TranslatorService } from './services/translator/translator.service';
 
@@ -21,6 +22,7 @@ export class AppComponent implements OnInit {
         translatorService: TranslatorService,
         dataStore: DataStore,
         logger: Logger,
+        snackBar: SnackBarService,
     ) {
         // The window is shown and focused once there is something to show.
         afterNextRender(() => bridge.send(Channels.windowReady));
@@ -31,6 +33,8 @@ export class AppComponent implements OnInit {
                 .catch((error: unknown) => logger.error(`Could not write the pending changes. Error: ${String(error)}`, 'AppComponent', 'flush'))
                 .finally(() => bridge.send(Channels.windowFlushed));
         });
+        // This page replaces one that crashed: what the user sees was loaded again from the files.
+        bridge.on(MainEvents.reloadedAfterCrash, () => void snackBar.windowReloadedAfterCrashAsync());
     }
 
     public ngOnInit(): void {

@@ -70,6 +70,7 @@ export class RunningApp {
     public readonly exited: Promise<number | null>;
     private browserConnection: Browser | undefined;
     private browserSession: CDPSession | undefined;
+    private debuggingPort: number | undefined;
 
     private constructor(
         public readonly userDataDir: string,
@@ -127,6 +128,7 @@ export class RunningApp {
                 'the debugging port',
                 20000,
             );
+            app.debuggingPort = port;
             app.browserConnection = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
             await app.mainPage();
         } catch (error) {
@@ -141,6 +143,16 @@ export class RunningApp {
             throw new Error('Not attached');
         }
         return this.browserConnection;
+    }
+
+    /** Attaches afresh: playwright gives up a page whose renderer crashed, even once it is loaded again. */
+    public async reattach(): Promise<void> {
+        if (this.debuggingPort === undefined) {
+            throw new Error('Not attached');
+        }
+        await this.browserConnection?.close().catch(() => undefined);
+        this.browserSession = undefined;
+        this.browserConnection = await chromium.connectOverCDP(`http://127.0.0.1:${this.debuggingPort}`);
     }
 
     public pages(): Page[] {

@@ -1,4 +1,5 @@
 import * as fs from 'node:fs';
+import * as net from 'node:net';
 import * as path from 'node:path';
 import { stoppedAfterEach, closeWindowByTitle, RunningApp, waitFor, windowTitles } from './harness';
 
@@ -28,6 +29,37 @@ describe('printing and PDF', () => {
         await waitFor(() => app.launches().some((l) => l.kind === 'showInFolder' && l.target === pdfFilePath), 'the folder to be shown');
         // The short-lived window is gone again.
         await waitFor(() => app.pages().every((p) => !p.url().includes('/print-page/')), 'the PDF window to close');
+    });
+
+    it('prints a page whose image never answers after a bounded wait, saying so in the log', async () => {
+        // A server that takes the image request and never answers it.
+        const held: net.Socket[] = [];
+        const silent = net.createServer((socket) => held.push(socket));
+        await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+        const { port } = silent.address() as net.AddressInfo;
+        try {
+            const app = started(await RunningApp.start());
+            const note = await app.openNote(app.userDataDir, 'noteAAAAAAAAAAAAAAAAA');
+            const printHtmlFilePath = writePrintPage(
+                app.userDataDir,
+                page('Note print', `<h1>Printed anyway</h1><img src="http://127.0.0.1:${port}/never.png">`),
+            );
+            const pdfFilePath = path.join(app.userDataDir, 'out.pdf');
+            const asked = Date.now();
+            await note.evaluate((request) => (window as any).tessorel.send('main.printPdf', request), { pdfFilePath, printHtmlFilePath });
+            await app.waitForStdout('PDF generated successfully.', 10000);
+            const took = Date.now() - asked;
+            expect(took).toBeGreaterThanOrEqual(5000);
+            expect(took).toBeLessThan(6500);
+            expect(held.length).toBeGreaterThan(0);
+            expect(fs.readFileSync(pdfFilePath).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+            await app.waitForLog(/\[warn\] \[PrintJobs\] \[load\] The print page's images did not all load within 5000 ms; printing what has loaded/);
+        } finally {
+            for (const socket of held) {
+                socket.destroy();
+            }
+            silent.close();
+        }
     });
 
     it('reports a PDF that cannot be written on standard output and in the log, and shows no folder', async () => {

@@ -35,6 +35,9 @@ export const settingsTable = {
     followSystemTheme: { type: 'boolean', defaultValue: true },
     useLightBackgroundTheme: { type: 'boolean', defaultValue: true },
     followSystemColor: { type: 'boolean', defaultValue: false },
+    // What the appearance last applied, for the first frame of the next window (main reads them).
+    windowBackgroundColor: { type: 'string' },
+    windowBackgroundIsLight: { type: 'boolean' },
 } as const satisfies Record<string, SettingEntry>;
 
 export type SettingKey = keyof typeof settingsTable;

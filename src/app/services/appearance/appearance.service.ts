@@ -438,11 +438,22 @@ export class AppearanceService extends BaseAppearanceService {
 
         this.applyThemeClasses(this.overlayContainer.getContainerElement(), themeClass);
         this.applyThemeClasses(this.documentProxy.getBody(), themeClass);
+        this.rememberBackground((this.isUsingLightTheme ? theme.lightColors : theme.darkColors).background, this.isUsingLightTheme);
 
         root.style.setProperty('--viewport-height-correction', this._windowHasNativeTitleBar ? '100px' : '122px');
         root.style.setProperty('--main-logo-top', this._windowHasNativeTitleBar ? '18px' : '40px');
 
         this.logger.info(`Applied theme name=${theme.name}' and theme classes='${themeClass}'`, className, 'applyTheme');
+    }
+
+    /** The next window's first frame shows this background (main hands it to the window before its page runs). */
+    private rememberBackground(color: string, isLight: boolean): void {
+        if (this.settings.windowBackgroundColor !== color) {
+            this.settings.windowBackgroundColor = color;
+        }
+        if (this.settings.windowBackgroundIsLight !== isLight) {
+            this.settings.windowBackgroundIsLight = isLight;
+        }
     }
 
     private applyNeutralColors(root: HTMLElement, colors: ThemeNeutralColors): void {

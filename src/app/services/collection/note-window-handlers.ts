@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
+import { MainEvents } from '../../../../protocol/messages';
 import { Constants } from '../../common/application/constants';
+import { Bridge } from '../../common/bridge/bridge';
 import { GlobalEventEmitter } from '../../common/bridge/global-event-emitter';
 import { Operation } from '../../common/enums/operation';
 import { FileAccess } from '../../common/io/file-access';
@@ -40,6 +42,8 @@ import { NoteWindows } from './note-windows';
  */
 @Injectable()
 export class NoteWindowHandlers {
+    private stopHearingOfLostWindows: (() => void) | undefined;
+
     public constructor(
         private readonly translatorService: TranslatorService,
         private readonly collectionFileAccess: CollectionFileAccess,
@@ -54,6 +58,7 @@ export class NoteWindowHandlers {
         private readonly noteOperations: NoteOperations,
         private readonly noteWindows: NoteWindows,
         private readonly pushes: NoteWindowPushes,
+        private readonly bridge: Bridge,
     ) {}
 
     /** Registers the handlers of the note windows' messages anew: afterwards exactly one per kind. */
@@ -78,6 +83,13 @@ export class NoteWindowHandlers {
         for (const { eventName, listener } of registrations) {
             this.globalEmitter.on(eventName, listener);
         }
+        // A note window whose page crashed cannot say that it closed: main says it instead.
+        this.stopHearingOfLostWindows?.();
+        this.stopHearingOfLostWindows = this.bridge.on(MainEvents.noteWindowLost, (noteId) => {
+            if (typeof noteId === 'string' && this.noteWindows.noteIsOpen(noteId)) {
+                void this.noteWindows.setNoteOpenAsync(noteId, false);
+            }
+        });
     }
 
     // The handlers, made once with this class so that removing one finds the very one

@@ -68,6 +68,11 @@ export class SnackBarService {
         await this.showAsync('oopsAnErrorOccurredAsync', 'SnackBarMessages.OopsAnErrorOccurred');
     }
 
+    /** Stays until the user presses OK: the window's page crashed and was loaded again. */
+    public async windowReloadedAfterCrashAsync(): Promise<void> {
+        await this.showAsync('windowReloadedAfterCrashAsync', 'SnackBarMessages.WindowReloadedAfterCrash', undefined, false);
+    }
+
     private async showAsync(method: string, key: string, params?: Record<string, unknown>, closesByItself = true): Promise<void> {
         try {
             const message = await this.translator.getAsync(key, params);
