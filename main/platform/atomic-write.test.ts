@@ -106,14 +106,15 @@ describe.each([
         fs.rmSync(directory, { recursive: true, force: true });
     });
 
-    it("removes a killed writer's temporary file and keeps a running writer's, other files' and look-alikes", async () => {
+    it("removes killed writers' temporary files of every target in the directory and keeps a running writer's and look-alikes", async () => {
         const target = path.join(directory, 'Default.db');
         fs.writeFileSync(target, 'the database');
         const { killed, live } = leaveTemporaryFiles(target);
         const dead = endedPid();
+        const otherTargets = path.join(directory, `.Other.db.${dead}.0123456789ab.tmp`);
+        fs.writeFileSync(otherTargets, 'x');
         const kept = [
-            // another file's, a name with a different random part, a directory of that name
-            `.Other.db.${dead}.0123456789ab.tmp`,
+            // names with a different random part, a directory of that name
             `.Default.db.${dead}.0123456789.tmp`,
             `.Default.db.${dead}.0123456789AB.tmp`,
             `Default.db.${dead}.0123456789ab.tmp`,
@@ -123,7 +124,7 @@ describe.each([
         }
         fs.mkdirSync(path.join(directory, `.Default.db.${dead}.ffffffffffff.tmp`));
 
-        expect(await removeStale(target)).toEqual([killed]);
+        expect((await removeStale(target)).sort()).toEqual([killed, otherTargets].sort());
 
         expect(fs.readdirSync(directory).sort()).toEqual(
             ['Default.db', path.basename(live), `.Default.db.${dead}.ffffffffffff.tmp`, ...kept].sort(),
@@ -139,6 +140,28 @@ describe.each([
 
     it('gives nothing for a directory that does not exist', async () => {
         expect(await removeStale(path.join(directory, 'gone', 'Default.db'))).toEqual([]);
+    });
+
+    it('lists a directory again only once it has changed since its last sweep', async () => {
+        const target = path.join(directory, 'Default.db');
+        const dead = endedPid();
+        const stale = (hex: string): string => path.join(directory, `.Default.db.${dead}.${hex}.tmp`);
+        fs.writeFileSync(stale('aaaaaaaaaaaa'), 'x');
+        expect(await removeStale(target)).toEqual([stale('aaaaaaaaaaaa')]);
+
+        // A whole second, so that setting it again gives the very same time.
+        const swept = new Date('2026-06-01T12:00:00Z');
+        fs.utimesSync(directory, swept, swept);
+        expect(await removeStale(target)).toEqual([]);
+
+        // A file that appears while the directory keeps its time is not looked for...
+        fs.writeFileSync(stale('bbbbbbbbbbbb'), 'x');
+        fs.utimesSync(directory, swept, swept);
+        expect(await removeStale(target)).toEqual([]);
+
+        // ...and is removed once the directory has changed.
+        fs.utimesSync(directory, swept, new Date(swept.getTime() + 5000));
+        expect(await removeStale(target)).toEqual([stale('bbbbbbbbbbbb')]);
     });
 });
 

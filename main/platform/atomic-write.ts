@@ -129,22 +129,30 @@ export function processRuns(pid: number): boolean {
 }
 
 /**
- * A writer that was killed leaves its temporary file for good. Removes the temporary files of
- * `filePath` whose writing process no longer runs (a running writer's file is never touched)
- * and returns their paths. Failures are not raised: a left file only takes room.
+ * A writer that was killed leaves its temporary file for good. Removes the temporary files
+ * beside `filePath` (of any target in its directory) whose writing process no longer runs; a
+ * running writer's file is never touched. Returns their paths. Failures are not raised: a left
+ * file only takes room.
+ *
+ * A directory is listed again only once it has changed since its last sweep, so reading every
+ * note of a large collection does not list the collection's directory once per note.
  */
 export function removeStaleTemporaryFilesSync(filePath: string): string[] {
     const directory = path.dirname(filePath);
     let names: string[];
+    let changed: number;
     try {
+        changed = fs.statSync(directory).mtimeMs;
+        if (sweptDirectories.get(directory) === changed) {
+            return [];
+        }
         names = fs.readdirSync(directory);
     } catch {
         return [];
     }
     const removed: string[] = [];
-    for (const name of names) {
-        const candidate = path.join(directory, name);
-        if (isStaleTemporaryFile(filePath, name) && lstatIsFileSync(candidate)) {
+    for (const candidate of staleCandidates(directory, names)) {
+        if (lstatIsFileSync(candidate)) {
             try {
                 fs.rmSync(candidate, { force: true });
                 removed.push(candidate);
@@ -153,6 +161,8 @@ export function removeStaleTemporaryFilesSync(filePath: string): string[] {
             }
         }
     }
+    // Our own removals change the directory's time: remember the time after them.
+    sweptDirectories.set(directory, removed.length === 0 ? changed : modifiedSync(directory) ?? changed);
     return removed;
 }
 
@@ -160,15 +170,19 @@ export function removeStaleTemporaryFilesSync(filePath: string): string[] {
 export async function removeStaleTemporaryFiles(filePath: string): Promise<string[]> {
     const directory = path.dirname(filePath);
     let names: string[];
+    let changed: number;
     try {
+        changed = (await fsp.stat(directory)).mtimeMs;
+        if (sweptDirectories.get(directory) === changed) {
+            return [];
+        }
         names = await fsp.readdir(directory);
     } catch {
         return [];
     }
     const removed: string[] = [];
-    for (const name of names) {
-        const candidate = path.join(directory, name);
-        if (isStaleTemporaryFile(filePath, name) && (await lstatIsFile(candidate))) {
+    for (const candidate of staleCandidates(directory, names)) {
+        if (await lstatIsFile(candidate)) {
             try {
                 await fsp.rm(candidate, { force: true });
                 removed.push(candidate);
@@ -177,13 +191,40 @@ export async function removeStaleTemporaryFiles(filePath: string): Promise<strin
             }
         }
     }
+    sweptDirectories.set(
+        directory,
+        removed.length === 0 ? changed : await fsp.stat(directory).then((st) => st.mtimeMs, () => changed),
+    );
     return removed;
 }
 
-function isStaleTemporaryFile(filePath: string, name: string): boolean {
-    const pid = temporaryFileWriter(filePath, name);
-    return pid !== undefined && !processRuns(pid);
+// Directory -> its modification time when it was last swept.
+const sweptDirectories = new Map<string, number>();
+
+function modifiedSync(directory: string): number | undefined {
+    try {
+        return fs.statSync(directory).mtimeMs;
+    } catch {
+        return undefined;
+    }
 }
+
+/** The paths of the names that are temporary files of a writer that no longer runs. */
+function staleCandidates(directory: string, names: string[]): string[] {
+    return names.filter((name) => {
+        const pid = anyTemporaryFileWriter(name);
+        return pid !== undefined && !processRuns(pid);
+    }).map((name) => path.join(directory, name));
+}
+
+/** The writer's pid when `name` is a temporary name that temporaryPathFor gives for some target. */
+function anyTemporaryFileWriter(name: string): number | undefined {
+    const match = temporaryNamePattern.exec(name);
+    const pid = match === null ? undefined : Number(match[1]);
+    return pid !== undefined && pid <= maxPid ? pid : undefined;
+}
+
+const temporaryNamePattern = new RegExp(`^\\..+\\.([1-9][0-9]*)\\.[0-9a-f]{${uniqueByteCount * 2}}\\.tmp$`);
 
 function lstatIsFileSync(candidate: string): boolean {
     try {
