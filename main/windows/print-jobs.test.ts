@@ -68,15 +68,18 @@ describe('a PDF job', () => {
 
     // A window that loads at once and renders "%PDF-" as its PDF.
     function pdfJobs(): { jobs: PrintJobs; stdout: string[]; errors: string[]; shown: string[] } {
-        let loaded: (() => void) | undefined;
+        const handlers = new Map<string, () => void>();
         const session = {
-            on: (_event: string, handler: () => void) => {
-                loaded = handler;
-                return () => undefined;
+            on: (event: string, handler: () => void) => {
+                handlers.set(event, handler);
+                return () => handlers.delete(event);
             },
             send: async (method: string) => {
                 if (method === 'Runtime.runIfWaitingForDebugger') {
-                    setImmediate(() => loaded?.());
+                    setImmediate(() => {
+                        handlers.get('Page.domContentEventFired')?.();
+                        handlers.get('Page.loadEventFired')?.();
+                    });
                 }
                 return method === 'Page.printToPDF' ? { data: Buffer.from('%PDF-').toString('base64') } : {};
             },
