@@ -255,6 +255,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         window.reloadAfterCrash().catch((error: unknown) => {
             log.error(`[App] [windowCrashed] The page of ${window.logName} could not be loaded again; the window is closed. Error: ${(error as Error).message}`);
             window.lost = true;
+            this.windowLost(window);
             window.close();
         });
     }
@@ -263,7 +264,13 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
     private windowLost(window: AppWindow): void {
         if (window.kind === 'main') {
             this.exitCode = 1;
-        } else if (window.noteId !== undefined && !this.quitting) {
+        } else {
+            this.tellNoteWindowLost(window);
+        }
+    }
+
+    private tellNoteWindowLost(window: AppWindow): void {
+        if (window.noteId !== undefined && !this.quitting) {
             this.mainWindow?.caller.push(MainEvents.noteWindowLost, window.noteId);
         }
     }
@@ -282,8 +289,8 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             return;
         }
         // A note window that ended without its page never told the store it closed.
-        if (window.lost && window.noteId !== undefined && !this.quitting) {
-            this.mainWindow?.caller.push(MainEvents.noteWindowLost, window.noteId);
+        if (window.lost) {
+            this.tellNoteWindowLost(window);
         }
         if (!this.quitting && (this.manager?.windows.length ?? 0) === 0) {
             this.stopAfterLastWindow();
