@@ -164,6 +164,7 @@ describe('MarkdownRenderer', () => {
             ['ftp: link', '<a href="ftp://example.org/x">x</a>', 'a[href]'],
             ['tel: link', '<a href="tel:+4912345">x</a>', 'a[href]'],
             ['an unknown scheme', '<a href="tessorel-x:open">x</a>', 'a[href]'],
+            ['a scheme with a digit', '<a href="x1:open">x</a>', 'a[href]'],
         ])('removes %s', (_name, markdown, selector) => {
             const output = fragment(renderer.render(markdown));
 

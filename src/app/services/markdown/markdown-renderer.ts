@@ -10,12 +10,12 @@ export type ImageSourceRewrite = (source: string) => string;
 // frame, no plug-in and no style sheet of its own. DOMPurify's default profile minus these.
 const forbiddenTags = ['style', 'link', 'meta', 'base', 'iframe', 'frame', 'object', 'embed', 'form', 'button', 'select', 'textarea', 'use'];
 
-// An image loads from its src alone, so that the image-source rewrite sees every address.
+// An image loads from its src alone, so that the image-source rewrite sees every image address.
 const forbiddenAttributes = ['srcset'];
 
 // http, https, mailto and file addresses, and relative ones (no scheme before the first "/",
 // "?" or "#"). DOMPurify checks every attribute value that is not plain text against it.
-const allowedAddresses = /^(?:(?:https?|mailto|file):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+const allowedAddresses = /^(?:(?:https?|mailto|file):|[^a-z]|[a-z0-9+.-]+(?:[^a-z0-9+.\-:]|$))/i;
 
 // DOMPurify's own reading of an address: without the blanks and control characters a browser skips.
 const addressBlanks = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
