@@ -11,7 +11,7 @@ import { Channels, MainEvents } from './messages.js';
 export type CallerKind = 'main' | 'note' | 'any';
 
 /** One channel of the table. `types` is never set: it carries the channel's types for the compiler. */
-export interface ChannelSpec<Args extends readonly unknown[], Result> {
+export interface ChannelEntry<Args extends readonly unknown[], Result> {
     readonly callers: CallerKind;
     /** What a caller of another kind is told. */
     readonly refusal?: string;
@@ -19,13 +19,13 @@ export interface ChannelSpec<Args extends readonly unknown[], Result> {
 }
 
 /** The shape of any table of channels (main's registry also runs over small tables in tests). */
-export type ChannelTableShape = Record<string, ChannelSpec<readonly any[], any>>;
+export type ChannelTableShape = Record<string, ChannelEntry<readonly any[], any>>;
 
 /** A channel any app window may call. */
-export function channel<Args extends readonly unknown[], Result>(callers: 'any'): ChannelSpec<Args, Result>;
+export function channel<Args extends readonly unknown[], Result>(callers: 'any'): ChannelEntry<Args, Result>;
 /** A channel only one kind of window may call; the others are refused with this text. */
-export function channel<Args extends readonly unknown[], Result>(callers: 'main' | 'note', refusal: string): ChannelSpec<Args, Result>;
-export function channel<Args extends readonly unknown[], Result>(callers: CallerKind, refusal?: string): ChannelSpec<Args, Result> {
+export function channel<Args extends readonly unknown[], Result>(callers: 'main' | 'note', refusal: string): ChannelEntry<Args, Result>;
+export function channel<Args extends readonly unknown[], Result>(callers: CallerKind, refusal?: string): ChannelEntry<Args, Result> {
     return refusal === undefined ? { callers } : { callers, refusal };
 }
 
@@ -161,7 +161,7 @@ export const ChannelTable = {
 
     // --- appearance ---
     [Channels.appearanceWriteThemeFile]: channel<[filePath: string, text: string], void>('any'),
-} as const satisfies { readonly [Name in ChannelName]: ChannelSpec<readonly any[], any> };
+} as const satisfies { readonly [Name in ChannelName]: ChannelEntry<readonly any[], any> };
 
 /** Every channel name (the values of `Channels`). */
 export type ChannelName = (typeof Channels)[keyof typeof Channels];

@@ -1,5 +1,5 @@
 import { ChannelTable } from '../../protocol/channels.js';
-import type { ChannelArgsIn, ChannelResultIn, ChannelSpec, ChannelTableShape, MainEventArgs, MainEventName } from '../../protocol/channels.js';
+import type { ChannelArgsIn, ChannelResultIn, ChannelEntry, ChannelTableShape, MainEventArgs, MainEventName } from '../../protocol/channels.js';
 
 // Handlers of bridge channels. The same handler answers an asynchronous call, a blocking
 // call and a one-way message; the channel decides nothing about the transport.
@@ -90,12 +90,12 @@ export class HandlerRegistry<Table extends ChannelTableShape = typeof ChannelTab
 
     private handlerFor(channel: string, context: CallContext): AnyHandler {
         const handler = this.handlers.get(channel);
-        const spec: ChannelSpec<readonly unknown[], unknown> | undefined = Object.hasOwn(this.table, channel) ? this.table[channel] : undefined;
-        if (handler === undefined || spec === undefined) {
+        const entry: ChannelEntry<readonly unknown[], unknown> | undefined = Object.hasOwn(this.table, channel) ? this.table[channel] : undefined;
+        if (handler === undefined || entry === undefined) {
             throw new BridgeError(`Unknown channel '${channel}'`);
         }
-        if (spec.callers !== 'any' && spec.callers !== context.window.kind) {
-            throw new BridgeError(spec.refusal ?? `'${channel}' is only for ${spec.callers} windows`);
+        if (entry.callers !== 'any' && entry.callers !== context.window.kind) {
+            throw new BridgeError(entry.refusal ?? `'${channel}' is only for ${entry.callers} windows`);
         }
         return handler;
     }

@@ -1,4 +1,4 @@
-// Main's pieces that page-side tests wire their in-process bridge to. Page code never
+// Main's handlers and services that page-side tests wire their in-process bridge to. Page code never
 // imports main; its tests reach main only through here.
 export { HandlerRegistry } from '../../main/bridge/registry';
 export { EventHub, registerHubHandlers } from '../../main/hub/hub';

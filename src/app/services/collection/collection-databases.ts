@@ -3,7 +3,7 @@ import { CollectionDataStoreAccess } from '../../data/collection-data-store-acce
 import { CollectionDatabaseQueue, NoteDatabase } from './collection-database-queue';
 import { CollectionStoreState } from './collection-store-state';
 
-/** Which database a piece of the store's work runs on. */
+/** Which database each operation of the store runs on. */
 @Injectable()
 export class CollectionDatabases {
     public constructor(
