@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+
+/** The emphasised action of a row; the page handles the click on the element itself. */
+@Component({
+    selector: 'app-accent-button',
+    standalone: false,
+    templateUrl: './accent-button.component.html',
+    styleUrl: './accent-button.component.scss',
+})
+export class AccentButtonComponent {}

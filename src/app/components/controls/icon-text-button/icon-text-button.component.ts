@@ -1,0 +1,12 @@
+import { Component, Input } from '@angular/core';
+
+/** An action with an icon before its label; `icon` names an icon of the window's icon font. */
+@Component({
+    selector: 'app-icon-text-button',
+    standalone: false,
+    templateUrl: './icon-text-button.component.html',
+    styleUrl: './icon-text-button.component.scss',
+})
+export class IconTextButtonComponent {
+    @Input() public icon: string = '';
+}

@@ -1,0 +1,22 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+
+/**
+ * An on/off setting with its label, bound both ways: `[(isChecked)]`. A value set by the page is
+ * only shown; only a click on the switch itself raises `isCheckedChange`, never one on the label.
+ */
+@Component({
+    selector: 'app-toggle-switch',
+    standalone: false,
+    templateUrl: './toggle-switch.component.html',
+    styleUrl: './toggle-switch.component.scss',
+})
+export class ToggleSwitchComponent {
+    @Input() public isChecked: boolean = false;
+    @Output() public readonly isCheckedChange = new EventEmitter<boolean>();
+
+    /** Stores the new state, then raises it. */
+    public onCheckedChanged(isChecked: boolean): void {
+        this.isChecked = isChecked;
+        this.isCheckedChange.emit(isChecked);
+    }
+}
