@@ -84,6 +84,10 @@ export const Channels = {
     windowIsMaximized: 'window.isMaximized',
     windowIsMinimized: 'window.isMinimized',
     windowClose: 'window.close',
+    /** Closes as the user would (the main window quits, a refusing note window is told): (). */
+    windowRequestClose: 'window.requestClose',
+    /** Moves a window in its normal state to a screen position: (left, top). */
+    windowMove: 'window.move',
     windowSetTitle: 'window.setTitle',
     windowFocus: 'window.focus',
     windowSetCloseRefusal: 'window.setCloseRefusal',

@@ -144,6 +144,14 @@ export class AppWindow {
         await this.keeper.poll();
     }
 
+    /** Moves the window by its top left corner; only in the normal state (a page's title row drags it). */
+    public async moveTo(left: number, top: number): Promise<void> {
+        if ((await this.windowState()) !== 'normal') {
+            return;
+        }
+        await this.options.connection.send('Browser.setWindowBounds', { windowId: this.options.windowId, bounds: { left, top } });
+    }
+
     public async isMaximized(): Promise<boolean> {
         return (await this.windowState()) === 'maximized';
     }
