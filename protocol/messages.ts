@@ -59,6 +59,8 @@ export interface PublishedValues {
     platform: string;
     pathSeparator: string;
     developmentMode: boolean;
+    /** True only in a test run (TESSOREL_TEST_MODE): the pages then offer their test surfaces. */
+    testMode: boolean;
     /** A note window's collection directory: the one in which it was opened, where it keeps working. */
     noteCollectionDirectory?: string;
 }

@@ -13,7 +13,7 @@ const moduleFile = path.join(appDirectory, 'app.module.ts');
 const providersFile = path.join(appDirectory, 'window-providers.ts');
 
 /** Tokens that Angular, its libraries or `provideTranslation()` provide to every window. */
-const providedElsewhere = new Set(['NgZone', 'OverlayContainer', 'MatSnackBar', 'TranslateService', 'TRANSLATION_FILE_READER']);
+const providedElsewhere = new Set(['NgZone', 'Injector', 'OverlayContainer', 'MatSnackBar', 'TranslateService', 'TRANSLATION_FILE_READER']);
 
 function parse(file: string): ts.SourceFile {
     return ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
@@ -111,7 +111,8 @@ describe('the window composition', () => {
     const { tokens, classes } = composition();
 
     it('is the list the module provides', () => {
-        expect(moduleProviders()).toBe('windowProviders');
+        // The global listeners hook the window's own error events; they are no service of the list.
+        expect(moduleProviders()).toBe('[...windowProviders, provideBrowserGlobalErrorListeners()]');
     });
 
     it('builds the window services and their abstract bindings', () => {
