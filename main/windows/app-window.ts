@@ -153,6 +153,11 @@ export class AppWindow {
     }
 
     public async isMaximized(): Promise<boolean> {
+        // Until its page is ready, a window saved maximised is still shown at its normal bounds;
+        // it is maximised the moment the page reports ready, so the page is told so already.
+        if (!this.readyOnce && this.keeper.state.isMaximized && !this.keeper.state.isFullScreen) {
+            return true;
+        }
         return (await this.windowState()) === 'maximized';
     }
 

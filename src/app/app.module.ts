@@ -16,6 +16,10 @@ import { SettingsComponent } from './components/settings/settings.component';
 import { TestSurfacesComponent } from './components/test-surfaces/test-surfaces.component';
 import { TrashComponent } from './components/trash/trash.component';
 import { WelcomeComponent } from './components/welcome/welcome.component';
+import { LogoFullComponent } from './components/logo-full/logo-full.component';
+import { LogoMainComponent } from './components/logo-main/logo-main.component';
+import { TitleBarComponent } from './components/title-bar/title-bar.component';
+import { WindowControlsComponent } from './components/window-controls/window-controls.component';
 import { windowProviders } from './window-providers';
 
 @NgModule({
@@ -30,6 +34,10 @@ import { windowProviders } from './window-providers';
         TrashComponent,
         TestSurfacesComponent,
         ErrorDialogComponent,
+        TitleBarComponent,
+        WindowControlsComponent,
+        LogoMainComponent,
+        LogoFullComponent,
     ],
     imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatDialogModule, MatSidenavModule, MatTooltipModule, TranslatePipe],
     // Errors and rejections outside Angular's own handling reach the window's handler too.

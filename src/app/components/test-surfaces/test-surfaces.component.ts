@@ -4,15 +4,38 @@ import { Component } from '@angular/core';
 @Component({
     selector: 'app-test-surfaces',
     standalone: false,
-    template: '<div class="test-surfaces" data-test="test-surfaces"></div>',
+    template: `
+        <div class="test-surfaces" data-test="test-surfaces">
+            <app-title-bar></app-title-bar>
+            <div class="surfaces">
+                <div class="logos">
+                    <app-logo-main data-test="surface-logo-main"></app-logo-main>
+                    <app-logo-main
+                        data-test="surface-logo-main-back"
+                        [showBackArrow]="true"
+                        [matTooltip]="'Tooltips.BackToNotes' | translate"
+                    ></app-logo-main>
+                </div>
+                <app-logo-full data-test="surface-logo-full"></app-logo-full>
+            </div>
+        </div>
+    `,
     styles: [
         `
             .test-surfaces {
                 height: 100%;
-                padding: 16px;
-                box-sizing: border-box;
                 background: var(--theme-background);
                 color: var(--theme-primary-text);
+            }
+            .surfaces {
+                padding: 16px;
+                display: flex;
+                flex-direction: column;
+                gap: 16px;
+            }
+            .logos {
+                display: flex;
+                gap: 16px;
             }
         `,
     ],

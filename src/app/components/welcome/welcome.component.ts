@@ -6,8 +6,17 @@ import { Component } from '@angular/core';
     standalone: false,
     template: `
         <div class="placeholder-page" data-test="welcome-page">
+            <app-title-bar></app-title-bar>
             <h1 class="placeholder-page-name" data-test="page-name">{{ 'WelcomePage.Title' | translate }}</h1>
         </div>
     `,
+    styles: [
+        `
+            .placeholder-page-name {
+                margin: 16px;
+                font-weight: 300;
+            }
+        `,
+    ],
 })
 export class WelcomeComponent {}
