@@ -40,7 +40,7 @@ function storageSettings(fixture: StoreFixture, storage: Storage): Record<string
 }
 
 /** The root component over a window's real store services; the rest records what it is asked. */
-function rootOf(window: StoreWindow, kind: 'main' | 'note', steps: string[]): { root: AppComponent; trash: TrashService } {
+function rootOf(window: StoreWindow, kind: 'main' | 'note', steps: string[], testMode = false): { root: AppComponent; trash: TrashService; router: Router } {
     const trash = new TrashService();
     const requests = trash.openTrashRequested$;
     (trash as { openTrashRequested$: Observable<void> }).openTrashRequested$ = new Observable<void>((subscriber) => {
@@ -58,10 +58,13 @@ function rootOf(window: StoreWindow, kind: 'main' | 'note', steps: string[]): { 
             return Promise.resolve(true);
         },
         initialNavigation: () => steps.push('initialNavigation'),
+        config: [{ path: 'loading' }],
+        resetConfig: vi.fn(),
+        events: new Observable(),
     } as unknown as Router;
     const application = new (class extends BaseApplication {
         public getGlobal(name: string): unknown {
-            return name === 'windowKind' ? kind : undefined;
+            return { windowKind: kind, testMode }[name];
         }
     })();
     const root = TestBed.runInInjectionContext(
@@ -80,7 +83,7 @@ function rootOf(window: StoreWindow, kind: 'main' | 'note', steps: string[]): { 
                 window.logger,
             ),
     );
-    return { root, trash };
+    return { root, trash, router };
 }
 
 describe('AppComponent', () => {
@@ -136,6 +139,20 @@ describe('AppComponent', () => {
             // Asked for after the welcome page, so that the address's page is never created first.
             'initialNavigation',
         ]);
+    });
+
+    it.each([false, true])('offers the test surfaces only in a test run (test mode: %s)', (testMode) => {
+        fixture = new StoreFixture();
+        const { root, router } = rootOf(fixture.openWindow('main'), 'main', [], testMode);
+        delete (globalThis as { tessorelTest?: unknown }).tessorelTest;
+
+        root.ngOnInit();
+
+        expect('tessorelTest' in globalThis).toBe(testMode);
+        expect(vi.mocked(router.resetConfig).mock.calls).toEqual(
+            testMode ? [[[{ path: 'loading' }, { path: 'test-surfaces', component: expect.anything() }]]] : [],
+        );
+        delete (globalThis as { tessorelTest?: unknown }).tessorelTest;
     });
 
     it('toggles the drawer on each trash request, ignores one before the view exists and none after it is gone', () => {

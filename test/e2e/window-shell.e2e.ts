@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { newUserDataDir, RunningApp, stoppedAfterEach } from './harness';
+import { ErrorDialog } from './pages/error-dialog';
 import { LoadingPage } from './pages/loading-page';
 import { RootView } from './pages/root-view';
 import { WelcomePage } from './pages/welcome-page';
@@ -116,5 +117,21 @@ describe('the trash drawer of the root view', () => {
         await root.clickBackdrop();
         await expect.poll(() => root.isDrawerHidden()).toBe(true);
         expect(await root.isDrawerOpen()).toBe(false);
+    });
+});
+
+describe('the test-mode hooks of a window', () => {
+    const started = stoppedAfterEach();
+
+    it('opens a dialog by name with a record, shows its text as text, and gives back the result and the record', async () => {
+        const app = started(await RunningApp.start());
+        const main = await app.mainPage();
+        const outcome = main.evaluate(() => (window as any).tessorelTest.openDialog('error', { errorText: 'Not <b>bold</b>' }));
+        const dialog = await new ErrorDialog(main).waitUntilShown();
+        expect(await dialog.text()).toBe('Not <b>bold</b>');
+        await dialog.ok();
+
+        expect(await outcome).toEqual({ result: true, record: { errorText: 'Not <b>bold</b>' } });
+        await expect(main.evaluate(() => (window as any).tessorelTest.openDialog('nothing', {}))).rejects.toThrow(/There is no dialog 'nothing'/);
     });
 });
