@@ -104,6 +104,21 @@ describe('GlobalErrorHandler', () => {
         expect(lines().filter((line) => line.startsWith('error'))).toEqual(['error Handling global error. Cause: Error: once.']);
     });
 
+    it('takes the browser\'s resize observer notice for no error', () => {
+        vi.stubGlobal('ErrorEvent', class extends Event {});
+        try {
+            const { handler, open, lines } = setUp();
+            const notice = new ErrorEvent('error');
+            handler.handleError(new Error('ResizeObserver loop completed with undelivered notifications.', { cause: notice }));
+            handler.handleError(new Error('ResizeObserver loop completed with undelivered notifications.'));
+
+            expect(open).toHaveBeenCalledTimes(1);
+            expect(lines()).toHaveLength(2);
+        } finally {
+            vi.unstubAllGlobals();
+        }
+    });
+
     it('sends an error raised while handling one to the console, without starting over, and still closes the window', () => {
         const { handler, logger, open, currentWindow } = setUp({ openFails: true });
         const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -23,6 +23,19 @@ export function unwrapError(error: unknown): unknown {
     return error;
 }
 
+/**
+ * The browser's notice that a resize observer's work was put off to the next frame: it arrives
+ * as a window error event without an error, and is no failure of the page.
+ */
+function isResizeObserverNotice(error: unknown): boolean {
+    return (
+        error instanceof Error &&
+        error.message.includes('ResizeObserver loop') &&
+        typeof ErrorEvent !== 'undefined' &&
+        error.cause instanceof ErrorEvent
+    );
+}
+
 /** The error's kind and message, as it converts to text: never its stack, cause or other properties. */
 export function errorText(error: unknown): string {
     const value = unwrapError(error);
@@ -99,6 +112,9 @@ export class GlobalErrorHandler implements ErrorHandler {
 
     /** One error object (or one rejected value) is reported once, whichever way it arrived. */
     private isFirstReport(error: unknown): boolean {
+        if (isResizeObserverNotice(error)) {
+            return false;
+        }
         const value = unwrapError(error);
         if (typeof value !== 'object' || value === null) {
             return true;
