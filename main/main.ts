@@ -56,6 +56,7 @@ async function main(): Promise<void> {
             platform,
             pathSeparator: path.sep,
             developmentMode: mode.active,
+            testMode: env['TESSOREL_TEST_MODE'] === '1',
         },
         openExternal: (url) => void launcher.openExternal(url),
         showInFolder: (filePath) => launcher.showInFolder(filePath),

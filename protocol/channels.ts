@@ -85,6 +85,8 @@ export const ChannelTable = {
     [Channels.windowIsMaximized]: channel<[], boolean>('any'),
     [Channels.windowIsMinimized]: channel<[], boolean>('any'),
     [Channels.windowClose]: channel<[], void>('any'),
+    [Channels.windowRequestClose]: channel<[], void>('any'),
+    [Channels.windowMove]: channel<[left: number, top: number], void>('any'),
     [Channels.windowSetTitle]: channel<[title: string], void>('any'),
     [Channels.windowFocus]: channel<[], void>('any'),
     [Channels.windowSetCloseRefusal]: channel<[refuse: boolean], void>('any'),

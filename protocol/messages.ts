@@ -59,6 +59,8 @@ export interface PublishedValues {
     platform: string;
     pathSeparator: string;
     developmentMode: boolean;
+    /** True only in a test run (TESSOREL_TEST_MODE): the pages then offer their test surfaces. */
+    testMode: boolean;
     /** A note window's collection directory: the one in which it was opened, where it keeps working. */
     noteCollectionDirectory?: string;
 }
@@ -84,6 +86,10 @@ export const Channels = {
     windowIsMaximized: 'window.isMaximized',
     windowIsMinimized: 'window.isMinimized',
     windowClose: 'window.close',
+    /** Closes as the user would (the main window quits, a refusing note window is told): (). */
+    windowRequestClose: 'window.requestClose',
+    /** Moves a window in its normal state to a screen position: (left, top). */
+    windowMove: 'window.move',
     windowSetTitle: 'window.setTitle',
     windowFocus: 'window.focus',
     windowSetCloseRefusal: 'window.setCloseRefusal',

@@ -1,6 +1,11 @@
+import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { environment } from './environments/environment';
+import { startWindow } from './start-window';
 
-platformBrowser()
-    .bootstrapModule(AppModule)
-    .catch((err: unknown) => console.error(err));
+if (environment.production) {
+    enableProdMode();
+}
+
+void startWindow(document, () => platformBrowser().bootstrapModule(AppModule));

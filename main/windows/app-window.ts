@@ -190,7 +190,20 @@ export class AppWindow {
         await this.keeper.poll();
     }
 
+    /** Moves the window by its top left corner; only in the normal state (a page's title row drags it). */
+    public async moveTo(left: number, top: number): Promise<void> {
+        if ((await this.windowState()) !== 'normal') {
+            return;
+        }
+        await this.options.connection.send('Browser.setWindowBounds', { windowId: this.options.windowId, bounds: { left, top } });
+    }
+
     public async isMaximized(): Promise<boolean> {
+        // Until its page is ready, a window saved maximised is still shown at its normal bounds;
+        // it is maximised the moment the page reports ready, so the page is told so already.
+        if (!this.readyOnce && this.keeper.state.isMaximized && !this.keeper.state.isFullScreen) {
+            return true;
+        }
         return (await this.windowState()) === 'maximized';
     }
 

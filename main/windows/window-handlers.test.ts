@@ -1,6 +1,7 @@
 import { Channels } from '../../protocol/messages';
 import { CallContext, HandlerRegistry } from '../bridge/registry';
-import { registerRequestHandlers } from './window-handlers';
+import type { AppWindow } from './app-window';
+import { registerRequestHandlers, registerWindowHandlers } from './window-handlers';
 
 const context: CallContext = { window: { token: 't', kind: 'main', push: () => undefined } };
 
@@ -49,5 +50,60 @@ describe('the requests of windows to main', () => {
             registry.call(Channels.openNoteWindow, noteWindow, [{ notePath: '/notes/Default', noteId: 'abc', windowHasFrame: true }]),
         ).rejects.toThrow(/Only the main window/);
         expect(requests).toEqual([]);
+    });
+});
+
+describe('the channels through which a page works its own window', () => {
+    /** Two windows of each kind, each recording what was done to it. */
+    function windows() {
+        const done: string[] = [];
+        const window = (token: string, kind: 'main' | 'note') =>
+            ({
+                token,
+                kind,
+                moveTo: (left: number, top: number) => done.push(`${token} moveTo ${left},${top}`),
+                requestClose: () => done.push(`${token} requestClose`),
+                close: () => done.push(`${token} close`),
+            }) as unknown as AppWindow;
+        const byToken = new Map([
+            ['m', window('m', 'main')],
+            ['n1', window('n1', 'note')],
+            ['n2', window('n2', 'note')],
+        ]);
+        const registry = new HandlerRegistry();
+        registerWindowHandlers(
+            registry,
+            { windowByToken: (token) => byToken.get(token) },
+            { quit: () => done.push('quit'), openExternal: () => undefined, pageFlushed: () => undefined },
+        );
+        const caller = (token: string, kind: 'main' | 'note'): CallContext => ({ window: { token, kind, push: () => undefined } });
+        return { registry, done, caller };
+    }
+
+    it('closes only the calling window as the user would: the main window quits, a note window is asked', async () => {
+        const { registry, done, caller } = windows();
+        await registry.call(Channels.windowRequestClose, caller('n2', 'note'), []);
+        await registry.call(Channels.windowRequestClose, caller('m', 'main'), []);
+        expect(done).toEqual(['n2 requestClose', 'quit']);
+    });
+
+    it('moves the calling window to whole-pixel positions on any screen', async () => {
+        const { registry, done, caller } = windows();
+        await registry.call(Channels.windowMove, caller('n1', 'note'), [-1920, 40]);
+        await registry.call(Channels.windowMove, caller('m', 'main'), [32767, -32767]);
+        expect(done).toEqual(['n1 moveTo -1920,40', 'm moveTo 32767,-32767']);
+    });
+
+    it.each([
+        [[10.5, 20], /left must be a whole number/],
+        [[10, Number.NaN], /top must be a whole number/],
+        [[Number.POSITIVE_INFINITY, 0], /left must be a whole number/],
+        [[0, 40000], /top must be a whole number/],
+        [['10', 20], /left must be a whole number/],
+        [[10], /top must be a whole number/],
+    ])('refuses to move a window to %j', async (args, error) => {
+        const { registry, done, caller } = windows();
+        await expect(registry.call(Channels.windowMove, caller('n1', 'note'), args)).rejects.toThrow(error);
+        expect(done).toEqual([]);
     });
 });

@@ -20,6 +20,16 @@ export interface WindowActions {
     pageFlushed(window: AppWindow): void;
 }
 
+/** X11 keeps window positions in signed 16 bits; nothing outside that is a screen position. */
+const SCREEN_COORDINATE_LIMIT = 32767;
+
+function requireScreenCoordinate(value: unknown, name: string): number {
+    if (typeof value !== 'number' || !Number.isInteger(value) || Math.abs(value) > SCREEN_COORDINATE_LIMIT) {
+        throw new BridgeError(`${name} must be a whole number of pixels within ${SCREEN_COORDINATE_LIMIT} of 0`);
+    }
+    return value;
+}
+
 function callerWindow(directory: WindowDirectory, context: CallContext): AppWindow {
     const window = directory.windowByToken(context.window.token);
     if (window === undefined) {
@@ -48,6 +58,18 @@ export function registerWindowHandlers(registry: HandlerRegistry, directory: Win
         if (window.closeRefused) {
             // Not awaited: the page may be blocked in its next call, which waits for this one.
             void window.grantUserActivation();
+        }
+    });
+    registry.handle(Channels.windowMove, (context, left, top) =>
+        own(context).moveTo(requireScreenCoordinate(left, 'left'), requireScreenCoordinate(top, 'top')),
+    );
+    // Only ever the caller's own window, closed as the user would close it.
+    registry.handle(Channels.windowRequestClose, (context) => {
+        const window = own(context);
+        if (window.kind === 'main') {
+            actions.quit();
+        } else {
+            window.requestClose();
         }
     });
     registry.handle(Channels.windowClose, (context) => {

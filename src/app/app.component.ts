@@ -1,25 +1,68 @@
-import { afterNextRender, Component, OnInit } from '@angular/core';
+import { afterNextRender, Component, Injector, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { MatSidenav } from '@angular/material/sidenav';
+import { Router } from '@angular/router';
+import { Subscription } from 'rxjs';
 import { Bridge } from './common/bridge/bridge';
 import { Channels, MainEvents } from '../../protocol/messages';
+import { BaseApplication } from './common/application/base-application';
 import { Logger } from './common/logging/logger';
 import { DataStore } from './data/data-store';
 import { BaseAppearanceService } from './services/appearance/base-appearance.service';
 import { SnackBarService } from './services/snack-bar/snack-bar.service';
+import { CollectionService } from './services/collection/collection.service';
 import { SpellCheckService } from './services/spell-check/spell-check.service';
 import { TranslatorService } from './services/translator/translator.service';
+import { TrashService } from './services/trash/trash.service';
+import { installTestSurfaces } from './test-mode/test-surfaces';
 
 @Component({
     selector: 'app-root',
     standalone: false,
-    template: '<router-outlet></router-outlet>',
+    template: `
+        <mat-sidenav-container class="root-container" data-test="root">
+            <mat-sidenav #drawer class="trash-drawer" mode="over" position="start" data-test="trash-drawer">
+                <app-trash></app-trash>
+            </mat-sidenav>
+            <mat-sidenav-content class="root-content">
+                <router-outlet></router-outlet>
+            </mat-sidenav-content>
+        </mat-sidenav-container>
+    `,
+    styles: [
+        `
+            :host {
+                display: block;
+                width: 100%;
+                height: 100%;
+            }
+            .root-container {
+                width: 100%;
+                height: 100%;
+                background: transparent;
+            }
+            .trash-drawer {
+                width: 450px;
+            }
+        `,
+    ],
 })
-export class AppComponent implements OnInit {
+export class AppComponent implements OnInit, OnDestroy {
+    /** The trash drawer; there once the view is built. */
+    @ViewChild('drawer') public drawer: MatSidenav | undefined;
+
+    private readonly subscription = new Subscription();
+
     public constructor(
         bridge: Bridge,
         private readonly appearanceService: BaseAppearanceService,
         private readonly spellCheckService: SpellCheckService,
         // Built before the first page: it selects the stored language and follows every window's choice.
         translatorService: TranslatorService,
+        private readonly collectionService: CollectionService,
+        private readonly trashService: TrashService,
+        private readonly router: Router,
+        private readonly application: BaseApplication,
+        private readonly injector: Injector,
         dataStore: DataStore,
         logger: Logger,
         snackBar: SnackBarService,
@@ -40,5 +83,20 @@ export class AppComponent implements OnInit {
     public ngOnInit(): void {
         this.appearanceService.applyAppearance();
         this.spellCheckService.applyActiveSpellCheckLanguagesIfEnabled();
+        this.subscription.add(this.trashService.openTrashRequested$.subscribe(() => void this.drawer?.toggle()));
+        if (this.application.isTestMode) {
+            installTestSurfaces(this.router, this.injector);
+        }
+        // Without a usable storage directory every window, a note window too, shows the welcome
+        // page instead of its address's page. The navigation is asked for before the first one
+        // starts, so the address's page is never created.
+        if (!this.collectionService.hasCollections()) {
+            void this.router.navigate(['/welcome']);
+        }
+        this.router.initialNavigation();
+    }
+
+    public ngOnDestroy(): void {
+        this.subscription.unsubscribe();
     }
 }

@@ -111,7 +111,8 @@ describe('the window composition', () => {
     const { tokens, classes } = composition();
 
     it('is the list the module provides', () => {
-        expect(moduleProviders()).toBe('windowProviders');
+        // The global listeners hook the window's own error events; they are no service of the list.
+        expect(moduleProviders()).toBe('[...windowProviders, provideBrowserGlobalErrorListeners()]');
     });
 
     it('builds the window services and their abstract bindings', () => {

@@ -1,22 +1,36 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { NgModule } from '@angular/core';
+import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { MatRippleModule } from '@angular/material/core';
+import { MatDialogModule } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
+import { MatSidenavModule } from '@angular/material/sidenav';
 import { MatSnackBarModule } from '@angular/material/snack-bar';
+import { MatTooltipModule } from '@angular/material/tooltip';
 import { BrowserModule } from '@angular/platform-browser';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { AccentButtonComponent } from './components/controls/accent-button/accent-button.component';
+import { CollectionComponent } from './components/collection/collection.component';
+import { ErrorDialogComponent } from './components/dialogs/error-dialog/error-dialog.component';
 import { IconTextButtonComponent } from './components/controls/icon-text-button/icon-text-button.component';
+import { InformationComponent } from './components/information/information.component';
+import { LoadingComponent } from './components/loading/loading.component';
+import { LogoFullComponent } from './components/logo-full/logo-full.component';
+import { LogoMainComponent } from './components/logo-main/logo-main.component';
+import { NoteComponent } from './components/note/note.component';
+import { ScrollViewportPatchDirective } from './directives/scroll-viewport-patch.directive';
+import { SettingsComponent } from './components/settings/settings.component';
+import { SubMenuComponent } from './components/sub-menu/sub-menu.component';
+import { SubMenuItemComponent } from './components/sub-menu/sub-menu-item/sub-menu-item.component';
+import { TestSurfacesComponent } from './components/test-surfaces/test-surfaces.component';
+import { TitleBarComponent } from './components/title-bar/title-bar.component';
 import { ToggleSwitchComponent } from './components/controls/toggle-switch/toggle-switch.component';
 import { TransparentButtonComponent } from './components/controls/transparent-button/transparent-button.component';
-import { LoadingComponent } from './components/loading/loading.component';
-import { NoteComponent } from './components/note/note.component';
-import { SubMenuItemComponent } from './components/sub-menu/sub-menu-item/sub-menu-item.component';
-import { SubMenuComponent } from './components/sub-menu/sub-menu.component';
-import { ScrollViewportPatchDirective } from './directives/scroll-viewport-patch.directive';
+import { TrashComponent } from './components/trash/trash.component';
 import { TruncatePipe } from './pipes/truncate.pipe';
+import { WelcomeComponent } from './components/welcome/welcome.component';
+import { WindowControlsComponent } from './components/window-controls/window-controls.component';
 import { windowProviders } from './window-providers';
 
 // The controls, tab strip and display pieces that every page of both windows may use.
@@ -33,9 +47,26 @@ const sharedControls = [
 const sharedControlsImports = [MatIconModule, MatRippleModule, ScrollingModule];
 
 @NgModule({
-    declarations: [AppComponent, LoadingComponent, NoteComponent, ...sharedControls],
-    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, TranslatePipe, ...sharedControlsImports],
-    providers: windowProviders,
+    declarations: [
+        AppComponent,
+        LoadingComponent,
+        NoteComponent,
+        WelcomeComponent,
+        CollectionComponent,
+        SettingsComponent,
+        InformationComponent,
+        TrashComponent,
+        TestSurfacesComponent,
+        ErrorDialogComponent,
+        TitleBarComponent,
+        WindowControlsComponent,
+        LogoMainComponent,
+        LogoFullComponent,
+        ...sharedControls,
+    ],
+    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatDialogModule, MatSidenavModule, MatTooltipModule, TranslatePipe, ...sharedControlsImports],
+    // Errors and rejections outside Angular's own handling reach the window's handler too.
+    providers: [...windowProviders, provideBrowserGlobalErrorListeners()],
     bootstrap: [AppComponent],
 })
 export class AppModule {}

@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { ErrorHandler, Provider } from '@angular/core';
+import { MAT_TOOLTIP_DEFAULT_OPTIONS, MatTooltipDefaultOptions } from '@angular/material/tooltip';
 import { Application } from './common/application/application';
 import { BaseApplication } from './common/application/base-application';
 import { Bridge } from './common/bridge/bridge';
@@ -14,7 +15,9 @@ import { Logger } from './common/logging/logger';
 import { Scheduler } from './common/scheduling/scheduler';
 import { BaseSettings } from './common/settings/base-settings';
 import { Settings } from './common/settings/settings';
+import { CurrentWindow } from './common/window/current-window';
 import { CollectionDataStoreAccess } from './data/collection-data-store-access';
+import { GlobalErrorHandler } from './global-error-handler';
 import { DataStore } from './data/data-store';
 import { AppearanceService } from './services/appearance/appearance.service';
 import { BaseAppearanceService } from './services/appearance/base-appearance.service';
@@ -58,11 +61,15 @@ import { TrashService } from './services/trash/trash.service';
 // instance with another (they share main, its hub, the settings file and the files on disk).
 // Tests and benchmarks build from this list too, replacing only what they must (the bridge,
 // a clock, the translation files).
+/** Every tooltip: shown once the pointer has rested 500 ms, gone at once when it leaves. */
+export const tooltipDefaults: MatTooltipDefaultOptions = { showDelay: 500, hideDelay: 0, touchendHideDelay: 0 };
+
 export const windowProviders: Provider[] = [
     { provide: Bridge, useClass: WindowBridge },
     { provide: BaseSettings, useClass: Settings },
     { provide: BaseApplication, useClass: Application },
     { provide: BaseAppearanceService, useClass: AppearanceService },
+    { provide: ErrorHandler, useClass: GlobalErrorHandler },
     Logger,
     FileAccess,
     PathConverter,
@@ -71,6 +78,7 @@ export const windowProviders: Provider[] = [
     ClipboardManager,
     DocumentProxy,
     Scheduler,
+    CurrentWindow,
     GlobalEventEmitter,
     provideTranslation(),
     TranslatorService,
@@ -109,4 +117,5 @@ export const windowProviders: Provider[] = [
     CryptographyService,
     TrashService,
     MarkdownRenderer,
+    { provide: MAT_TOOLTIP_DEFAULT_OPTIONS, useValue: tooltipDefaults },
 ];

@@ -1,1 +1,3 @@
-export const environment = { production: true };
+import { AppConfig } from './app-config';
+
+export const environment: AppConfig = { production: true, environment: 'PROD' };

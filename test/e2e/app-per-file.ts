@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { Constants } from '../../src/app/common/application/constants';
 import { seedStorage, SeededStorage, StorageSeed, writeSettings } from '../support/seeding';
-import { newUserDataDir, RunningApp, StartOptions } from './harness';
+import { newUserDataDir, openingAddress, RunningApp, StartOptions } from './harness';
 import { DialogScript } from './input';
 import { noteWindowIsGone } from './waits';
 
@@ -57,7 +57,8 @@ export function oneAppPerFile(options: Omit<StartOptions, 'userDataDir'> = {}): 
             return;
         }
         for (const page of app.pages()) {
-            const noteId = /\/note\?id=([A-Za-z0-9_-]+)/.exec(page.url())?.[1];
+            const address = page.isClosed() ? '' : await openingAddress(page).catch(() => '');
+            const noteId = /\/note\?id=([A-Za-z0-9_-]+)/.exec(address)?.[1];
             if (noteId !== undefined && !page.isClosed()) {
                 await page.evaluate(() => (window as any).tessorel.send('window.close')).catch(() => undefined);
                 await noteWindowIsGone(app, noteId);

@@ -12,7 +12,8 @@ async function addLink(page: Page, href: string, target = ''): Promise<void> {
             if (t !== '') {
                 link.target = t;
             }
-            link.style.cssText = 'position:fixed;left:10px;top:10px;font-size:30px';
+            // Above whatever the page shows (the root's drawer container is a stacking context of its own).
+            link.style.cssText = 'position:fixed;left:10px;top:10px;font-size:30px;z-index:10000';
             document.body.appendChild(link);
         },
         { href, target },
@@ -60,7 +61,7 @@ describe('links and keys of the browser', () => {
             const button = document.createElement('button');
             button.id = 'opener';
             button.textContent = 'open';
-            button.style.cssText = 'position:fixed;left:10px;top:10px;font-size:30px';
+            button.style.cssText = 'position:fixed;left:10px;top:10px;font-size:30px;z-index:10000';
             button.onclick = () => {
                 window.open('https://example.org/popup');
                 window.open('', '_blank');

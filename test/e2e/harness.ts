@@ -194,8 +194,9 @@ export class RunningApp {
     }
 
     public notePage(noteId: string): Promise<Page> {
+        // By the address it was opened on: without a usable storage directory it shows the welcome page.
         return this.findPage(
-            async (page) => page.url().includes(`/note?id=${noteId}`) && (await isRendered(page)),
+            async (page) => (await openingAddress(page)).includes(`/note?id=${noteId}`) && (await isRendered(page)),
             `the window of note ${noteId}`,
         );
     }
@@ -343,8 +344,14 @@ export function stoppedAfterEach(): (app: RunningApp) => RunningApp {
     };
 }
 
+/** The root component has replaced the start placeholder. */
 async function isRendered(page: Page): Promise<boolean> {
-    return page.evaluate(() => (document.querySelector('app-root')?.children.length ?? 0) > 0);
+    return page.evaluate(() => document.querySelector('app-root > [data-test="root"]') !== null);
+}
+
+/** The address a window's page was opened on, whichever page it went to since. */
+export async function openingAddress(page: Page): Promise<string> {
+    return page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.name ?? location.href);
 }
 
 interface ManagedWindow {

@@ -9,17 +9,21 @@ describe('the loading page of the main window', () => {
     const file = oneAppPerFile();
 
     it('shows its text in the main window over a seeded storage directory', async () => {
-        const storage = await file.useStorage({
-            collections: {
-                Work: {
-                    notebooks: ['Projects'],
-                    notes: [
-                        { title: 'Plan', notebook: 'Projects', modified: '-1d', content: classicContent('Write the plan') },
-                        { title: 'Ideas', markdown: true, pinned: true, content: '# Ideas' },
-                    ],
+        const storage = await file.useStorage(
+            {
+                collections: {
+                    Work: {
+                        notebooks: ['Projects'],
+                        notes: [
+                            { title: 'Plan', notebook: 'Projects', modified: '-1d', content: classicContent('Write the plan') },
+                            { title: 'Ideas', markdown: true, pinned: true, content: '# Ideas' },
+                        ],
+                    },
                 },
             },
-        });
+            // Started without a storage directory, the window shows the welcome page instead.
+            { restart: true },
+        );
         const loading = await new LoadingPage(await file.main()).waitUntilShown();
 
         expect(await loading.text()).toBe('Loading...');

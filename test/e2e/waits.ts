@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { DatabaseRecord } from '../../protocol/database-file-format';
-import { RunningApp, waitFor } from './harness';
+import { openingAddress, RunningApp, waitFor } from './harness';
 
 // Waits for outcomes (the file holds it, the window is gone, the log has it), never for a
 // time. Each fails after its timeout saying what it waited for and what it saw last.
@@ -70,7 +70,8 @@ export function contentFileHolds(
 export function noteWindowIsOpen(app: RunningApp, noteId: string, timeoutMs = defaultTimeoutMs): Promise<Page> {
     return app.findPage(
         async (page) =>
-            page.url().includes(`/note?id=${noteId}`) && (await page.evaluate(() => (document.querySelector('app-root')?.children.length ?? 0) > 0)),
+            (await openingAddress(page)).includes(`/note?id=${noteId}`) &&
+            (await page.evaluate(() => document.querySelector('app-root > [data-test="root"]') !== null)),
         `the window of note ${noteId} to open`,
         timeoutMs,
     );
@@ -79,7 +80,8 @@ export function noteWindowIsOpen(app: RunningApp, noteId: string, timeoutMs = de
 /** Waits until no window shows the note. */
 export async function noteWindowIsGone(app: RunningApp, noteId: string, timeoutMs = defaultTimeoutMs): Promise<void> {
     await until(
-        () => app.pages().filter((page) => !page.isClosed()).map((page) => page.url()),
+        // A window that closes while it is asked counts as gone.
+        () => Promise.all(app.pages().filter((page) => !page.isClosed()).map((page) => openingAddress(page).catch(() => ''))),
         (urls) => !urls.some((url) => url.includes(`/note?id=${noteId}`)),
         `the window of note ${noteId} to close`,
         timeoutMs,

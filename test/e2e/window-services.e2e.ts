@@ -59,11 +59,16 @@ describe('window services in real windows', () => {
         return directory;
     }
 
-    /** An application whose user data directory starts with these settings. */
+    /**
+     * An application whose user data directory starts with these settings, over an empty storage
+     * directory (without one, windows show the welcome page instead of the loading page).
+     */
     function startWithSettings(settings: Record<string, unknown>): Promise<RunningApp> {
         const userDataDir = newUserDataDir();
         temporaryDirectories.push(userDataDir);
-        fs.writeFileSync(path.join(userDataDir, 'settings.json'), JSON.stringify(settings));
+        const storageDirectory = path.join(userDataDir, 'Tessorel collections');
+        fs.mkdirSync(storageDirectory);
+        fs.writeFileSync(path.join(userDataDir, 'settings.json'), JSON.stringify({ storageDirectory, ...settings }));
         return RunningApp.start({ userDataDir });
     }
 
@@ -83,7 +88,7 @@ describe('window services in real windows', () => {
     });
 
     it('switches the texts of another window when a window changes the language', async () => {
-        const app = started(await RunningApp.start());
+        const app = started(await startWithSettings({}));
         const main = await app.mainPage();
         await waitFor(async () => (await loadingText(main)) === 'Loading...', 'the English loading text');
         const note = await app.openNote(path.join(app.userDataDir, 'elsewhere'), 'noteLLLLLLLLLLLLLLLLL');

@@ -16,3 +16,5 @@ export { settingsFilePath, SettingsStore } from '../../main/platform/settings-st
 export { registerSpellCheckHandlers } from '../../main/platform/spell-check-handlers';
 export { SpellChecker } from '../../main/platform/spell-checker';
 export { registerThemeFileHandlers } from '../../main/platform/theme-file-handlers';
+export type { AppWindow } from '../../main/windows/app-window';
+export { registerWindowHandlers } from '../../main/windows/window-handlers';

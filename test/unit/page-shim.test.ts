@@ -37,6 +37,7 @@ function install(options: { lockTitle?: boolean; development?: boolean } = {}) {
             published: {
                 windowHasFrame: true,
                 windowKind: 'note',
+                testMode: false,
                 userDataDirectory: '/data',
                 documentsDirectory: '/docs',
                 platform: 'linux',

@@ -2,4 +2,14 @@
 export abstract class BaseApplication {
     /** The value published under `name`, or undefined when there is none. */
     public abstract getGlobal(name: string): unknown;
+
+    /** The main window owns the note store; a note window never becomes a second owner. */
+    public get isMainWindow(): boolean {
+        return this.getGlobal('windowKind') === 'main';
+    }
+
+    /** Only a test run opens the test surfaces. */
+    public get isTestMode(): boolean {
+        return this.getGlobal('testMode') === true;
+    }
 }

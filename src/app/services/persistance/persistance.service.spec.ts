@@ -4,6 +4,15 @@ import * as yauzl from 'yauzl';
 import { CollectionFixture } from '../../../../test/support/collection-fixture';
 import { WindowCollection } from '../collection/window-collection';
 import { PersistanceService } from './persistance.service';
+import { BaseApplication } from '../../common/application/base-application';
+/** What main publishes to a note window opened in `collectionDirectory`. */
+function noteWindowIn(collectionDirectory: string): BaseApplication {
+    return new (class extends BaseApplication {
+        public getGlobal(name: string): unknown {
+            return name === 'noteCollectionDirectory' ? collectionDirectory : undefined;
+        }
+    })();
+}
 
 const noteId = 'V1StGXR8_Z5jdHi6B-myT';
 const content = 'Grüße aus Köln, 日本語, 😀\n- [x] done';
@@ -97,7 +106,7 @@ describe('PersistanceService', () => {
 
     it('in a note window keeps to the collection in which the window was opened, its exports included', async () => {
         const storage = path.dirname(collection);
-        const application = { getGlobal: (name: string) => (name === 'noteCollectionDirectory' ? collection : undefined) };
+        const application = noteWindowIn(collection);
         const noteWindow = new PersistanceService(
             fixture.collectionFileAccess,
             new WindowCollection(application, fixture.settings, fixture.fileAccess),
@@ -120,7 +129,7 @@ describe('PersistanceService', () => {
     });
 
     it('in a note window refuses a collection directory that is not one of the storage directory', async () => {
-        const application = { getGlobal: (name: string) => (name === 'noteCollectionDirectory' ? fixture.parent : undefined) };
+        const application = noteWindowIn(fixture.parent);
         const noteWindow = new PersistanceService(
             fixture.collectionFileAccess,
             new WindowCollection(application, fixture.settings, fixture.fileAccess),

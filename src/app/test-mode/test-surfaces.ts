@@ -1,0 +1,75 @@
+import { Injector, NgZone, Type } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
+import { ActivationEnd, Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { ErrorDialogComponent } from '../components/dialogs/error-dialog/error-dialog.component';
+import { TestSurfacesComponent } from '../components/test-surfaces/test-surfaces.component';
+import { CollectionService } from '../services/collection/collection.service';
+import { TrashService } from '../services/trash/trash.service';
+
+// Only a test run (main publishes `testMode`) gets these: a page on which tests show the shared
+// controls in a real window before the pages that use them exist, and a few hooks on `window`.
+
+/** The dialogs a test can open by name. */
+const dialogs: Record<string, Type<unknown>> = {
+    error: ErrorDialogComponent,
+};
+
+/** What `window.tessorelTest` offers a test. */
+export interface TestHooks {
+    /** The route of every page this window created, in order. */
+    readonly createdPages: string[];
+    /** Opens a dialog by name with the caller's record; gives its result and the record as the dialog left it. */
+    openDialog(name: string, record: Record<string, unknown>): Promise<{ result: unknown; record: Record<string, unknown> }>;
+    /** Asks for the trash drawer, as the collection switcher's menu will. */
+    openTrash(): void;
+    /** Opens the window's note store, as the loading page will. */
+    initializeStore(): Promise<void>;
+    /** An error or a rejection that nobody handles, raised inside Angular's zone or outside it. */
+    raiseUncaught(kind: 'error' | 'rejection', message: string, insideAngular: boolean): void;
+}
+
+export const testSurfacesPath = 'test-surfaces';
+
+export function installTestSurfaces(router: Router, injector: Injector): void {
+    router.resetConfig([...router.config, { path: testSurfacesPath, component: TestSurfacesComponent }]);
+    const createdPages: string[] = [];
+    router.events.subscribe((event) => {
+        // A page's route is activated once the page was created for it.
+        if (event instanceof ActivationEnd && event.snapshot.component !== null) {
+            createdPages.push(event.snapshot.routeConfig?.path ?? '');
+        }
+    });
+    const zone = injector.get(NgZone);
+    const hooks: TestHooks = {
+        createdPages,
+        openDialog: (name, record) =>
+            zone.run(async () => {
+                const component = dialogs[name];
+                if (component === undefined) {
+                    throw new Error(`There is no dialog '${name}'`);
+                }
+                const dialog = injector.get(MatDialog).open(component, { width: '450px', disableClose: true, data: record });
+                const result: unknown = await firstValueFrom(dialog.afterClosed());
+                return { result, record };
+            }),
+        openTrash: () => zone.run(() => injector.get(TrashService).openTrash()),
+        initializeStore: () => zone.run(() => injector.get(CollectionService).initializeAsync()),
+        raiseUncaught: (kind, message, insideAngular) => {
+            const raise = (): void => {
+                setTimeout(() => {
+                    if (kind === 'error') {
+                        throw new Error(message);
+                    }
+                    void Promise.reject(new Error(message));
+                });
+            };
+            if (insideAngular) {
+                zone.run(raise);
+            } else {
+                zone.runOutsideAngular(raise);
+            }
+        },
+    };
+    (globalThis as unknown as { tessorelTest: TestHooks }).tessorelTest = hooks;
+}

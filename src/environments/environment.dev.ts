@@ -1,0 +1,3 @@
+import { AppConfig } from './app-config';
+
+export const environment: AppConfig = { production: false, environment: 'DEV' };
