@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { ErrorDialogComponent } from '../components/dialogs/error-dialog/error-dialog.component';
 import { TestSurfacesComponent } from '../components/test-surfaces/test-surfaces.component';
 import { CollectionService } from '../services/collection/collection.service';
+import { MarkdownRenderer } from '../services/markdown/markdown-renderer';
 import { TrashService } from '../services/trash/trash.service';
 
 // Only a test run (main publishes `testMode`) gets these: a page on which tests show the shared
@@ -25,6 +26,8 @@ export interface TestHooks {
     openTrash(): void;
     /** Opens the window's note store, as the loading page will. */
     initializeStore(): Promise<void>;
+    /** Shows the window's rendering of a markdown text in the page, as a note's preview will. */
+    renderMarkdown(markdown: string): void;
     /** An error or a rejection that nobody handles, raised inside Angular's zone or outside it. */
     raiseUncaught(kind: 'error' | 'rejection', message: string, insideAngular: boolean): void;
 }
@@ -55,6 +58,20 @@ export function installTestSurfaces(router: Router, injector: Injector): void {
             }),
         openTrash: () => zone.run(() => injector.get(TrashService).openTrash()),
         initializeStore: () => zone.run(() => injector.get(CollectionService).initializeAsync()),
+        renderMarkdown: (markdown) => {
+            let view = document.querySelector<HTMLElement>('[data-test="rendered-markdown"]');
+            if (view === null) {
+                view = document.createElement('div');
+                view.setAttribute('data-test', 'rendered-markdown');
+                // Over the page, so that a screenshot shows it.
+                view.style.cssText =
+                    'position: fixed; inset: 0; z-index: 10000; overflow: auto; padding: 16px; ' +
+                    'background: var(--theme-background, #fff); color: var(--theme-primary-text, #000);';
+                document.body.append(view);
+            }
+            // The renderer's own sanitised output, as the preview binds it.
+            view.innerHTML = injector.get(MarkdownRenderer).render(markdown);
+        },
         raiseUncaught: (kind, message, insideAngular) => {
             const raise = (): void => {
                 setTimeout(() => {
