@@ -33,7 +33,7 @@ import { WelcomeComponent } from './components/welcome/welcome.component';
 import { WindowControlsComponent } from './components/window-controls/window-controls.component';
 import { windowProviders } from './window-providers';
 
-// The controls, tab strip and display pieces that every page of both windows may use.
+// The controls, tab strip, pipe and directive that every page of both windows may use.
 const sharedControls = [
     AccentButtonComponent,
     TransparentButtonComponent,

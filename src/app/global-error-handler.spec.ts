@@ -104,6 +104,20 @@ describe('GlobalErrorHandler', () => {
         expect(lines().filter((line) => line.startsWith('error'))).toEqual(['error Handling global error. Cause: Error: once.']);
     });
 
+    it('logs an error object again when it is thrown again later', () => {
+        vi.useFakeTimers();
+        try {
+            const { handler, lines } = setUp();
+            const error = new Error('again');
+            handler.handleError(error);
+            vi.advanceTimersByTime(1000);
+            handler.handleError(error);
+            expect(lines().filter((line) => line.startsWith('error'))).toHaveLength(2);
+        } finally {
+            vi.useRealTimers();
+        }
+    });
+
     it('takes the browser\'s resize observer notice for no error', () => {
         vi.stubGlobal('ErrorEvent', class extends Event {});
         try {

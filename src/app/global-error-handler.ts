@@ -52,6 +52,9 @@ export function errorText(error: unknown): string {
  * dialog, and the window closed once that dialog is closed (as the user's close would, so a
  * note window saves first and the main window lets its note windows save).
  */
+/** How long a second report of one error object counts as the same report. */
+const sameReportMilliseconds = 1000;
+
 @Injectable()
 export class GlobalErrorHandler implements ErrorHandler {
     private openDialogs = 0;
@@ -122,7 +125,11 @@ export class GlobalErrorHandler implements ErrorHandler {
         if (this.handled.has(value)) {
             return false;
         }
+        // Only the other report of the same moment is dropped (the window's event comes a task
+        // later): an error thrown again later, a stored one or a promise awaited anew, is
+        // logged and told again.
         this.handled.add(value);
+        setTimeout(() => this.handled.delete(value), sameReportMilliseconds);
         return true;
     }
 

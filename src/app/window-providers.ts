@@ -57,12 +57,13 @@ import { provideTranslation } from './services/translator/translation-loader';
 import { TranslatorService } from './services/translator/translator.service';
 import { TrashService } from './services/trash/trash.service';
 
+/** Every tooltip: shown once the pointer has rested 500 ms, gone at once when it leaves. */
+export const tooltipDefaults: MatTooltipDefaultOptions = { showDelay: 500, hideDelay: 0, touchendHideDelay: 0 };
+
 // Every window builds this same set, each service once and on first use; no window shares an
 // instance with another (they share main, its hub, the settings file and the files on disk).
 // Tests and benchmarks build from this list too, replacing only what they must (the bridge,
 // a clock, the translation files).
-/** Every tooltip: shown once the pointer has rested 500 ms, gone at once when it leaves. */
-export const tooltipDefaults: MatTooltipDefaultOptions = { showDelay: 500, hideDelay: 0, touchendHideDelay: 0 };
 
 export const windowProviders: Provider[] = [
     { provide: Bridge, useClass: WindowBridge },

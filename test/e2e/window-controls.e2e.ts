@@ -119,10 +119,8 @@ describe('the logos and tooltips', () => {
 
         await surfaces.hoverBackArrow();
         const hoveredAt = Date.now();
+        expect(await surfaces.tooltip()).toBeUndefined();
         await expect.poll(() => surfaces.backArrowSize()).toBe('48px');
-        if (Date.now() - hoveredAt < 350) {
-            expect(await surfaces.tooltip()).toBeUndefined();
-        }
         await waitFor(async () => (await surfaces.tooltip()) === 'Back to notes', 'the tooltip');
         expect(Date.now() - hoveredAt).toBeGreaterThanOrEqual(450);
         await surfaces.screenshot('logos-and-tooltip');
