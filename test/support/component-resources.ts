@@ -3,7 +3,9 @@
 // compiler asks a ResourceLoader for them by the URL as written, relative to the component's
 // file; components name their files after themselves, so the base name finds the file.
 import { ResourceLoader } from '@angular/compiler';
-import { Provider } from '@angular/core';
+import { Provider, provideZonelessChangeDetection, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as sass from 'sass';
@@ -49,4 +51,42 @@ export function addGlobalStyles(): HTMLStyleElement {
     style.textContent = readPageResource(path.join(sourceDirectory, 'styles.scss'));
     document.head.appendChild(style);
     return style;
+}
+
+/**
+ * A component test's TestBed: the browser testing platform and the window's global styles for
+ * the file's tests, and for each test a zoneless module of `declarations` whose templates and
+ * styles come from their files. Returns the fixture of `root` for the current test.
+ */
+export function componentTestBed<T>(
+    root: Type<T>,
+    declarations: Type<unknown>[],
+    options: { animationsEnabled?: boolean } = {},
+): () => ComponentFixture<T> {
+    let fixture: ComponentFixture<T> | undefined;
+    let globalStyles: HTMLStyleElement;
+    beforeAll(() => {
+        TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
+        globalStyles = addGlobalStyles();
+    });
+    afterAll(() => globalStyles.remove());
+    beforeEach(async () => {
+        TestBed.configureCompiler({ providers: componentResourceProviders });
+        TestBed.configureTestingModule({
+            declarations: [root, ...declarations],
+            providers: [provideZonelessChangeDetection()],
+            ...options,
+        });
+        await TestBed.compileComponents();
+        fixture = TestBed.createComponent(root);
+        fixture.detectChanges();
+    });
+    afterEach(() => {
+        fixture = undefined;
+        TestBed.resetTestingModule();
+    });
+    return () => {
+        if (fixture === undefined) throw new Error('The component is made for each test');
+        return fixture;
+    };
 }

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import '../../../test/support/entry-animations-in-jsdom';
 import '@angular/compiler';
-import { Component, provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import { addGlobalStyles, componentResourceProviders } from '../../../test/support/component-resources';
+import { Component } from '@angular/core';
+import { componentTestBed } from '../../../test/support/component-resources';
 import { SubMenuItemComponent } from '../components/sub-menu/sub-menu-item/sub-menu-item.component';
 import { SubMenuComponent } from '../components/sub-menu/sub-menu.component';
 import { AnimatedPage } from './animated-page';
@@ -69,34 +67,12 @@ class TabbedPageComponent extends AnimatedPage {
 }
 
 describe('A tabbed page', () => {
-    let fixture: ComponentFixture<TabbedPageComponent>;
-    let globalStyles: HTMLStyleElement;
+    const fixture = componentTestBed(TabbedPageComponent, [SubMenuComponent, SubMenuItemComponent], { animationsEnabled: true });
 
-    beforeAll(() => {
-        TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
-        globalStyles = addGlobalStyles();
-    });
-
-    afterAll(() => globalStyles.remove());
-
-    beforeEach(async () => {
-        TestBed.configureCompiler({ providers: componentResourceProviders });
-        TestBed.configureTestingModule({
-            declarations: [TabbedPageComponent, SubMenuComponent, SubMenuItemComponent],
-            providers: [provideZonelessChangeDetection()],
-            animationsEnabled: true,
-        });
-        await TestBed.compileComponents();
-        fixture = TestBed.createComponent(TabbedPageComponent);
-        fixture.detectChanges();
-    });
-
-    afterEach(() => TestBed.resetTestingModule());
-
-    const byTest = (name: string): HTMLElement[] => [...fixture.nativeElement.querySelectorAll(`[data-test^="${name}"]`)];
+    const byTest = (name: string): HTMLElement[] => [...fixture().nativeElement.querySelectorAll(`[data-test^="${name}"]`)];
     const clickTab = (tab: number): void => {
         byTest(`tab-${tab}`)[0].click();
-        fixture.detectChanges();
+        fixture().detectChanges();
     };
     /** The one tab content present, and the entry animation it played. */
     const shown = (): { element: HTMLElement; name: string; animation: string } => {
@@ -137,6 +113,6 @@ describe('A tabbed page', () => {
     });
 
     it('gives the animations their duration', () => {
-        expect(fixture.nativeElement.style.getPropertyValue('--screen-ease-speed')).toBe('350ms');
+        expect(fixture().nativeElement.style.getPropertyValue('--screen-ease-speed')).toBe('350ms');
     });
 });

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
-import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import { addGlobalStyles, componentResourceProviders } from '../../../../../test/support/component-resources';
+import { Component, signal } from '@angular/core';
+import { componentTestBed } from '../../../../../test/support/component-resources';
 import { ToggleSwitchComponent } from './toggle-switch.component';
 
 @Component({
@@ -19,30 +17,9 @@ class SettingsRowComponent {
 }
 
 describe('ToggleSwitchComponent', () => {
-    let fixture: ComponentFixture<SettingsRowComponent>;
-    let globalStyles: HTMLStyleElement;
+    const fixture = componentTestBed(SettingsRowComponent, [ToggleSwitchComponent]);
 
-    beforeAll(() => {
-        TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
-        globalStyles = addGlobalStyles();
-    });
-
-    afterAll(() => globalStyles.remove());
-
-    beforeEach(async () => {
-        TestBed.configureCompiler({ providers: componentResourceProviders });
-        TestBed.configureTestingModule({
-            declarations: [SettingsRowComponent, ToggleSwitchComponent],
-            providers: [provideZonelessChangeDetection()],
-        });
-        await TestBed.compileComponents();
-        fixture = TestBed.createComponent(SettingsRowComponent);
-        fixture.detectChanges();
-    });
-
-    afterEach(() => TestBed.resetTestingModule());
-
-    const part = (name: string): HTMLElement => fixture.nativeElement.querySelector(`[data-test="toggle-switch-${name}"]`);
+    const part = (name: string): HTMLElement => fixture().nativeElement.querySelector(`[data-test="toggle-switch-${name}"]`);
     // The value a style sheet gives, with a variable of the root element resolved.
     const style = (element: Element, property: 'opacity' | 'pointerEvents'): string => {
         const value = getComputedStyle(element)[property];
@@ -52,41 +29,41 @@ describe('ToggleSwitchComponent', () => {
     const isOn = (): boolean => part('switch').classList.contains('checked');
     const click = (name: string): void => {
         part(name).click();
-        fixture.detectChanges();
+        fixture().detectChanges();
     };
 
     it('follows a value set by the page without raising a change', () => {
-        fixture.componentInstance.checked.set(true);
-        fixture.detectChanges();
+        fixture().componentInstance.checked.set(true);
+        fixture().detectChanges();
 
         expect(isOn()).toBe(true);
         expect(part('label').classList).toContain('checked');
-        expect(fixture.componentInstance.raised).toEqual([]);
+        expect(fixture().componentInstance.raised).toEqual([]);
     });
 
     it('flips on each click on the switch and writes the new state back to the page', () => {
         click('thumb');
-        expect(fixture.componentInstance.checked()).toBe(true);
+        expect(fixture().componentInstance.checked()).toBe(true);
         expect(isOn()).toBe(true);
 
         click('track');
-        expect(fixture.componentInstance.checked()).toBe(false);
+        expect(fixture().componentInstance.checked()).toBe(false);
         expect(isOn()).toBe(false);
 
-        expect(fixture.componentInstance.raised).toEqual([true, false]);
+        expect(fixture().componentInstance.raised).toEqual([true, false]);
     });
 
     it('does not change on a click on its label', () => {
         click('label');
 
         expect(isOn()).toBe(false);
-        expect(fixture.componentInstance.raised).toEqual([]);
+        expect(fixture().componentInstance.raised).toEqual([]);
     });
 
     it('takes no pointer input while inactive, and its label keeps the faint look of off', () => {
-        fixture.componentInstance.inactive.set(true);
-        fixture.detectChanges();
-        const host: HTMLElement = fixture.nativeElement.querySelector('[data-test="toggle"]');
+        fixture().componentInstance.inactive.set(true);
+        fixture().detectChanges();
+        const host: HTMLElement = fixture().nativeElement.querySelector('[data-test="toggle"]');
 
         expect(style(host, 'pointerEvents')).toBe('none');
         expect(style(host, 'opacity')).toBe('0.4');
@@ -96,8 +73,8 @@ describe('ToggleSwitchComponent', () => {
         }
         expect(style(part('label'), 'opacity')).toBe('0.4');
 
-        fixture.componentInstance.inactive.set(false);
-        fixture.detectChanges();
+        fixture().componentInstance.inactive.set(false);
+        fixture().detectChanges();
         expect(style(part('switch'), 'pointerEvents')).toBe('auto');
     });
 });
