@@ -1,0 +1,33 @@
+import { ComponentType } from '@angular/cdk/portal';
+import { Injectable } from '@angular/core';
+import { MatDialog, MatDialogRef } from '@angular/material/dialog';
+import { firstValueFrom } from 'rxjs';
+
+/** The width of every dialog of both windows. */
+export const dialogWidth = '450px';
+
+/**
+ * The one way every page opens a dialog. The record is handed over as the same object, so a
+ * dialog with a text field writes what is typed into the caller's own record. A dialog closes
+ * only through its buttons unless `closesOnEscape` is given. The focus goes to the dialog
+ * itself (a dialog with a text field moves it to its first field), never to a button, so that
+ * Enter or Space cannot answer a question the user has not read.
+ */
+@Injectable()
+export class Dialogs {
+    public constructor(private readonly matDialog: MatDialog) {}
+
+    public open<T, R = boolean>(component: ComponentType<T>, data?: object, options: { closesOnEscape?: boolean } = {}): MatDialogRef<T, R> {
+        return this.matDialog.open<T, object, R>(component, {
+            width: dialogWidth,
+            data,
+            disableClose: options.closesOnEscape !== true,
+            autoFocus: 'dialog',
+        });
+    }
+
+    /** Opens the dialog and gives the value of the button that closed it (undefined when none did). */
+    public openAsync<T, R = boolean>(component: ComponentType<T>, data?: object, options: { closesOnEscape?: boolean } = {}): Promise<R | undefined> {
+        return firstValueFrom(this.open<T, R>(component, data, options).afterClosed());
+    }
+}
