@@ -21,6 +21,8 @@ import { ErrorDialogComponent } from './components/dialogs/error-dialog/error-di
 import { InputDialogComponent } from './components/dialogs/input-dialog/input-dialog.component';
 import { LicenseDialogComponent } from './components/dialogs/license-dialog/license-dialog.component';
 import { NotificationDialogComponent } from './components/dialogs/notification-dialog/notification-dialog.component';
+import { RenameCollectionDialogComponent } from './components/dialogs/rename-collection-dialog/rename-collection-dialog.component';
+import { RenameNotebookDialogComponent } from './components/dialogs/rename-notebook-dialog/rename-notebook-dialog.component';
 import { PasswordInputDialogComponent } from './components/dialogs/password-input-dialog/password-input-dialog.component';
 import { ConfirmingEnterDirective } from './directives/confirming-enter.directive';
 import { IconTextButtonComponent } from './components/controls/icon-text-button/icon-text-button.component';
@@ -65,6 +67,8 @@ const sharedDialogs = [
     LicenseDialogComponent,
     InputDialogComponent,
     PasswordInputDialogComponent,
+    RenameCollectionDialogComponent,
+    RenameNotebookDialogComponent,
     ConfirmingEnterDirective,
 ];
 const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModule, FormsModule];

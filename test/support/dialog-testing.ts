@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { Pipe, PipeTransform, provideZonelessChangeDetection, Type } from '@angular/core';
+import { Pipe, PipeTransform, Provider, provideZonelessChangeDetection, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
@@ -38,7 +38,7 @@ export interface RenderedDialog<T> {
     click(name: string): Promise<void>;
 }
 
-export async function renderDialog<T>(component: Type<T>, data: object): Promise<RenderedDialog<T>> {
+export async function renderDialog<T>(component: Type<T>, data: object, providers: Provider[] = []): Promise<RenderedDialog<T>> {
     const closedWith: unknown[] = [];
     TestBed.configureCompiler({ providers: componentResourceProviders });
     TestBed.configureTestingModule({
@@ -48,6 +48,7 @@ export async function renderDialog<T>(component: Type<T>, data: object): Promise
             provideZonelessChangeDetection(),
             { provide: MAT_DIALOG_DATA, useValue: data },
             { provide: MatDialogRef, useValue: { close: (result: unknown) => closedWith.push(result) } },
+            ...providers,
         ],
     });
     await TestBed.compileComponents();

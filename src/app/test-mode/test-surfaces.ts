@@ -6,6 +6,8 @@ import { ErrorDialogComponent } from '../components/dialogs/error-dialog/error-d
 import { InputDialogComponent } from '../components/dialogs/input-dialog/input-dialog.component';
 import { LicenseDialogComponent } from '../components/dialogs/license-dialog/license-dialog.component';
 import { NotificationDialogComponent } from '../components/dialogs/notification-dialog/notification-dialog.component';
+import { RenameCollectionDialogComponent } from '../components/dialogs/rename-collection-dialog/rename-collection-dialog.component';
+import { RenameNotebookDialogComponent } from '../components/dialogs/rename-notebook-dialog/rename-notebook-dialog.component';
 import { PasswordInputDialogComponent } from '../components/dialogs/password-input-dialog/password-input-dialog.component';
 import { TestSurfacesComponent } from '../components/test-surfaces/test-surfaces.component';
 import { CollectionService } from '../services/collection/collection.service';
@@ -23,6 +25,8 @@ const dialogs: Record<string, Type<unknown>> = {
     license: LicenseDialogComponent,
     input: InputDialogComponent,
     password: PasswordInputDialogComponent,
+    renameCollection: RenameCollectionDialogComponent,
+    renameNotebook: RenameNotebookDialogComponent,
 };
 
 /** What `window.tessorelTest` offers a test. */
