@@ -2,6 +2,7 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { MatRippleModule } from '@angular/material/core';
 import { FormsModule } from '@angular/forms';
+import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDialogModule } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
@@ -23,6 +24,8 @@ import { LicenseDialogComponent } from './components/dialogs/license-dialog/lice
 import { NotificationDialogComponent } from './components/dialogs/notification-dialog/notification-dialog.component';
 import { RenameCollectionDialogComponent } from './components/dialogs/rename-collection-dialog/rename-collection-dialog.component';
 import { RenameNotebookDialogComponent } from './components/dialogs/rename-notebook-dialog/rename-notebook-dialog.component';
+import { SetSpellCheckerLanguagesDialogComponent } from './components/dialogs/set-spell-checker-languages-dialog/set-spell-checker-languages-dialog.component';
+import { SpellCheckLanguagesComponent } from './components/spell-check-languages/spell-check-languages.component';
 import { PasswordInputDialogComponent } from './components/dialogs/password-input-dialog/password-input-dialog.component';
 import { ConfirmingEnterDirective } from './directives/confirming-enter.directive';
 import { IconTextButtonComponent } from './components/controls/icon-text-button/icon-text-button.component';
@@ -69,9 +72,11 @@ const sharedDialogs = [
     PasswordInputDialogComponent,
     RenameCollectionDialogComponent,
     RenameNotebookDialogComponent,
+    SpellCheckLanguagesComponent,
+    SetSpellCheckerLanguagesDialogComponent,
     ConfirmingEnterDirective,
 ];
-const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModule, FormsModule];
+const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModule, MatCheckboxModule, FormsModule];
 
 @NgModule({
     declarations: [

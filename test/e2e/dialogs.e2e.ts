@@ -2,9 +2,10 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { oneAppPerFile } from './app-per-file';
-import { ConfirmationDialog, DialogObject, InputDialog, LicenseDialog, NotificationDialog, openDialog, PasswordDialog } from './pages/dialogs';
+import { ConfirmationDialog, DialogObject, InputDialog, LicenseDialog, NotificationDialog, openDialog, PasswordDialog, SpellCheckDialog } from './pages/dialogs';
 import { ErrorDialog } from './pages/error-dialog';
 import { typeText } from './input';
+import { until } from './waits';
 
 // The dialogs every page opens, in a real window: what they show, which button gives which
 // result, what they write into the caller's record, and that nothing but their buttons (and
@@ -269,5 +270,40 @@ describe('the password dialog', () => {
         await typeText(main, 'key');
         await main.keyboard.press('Enter');
         expect(await outcome).toEqual({ result: true, record: { ...opening(), inputText: 'key' } });
+    });
+});
+
+describe('the spell-check languages dialog', () => {
+    const file = oneAppPerFile();
+    const stored = (): unknown => JSON.parse(fs.readFileSync(path.join(file.userDataDir, 'settings.json'), 'utf8')).activeSpellCheckLanguages;
+
+    it('stores the ticks in click order, and Escape or a click beside it close it keeping them', async () => {
+        const main = await file.main();
+        let outcome = openDialog(main, 'spellCheckLanguages');
+        let dialog = await new SpellCheckDialog(main).waitUntilShown();
+        expect(await dialog.shownTitle()).toBe('LANGUAGES');
+        const labels = (await dialog.labels()).map((label) => label.trim());
+        expect(labels.slice(0, 2)).toEqual(['Afrikaans (Afrikaans)', 'Հայերեն (Armenian)']);
+        expect(labels.at(-1)).toBe('Čeština (Czech)');
+
+        await dialog.tick('nl');
+        await dialog.tick('en-GB');
+        await until(stored, (value) => value === 'nl;en-GB', 'the settings file to hold both codes');
+        await dialog.screenshot('spell-check-dialog');
+        await main.keyboard.press('Escape');
+        expect((await outcome).result).toBeUndefined();
+
+        outcome = openDialog(main, 'spellCheckLanguages');
+        dialog = await new SpellCheckDialog(main).waitUntilShown();
+        expect(await dialog.isTicked('nl')).toBe(true);
+        await dialog.tick('nl');
+        await until(stored, (value) => value === 'en-GB', 'the settings file to keep only en-GB');
+        await main.mouse.click(10, 200);
+        expect((await outcome).result).toBeUndefined();
+
+        outcome = openDialog(main, 'spellCheckLanguages');
+        dialog = await new SpellCheckDialog(main).waitUntilShown();
+        await dialog.click('spell-check-dialog-ok');
+        expect((await outcome).result).toBe(true);
     });
 });

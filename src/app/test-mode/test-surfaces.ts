@@ -8,6 +8,7 @@ import { LicenseDialogComponent } from '../components/dialogs/license-dialog/lic
 import { NotificationDialogComponent } from '../components/dialogs/notification-dialog/notification-dialog.component';
 import { RenameCollectionDialogComponent } from '../components/dialogs/rename-collection-dialog/rename-collection-dialog.component';
 import { RenameNotebookDialogComponent } from '../components/dialogs/rename-notebook-dialog/rename-notebook-dialog.component';
+import { SetSpellCheckerLanguagesDialogComponent } from '../components/dialogs/set-spell-checker-languages-dialog/set-spell-checker-languages-dialog.component';
 import { PasswordInputDialogComponent } from '../components/dialogs/password-input-dialog/password-input-dialog.component';
 import { TestSurfacesComponent } from '../components/test-surfaces/test-surfaces.component';
 import { CollectionService } from '../services/collection/collection.service';
@@ -27,6 +28,7 @@ const dialogs: Record<string, Type<unknown>> = {
     password: PasswordInputDialogComponent,
     renameCollection: RenameCollectionDialogComponent,
     renameNotebook: RenameNotebookDialogComponent,
+    spellCheckLanguages: SetSpellCheckerLanguagesDialogComponent,
 };
 
 /** What `window.tessorelTest` offers a test. */

@@ -134,3 +134,20 @@ export class PasswordDialog extends DialogObject {
         return this.confirmation.isVisible();
     }
 }
+
+export class SpellCheckDialog extends DialogObject {
+    protected readonly rootName = 'spell-check-dialog';
+
+    /** The checkboxes' labels, in order. */
+    public labels(): Promise<string[]> {
+        return this.element('spell-check-languages').locator('label').allTextContents();
+    }
+
+    public async tick(code: string): Promise<void> {
+        await this.element(`spell-check-language-${code}`).locator('input').click();
+    }
+
+    public isTicked(code: string): Promise<boolean> {
+        return this.element(`spell-check-language-${code}`).locator('input').isChecked();
+    }
+}

@@ -6,10 +6,15 @@ import { firstValueFrom } from 'rxjs';
 /** The width of every dialog of both windows. */
 export const dialogWidth = '450px';
 
+/** A dialog component may say that Escape and a click beside it close it too (`static closesOnEscape = true`). */
+interface MayCloseOnEscape {
+    readonly closesOnEscape?: boolean;
+}
+
 /**
  * The one way every page opens a dialog. The record is handed over as the same object, so a
  * dialog with a text field writes what is typed into the caller's own record. A dialog closes
- * only through its buttons unless `closesOnEscape` is given. The focus goes to the dialog
+ * only through its buttons unless its component says otherwise. The focus goes to the dialog
  * itself (a dialog with a text field moves it to its first field), never to a button, so that
  * Enter or Space cannot answer a question the user has not read.
  */
@@ -17,17 +22,17 @@ export const dialogWidth = '450px';
 export class Dialogs {
     public constructor(private readonly matDialog: MatDialog) {}
 
-    public open<T, R = boolean>(component: ComponentType<T>, data?: object, options: { closesOnEscape?: boolean } = {}): MatDialogRef<T, R> {
+    public open<T, R = boolean>(component: ComponentType<T>, data?: object): MatDialogRef<T, R> {
         return this.matDialog.open<T, object, R>(component, {
             width: dialogWidth,
             data,
-            disableClose: options.closesOnEscape !== true,
+            disableClose: (component as MayCloseOnEscape).closesOnEscape !== true,
             autoFocus: 'dialog',
         });
     }
 
     /** Opens the dialog and gives the value of the button that closed it (undefined when none did). */
-    public openAsync<T, R = boolean>(component: ComponentType<T>, data?: object, options: { closesOnEscape?: boolean } = {}): Promise<R | undefined> {
-        return firstValueFrom(this.open<T, R>(component, data, options).afterClosed());
+    public openAsync<T, R = boolean>(component: ComponentType<T>, data?: object): Promise<R | undefined> {
+        return firstValueFrom(this.open<T, R>(component, data).afterClosed());
     }
 }
