@@ -114,8 +114,9 @@ export class PasswordDialog extends DialogObject {
         return this.textOf('password-dialog-mismatch');
     }
 
+    /** The line's laid-out height (not its drawn one, which the dialog's opening animation scales). */
     public mismatchHeight(): Promise<number> {
-        return this.element('password-dialog-mismatch').evaluate((element) => element.getBoundingClientRect().height);
+        return this.element('password-dialog-mismatch').evaluate((element) => parseFloat(getComputedStyle(element).height));
     }
 
     public mismatchColour(): Promise<string> {
