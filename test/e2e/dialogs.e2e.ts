@@ -261,6 +261,17 @@ describe('the password dialog', () => {
         expect(await outcome).toEqual({ result: false, record: { ...opening(), inputText: ' ' } });
     });
 
+    it('in a note window, asks for the key of a note and leaves the typed secret out of the log', async () => {
+        const note = await file.app.openNote(path.join(file.userDataDir, 'elsewhere'), 'noteKKKKKKKKKKKKKKKKK');
+        const outcome = openDialog(note, 'password', opening());
+        const dialog = await new PasswordDialog(note).waitUntilShown();
+        await expect.poll(() => dialog.focused()).toBe('password-dialog-field');
+        await typeText(note, 'Zq7 only-here');
+        await note.keyboard.press('Enter');
+        expect(await outcome).toEqual({ result: true, record: { ...opening(), inputText: 'Zq7 only-here' } });
+        expect(file.app.logText()).not.toContain('Zq7');
+    });
+
     it('opening a note: Enter closes with true once the field holds a key', async () => {
         const outcome = openDialog(main, 'password', opening());
         const dialog = await new PasswordDialog(main).waitUntilShown();
