@@ -39,7 +39,10 @@ function typeScriptInputs(root, configFile) {
 function pageInputs(root) {
     const project = Object.values(readJson(join(root, 'angular.json')).projects)[0];
     const options = project.architect.build.options;
-    const assets = (options.assets ?? []).map((asset) => (typeof asset === 'string' ? asset : asset.input));
+    // An asset named by its file name (the licence at the root) is that file, not its whole folder.
+    const assets = (options.assets ?? []).map((asset) =>
+        typeof asset === 'string' ? asset : /[*?{[]/.test(asset.glob) ? asset.input : join(asset.input, asset.glob),
+    );
     const styles = (options.styles ?? []).filter((style) => !style.startsWith('node_modules/'));
     return [
         'angular.json',

@@ -13,7 +13,7 @@ const moduleFile = path.join(appDirectory, 'app.module.ts');
 const providersFile = path.join(appDirectory, 'window-providers.ts');
 
 /** Tokens that Angular, its libraries or `provideTranslation()` provide to every window. */
-const providedElsewhere = new Set(['Injector', 'NgZone', 'OverlayContainer', 'MatSnackBar', 'TranslateService', 'TRANSLATION_FILE_READER']);
+const providedElsewhere = new Set(['Injector', 'NgZone', 'OverlayContainer', 'MatSnackBar', 'MatDialog', 'TranslateService', 'TRANSLATION_FILE_READER']);
 
 function parse(file: string): ts.SourceFile {
     return ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);

@@ -1,8 +1,12 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { MatRippleModule } from '@angular/material/core';
+import { FormsModule } from '@angular/forms';
+import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDialogModule } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
 import { MatSidenavModule } from '@angular/material/sidenav';
 import { MatSnackBarModule } from '@angular/material/snack-bar';
 import { MatTooltipModule } from '@angular/material/tooltip';
@@ -12,7 +16,18 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { AccentButtonComponent } from './components/controls/accent-button/accent-button.component';
 import { CollectionComponent } from './components/collection/collection.component';
+import { ConfirmationDialogComponent } from './components/dialogs/confirmation-dialog/confirmation-dialog.component';
+import { DialogHeaderComponent } from './components/dialogs/dialog-header/dialog-header.component';
 import { ErrorDialogComponent } from './components/dialogs/error-dialog/error-dialog.component';
+import { InputDialogComponent } from './components/dialogs/input-dialog/input-dialog.component';
+import { LicenseDialogComponent } from './components/dialogs/license-dialog/license-dialog.component';
+import { NotificationDialogComponent } from './components/dialogs/notification-dialog/notification-dialog.component';
+import { RenameCollectionDialogComponent } from './components/dialogs/rename-collection-dialog/rename-collection-dialog.component';
+import { RenameNotebookDialogComponent } from './components/dialogs/rename-notebook-dialog/rename-notebook-dialog.component';
+import { SetSpellCheckerLanguagesDialogComponent } from './components/dialogs/set-spell-checker-languages-dialog/set-spell-checker-languages-dialog.component';
+import { SpellCheckLanguagesComponent } from './components/spell-check-languages/spell-check-languages.component';
+import { PasswordInputDialogComponent } from './components/dialogs/password-input-dialog/password-input-dialog.component';
+import { ConfirmingEnterDirective } from './directives/confirming-enter.directive';
 import { IconTextButtonComponent } from './components/controls/icon-text-button/icon-text-button.component';
 import { InformationComponent } from './components/information/information.component';
 import { LoadingComponent } from './components/loading/loading.component';
@@ -46,6 +61,23 @@ const sharedControls = [
 ];
 const sharedControlsImports = [MatIconModule, MatRippleModule, ScrollingModule];
 
+// The dialog frame and the dialogs that every page opens through `Dialogs`.
+const sharedDialogs = [
+    DialogHeaderComponent,
+    ConfirmationDialogComponent,
+    ErrorDialogComponent,
+    NotificationDialogComponent,
+    LicenseDialogComponent,
+    InputDialogComponent,
+    PasswordInputDialogComponent,
+    RenameCollectionDialogComponent,
+    RenameNotebookDialogComponent,
+    SpellCheckLanguagesComponent,
+    SetSpellCheckerLanguagesDialogComponent,
+    ConfirmingEnterDirective,
+];
+const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModule, MatCheckboxModule, FormsModule];
+
 @NgModule({
     declarations: [
         AppComponent,
@@ -57,14 +89,14 @@ const sharedControlsImports = [MatIconModule, MatRippleModule, ScrollingModule];
         InformationComponent,
         TrashComponent,
         TestSurfacesComponent,
-        ErrorDialogComponent,
         TitleBarComponent,
         WindowControlsComponent,
         LogoMainComponent,
         LogoFullComponent,
         ...sharedControls,
+        ...sharedDialogs,
     ],
-    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatDialogModule, MatSidenavModule, MatTooltipModule, TranslatePipe, ...sharedControlsImports],
+    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatSidenavModule, MatTooltipModule, TranslatePipe, ...sharedControlsImports, ...sharedDialogsImports],
     // Errors and rejections outside Angular's own handling reach the window's handler too.
     providers: [...windowProviders, provideBrowserGlobalErrorListeners()],
     bootstrap: [AppComponent],

@@ -2,6 +2,7 @@ import { Injector, NgZone } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { Subject } from 'rxjs';
 import { RecordingLogger } from '../../test/support/recording-logger';
+import { Dialogs } from './common/ui/dialogs';
 import { CurrentWindow } from './common/window/current-window';
 import { errorText, GlobalErrorHandler } from './global-error-handler';
 
@@ -52,7 +53,7 @@ describe('GlobalErrorHandler', () => {
             return { afterClosed: () => closed.asObservable() };
         });
         const zone = { run: vi.fn((work: () => unknown) => work()) } as unknown as NgZone;
-        const injector = Injector.create({ providers: [{ provide: MatDialog, useValue: { open } }] });
+        const injector = Injector.create({ providers: [{ provide: MatDialog, useValue: { open } }, { provide: Dialogs, deps: [MatDialog] }] });
         const currentWindow = { requestClose: vi.fn(), closeNow: vi.fn() };
         const handler = new GlobalErrorHandler(logger as never, injector, zone, currentWindow as unknown as CurrentWindow);
         const lines = (): string[] => logger.lines.map((line) => `${line.level} ${line.message}`);
@@ -65,7 +66,7 @@ describe('GlobalErrorHandler', () => {
         handler.handleError(new Error('boom'));
 
         expect(zone.run).toHaveBeenCalledTimes(1);
-        expect(open).toHaveBeenCalledWith(expect.anything(), { width: '450px', disableClose: true, data: { isGlobalError: true } });
+        expect(open).toHaveBeenCalledWith(expect.anything(), { width: '450px', disableClose: true, autoFocus: 'dialog', data: { isGlobalError: true } });
         expect(lines()).toEqual(['error Handling global error. Cause: Error: boom.', 'info Showing global error dialog']);
         expect(currentWindow.requestClose).not.toHaveBeenCalled();
 

@@ -1,6 +1,6 @@
 import { ErrorHandler, Injectable, Injector, NgZone } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
 import { Logger } from './common/logging/logger';
+import { Dialogs } from './common/ui/dialogs';
 import { CurrentWindow } from './common/window/current-window';
 import { ErrorDialogComponent, ErrorDialogData } from './components/dialogs/error-dialog/error-dialog.component';
 
@@ -101,7 +101,7 @@ export class GlobalErrorHandler implements ErrorHandler {
             // In the zone, so that the dialog is drawn also for an error from outside Angular.
             this.zone.run(() => {
                 const data: ErrorDialogData = { isGlobalError: true };
-                const dialog = this.injector.get(MatDialog).open(ErrorDialogComponent, { width: '450px', disableClose: true, data });
+                const dialog = this.injector.get(Dialogs).open(ErrorDialogComponent, data);
                 dialog.afterClosed().subscribe(() => {
                     this.openDialogs--;
                     this.closeWindow();

@@ -15,6 +15,7 @@ import { Logger } from './common/logging/logger';
 import { Scheduler } from './common/scheduling/scheduler';
 import { BaseSettings } from './common/settings/base-settings';
 import { Settings } from './common/settings/settings';
+import { Dialogs } from './common/ui/dialogs';
 import { CurrentWindow } from './common/window/current-window';
 import { CollectionDataStoreAccess } from './data/collection-data-store-access';
 import { GlobalErrorHandler } from './global-error-handler';
@@ -84,6 +85,7 @@ export const windowProviders: Provider[] = [
     provideTranslation(),
     TranslatorService,
     SnackBarService,
+    Dialogs,
     WindowSpellChecker,
     SpellCheckService,
     TemporaryStorageService,

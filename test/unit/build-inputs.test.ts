@@ -20,6 +20,7 @@ const sources = [
     'src/app/app.module.ts',
     'src/assets/i18n/en.json',
     'static/icons/64x64.png',
+    'LICENSE',
 ];
 const outputs = ['dist/index.html', 'out/main/main/main.js', 'out/main/page-shim.js'];
 const old = new Date('2026-01-01T00:00:00Z');
@@ -74,6 +75,7 @@ describe('build staleness', () => {
         ['a page source', 'src/app/app.module.ts', { page: true, main: false }],
         ['a translation file', 'src/assets/i18n/en.json', { page: true, main: false }],
         ['an icon', 'static/icons/64x64.png', { page: true, main: false }],
+        ['the licence the page shows', 'LICENSE', { page: true, main: false }],
         ["main's configuration", 'tsconfig.main.json', { page: false, main: true }],
         ["the page's base configuration", 'tsconfig.json', { page: true, main: false }],
         ['the manifest', 'package.json', { page: true, main: false }],

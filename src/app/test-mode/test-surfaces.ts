@@ -1,8 +1,15 @@
 import { Injector, NgZone, Type } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
 import { ActivationEnd, Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
+import { Dialogs } from '../common/ui/dialogs';
+import { ConfirmationDialogComponent } from '../components/dialogs/confirmation-dialog/confirmation-dialog.component';
 import { ErrorDialogComponent } from '../components/dialogs/error-dialog/error-dialog.component';
+import { InputDialogComponent } from '../components/dialogs/input-dialog/input-dialog.component';
+import { LicenseDialogComponent } from '../components/dialogs/license-dialog/license-dialog.component';
+import { NotificationDialogComponent } from '../components/dialogs/notification-dialog/notification-dialog.component';
+import { RenameCollectionDialogComponent } from '../components/dialogs/rename-collection-dialog/rename-collection-dialog.component';
+import { RenameNotebookDialogComponent } from '../components/dialogs/rename-notebook-dialog/rename-notebook-dialog.component';
+import { SetSpellCheckerLanguagesDialogComponent } from '../components/dialogs/set-spell-checker-languages-dialog/set-spell-checker-languages-dialog.component';
+import { PasswordInputDialogComponent } from '../components/dialogs/password-input-dialog/password-input-dialog.component';
 import { TestSurfacesComponent } from '../components/test-surfaces/test-surfaces.component';
 import { CollectionService } from '../services/collection/collection.service';
 import { MarkdownRenderer } from '../services/markdown/markdown-renderer';
@@ -13,7 +20,15 @@ import { TrashService } from '../services/trash/trash.service';
 
 /** The dialogs a test can open by name. */
 const dialogs: Record<string, Type<unknown>> = {
+    confirmation: ConfirmationDialogComponent,
     error: ErrorDialogComponent,
+    notification: NotificationDialogComponent,
+    license: LicenseDialogComponent,
+    input: InputDialogComponent,
+    password: PasswordInputDialogComponent,
+    renameCollection: RenameCollectionDialogComponent,
+    renameNotebook: RenameNotebookDialogComponent,
+    spellCheckLanguages: SetSpellCheckerLanguagesDialogComponent,
 };
 
 /** What `window.tessorelTest` offers a test. */
@@ -52,8 +67,7 @@ export function installTestSurfaces(router: Router, injector: Injector): void {
                 if (component === undefined) {
                     throw new Error(`There is no dialog '${name}'`);
                 }
-                const dialog = injector.get(MatDialog).open(component, { width: '450px', disableClose: true, data: record });
-                const result: unknown = await firstValueFrom(dialog.afterClosed());
+                const result: unknown = await injector.get(Dialogs).openAsync(component, record);
                 return { result, record };
             }),
         openTrash: () => zone.run(() => injector.get(TrashService).openTrash()),

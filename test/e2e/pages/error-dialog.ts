@@ -1,17 +1,9 @@
-import type { Locator } from 'playwright-core';
-import { byTest, PageObject } from './page-object';
+import { byTest } from './page-object';
+import { DialogObject } from './dialogs';
 
 /** The error dialog, also the global one that tells the user the window will close; the one on top when several are open. */
-export class ErrorDialog extends PageObject {
+export class ErrorDialog extends DialogObject {
     protected readonly rootName = 'error-dialog';
-
-    public override get root(): Locator {
-        return this.page.locator(byTest(this.rootName)).last();
-    }
-
-    public title(): Promise<string> {
-        return this.textOf('error-dialog-title');
-    }
 
     public text(): Promise<string> {
         return this.textOf('error-dialog-text');
