@@ -35,16 +35,17 @@ export abstract class RenameDialog {
     }
 
     /** The OK button: starts the rename and closes without waiting for it. */
-    public rename(): void {
+    protected startRenameAndClose(): Promise<void> {
         if (!this.canRename) {
-            return;
+            return Promise.resolve();
         }
-        void this.runRenameStepAsync();
+        const step = this.runRenameStepAsync();
         this.dialogRef.close(true);
+        return step;
     }
 
     /** Enter in the field: renames, then closes. */
-    public async renameAndCloseAsync(): Promise<void> {
+    protected async renameThenCloseAsync(): Promise<void> {
         if (!this.canRename) {
             return;
         }

@@ -35,6 +35,16 @@ export class RenameCollectionDialogComponent extends RenameDialog {
         afterNextRender(() => this.field?.nativeElement.focus());
     }
 
+    /** OK: starts the rename and closes at once; the outcome is told after the dialog has gone. */
+    public renameCollectionAsync(): Promise<void> {
+        return this.startRenameAndClose();
+    }
+
+    /** Enter in the field: renames, then closes. */
+    public renameCollectionAndCloseAsync(): Promise<void> {
+        return this.renameThenCloseAsync();
+    }
+
     protected get fieldText(): string {
         return this.newCollection;
     }
