@@ -13,7 +13,6 @@ import { decodePng } from './png-decoder.js';
 // on it are synchronous, so its handlers answer blocking calls at once: each runs xclip
 // to completion, without a shell and with a short time limit.
 
-export type { ClipboardImage } from '../../protocol/channels.js';
 
 export interface SystemClipboard {
     availableFormats(): string[];

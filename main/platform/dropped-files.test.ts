@@ -5,7 +5,8 @@ import * as path from 'node:path';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { Channels } from '../../protocol/messages.js';
 import { HandlerRegistry } from '../bridge/registry.js';
-import { DroppedFilesSession, droppedFilesGlobal, resolveDroppedFilePaths } from './dropped-files.js';
+import { DROPPED_FILES_GLOBAL as droppedFilesGlobal } from '../../protocol/messages.js';
+import { DroppedFilesSession, resolveDroppedFilePaths } from './dropped-files.js';
 import { registerFileHandlers } from './file-handlers.js';
 
 /** A session whose page holds File objects with the given paths ("" for one made by script). */

@@ -11,14 +11,11 @@ export interface DroppedFilesSession {
     send(method: string, params?: object): Promise<unknown>;
 }
 
-/** Where a page keeps the File objects of a drop while main resolves them (see FileService). */
-export const droppedFilesGlobal = DROPPED_FILES_GLOBAL;
-
 const maxDroppedFiles = 10_000;
 
 /**
  * A page sees the File objects of a drop but not their paths. It parks them under
- * `globalThis[droppedFilesGlobal][requestId]`; main reads each one's path with DOM.getFileInfo.
+ * `globalThis[DROPPED_FILES_GLOBAL][requestId]`; main reads each one's path with DOM.getFileInfo.
  * Only integers reach the evaluated expression. Files without a path (made by script) are left out.
  */
 export async function resolveDroppedFilePaths(
@@ -35,7 +32,7 @@ export async function resolveDroppedFilePaths(
     const paths: string[] = [];
     for (let index = 0; index < (count as number); index++) {
         const objectId = await session.evaluateForObjectId(
-            `globalThis[${JSON.stringify(droppedFilesGlobal)}]?.[${requestId as number}]?.[${index}]`,
+            `globalThis[${JSON.stringify(DROPPED_FILES_GLOBAL)}]?.[${requestId as number}]?.[${index}]`,
         );
         try {
             const info = (await session.send('DOM.getFileInfo', { objectId })) as { path?: unknown };

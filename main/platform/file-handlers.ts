@@ -16,7 +16,6 @@ export interface FileHandlerOptions {
     readonly extractLimits?: Partial<ExtractLimits>;
 }
 
-export type { DirectoryListing } from '../../protocol/channels.js';
 
 type EntryKind = 'directory' | 'file';
 

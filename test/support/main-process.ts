@@ -2,7 +2,8 @@
 // imports main; its tests reach main only through here.
 export { HandlerRegistry } from '../../main/bridge/registry';
 export { EventHub, registerHubHandlers } from '../../main/hub/hub';
-export { type ClipboardImage, registerClipboardHandlers, type SystemClipboard } from '../../main/platform/clipboard';
+export type { ClipboardImage } from '../../protocol/channels';
+export { registerClipboardHandlers, type SystemClipboard } from '../../main/platform/clipboard';
 export { DatabaseFiles } from '../../main/platform/database-file';
 export { registerDatabaseFileHandlers } from '../../main/platform/database-file-handlers';
 export { registerDialogHandlers } from '../../main/platform/desktop-handlers';

@@ -12,7 +12,6 @@ export interface PathPlatform {
 
 export const PATH_PLATFORM = new InjectionToken<PathPlatform>('PathPlatform');
 
-export type { ZipEntry } from '../../../../protocol/channels';
 
 /**
  * Every file and directory operation of a window. The work happens in main; the operations

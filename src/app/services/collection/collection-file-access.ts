@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Constants } from '../../common/application/constants';
-import { FileAccess, ZipEntry } from '../../common/io/file-access';
+import type { ZipEntry } from '../../../../protocol/channels';
+import { FileAccess } from '../../common/io/file-access';
 import { Logger } from '../../common/logging/logger';
 import { BaseSettings } from '../../common/settings/base-settings';
 import { StringUtils } from '../../common/utils/string-utils';

@@ -3,7 +3,8 @@ import type { DroppedFilesSession } from '../../../../test/support/main-process'
 import { registerFileHandlers } from '../../../../test/support/main-process';
 import { InProcessBridge } from '../../../../test/support/in-process-bridge';
 import { FileAccess } from '../../common/io/file-access';
-import { droppedFilesGlobal, FileService } from './file.service';
+import { DROPPED_FILES_GLOBAL as droppedFilesGlobal } from '../../../../protocol/messages';
+import { FileService } from './file.service';
 
 // Stands in for the window's DevTools session: evaluates in this realm and knows the paths
 // the "operating system" gave the File objects.

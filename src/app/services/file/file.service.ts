@@ -5,7 +5,6 @@ import { Constants } from '../../common/application/constants';
 import { FileAccess } from '../../common/io/file-access';
 
 /** Where the File objects of a drop wait while main reads their paths (main/platform/dropped-files.ts). */
-export const droppedFilesGlobal = DROPPED_FILES_GLOBAL;
 
 type DropStore = Record<number, File[]>;
 
@@ -90,10 +89,10 @@ export class FileService {
 
 function dropStore(): DropStore {
     const holder = globalThis as unknown as Record<string, DropStore | undefined>;
-    let store = holder[droppedFilesGlobal];
+    let store = holder[DROPPED_FILES_GLOBAL];
     if (store === undefined) {
         store = {};
-        Object.defineProperty(globalThis, droppedFilesGlobal, { value: store, enumerable: false });
+        Object.defineProperty(globalThis, DROPPED_FILES_GLOBAL, { value: store, enumerable: false });
     }
     return store;
 }
