@@ -35,9 +35,6 @@ export interface AppWindowOptions {
 const NAVIGATION_NOTICE_MS = 2000;
 /** The session and the browser both tell of a crash; the browser's word carries the reason. */
 const CRASH_REASON_WAIT_MS = 100;
-/** How often and how long a saved maximised or full-screen state is asked for when the page is ready. */
-const STATE_ATTEMPTS = 4;
-const STATE_SETTLE_MS = 500;
 
 export class AppWindow {
     public readonly token: string;
@@ -82,6 +79,11 @@ export class AppWindow {
             onNewDocument: () => options.onNewDocument(this),
         });
         this.keeper = options.keeper(() => this.bounds());
+        // Until the page is ready the window stands at its normal bounds; what the keeper sees
+        // then must not replace the saved maximised or full-screen state.
+        if (this.keeper.state.isMaximized || this.keeper.state.isFullScreen) {
+            this.keeper.hold();
+        }
         this.stopListening.push(
             options.session.on('Page.frameRequestedNavigation', (event) => {
                 if (event.frameId === options.targetId) {
@@ -279,31 +281,18 @@ export class AppWindow {
         }
         this.readyOnce = true;
         const saved = this.keeper.state;
-        if (saved.isFullScreen) {
-            await this.bringBackState('fullscreen');
-        } else if (saved.isMaximized) {
-            await this.bringBackState('maximized');
+        try {
+            if (saved.isFullScreen) {
+                await this.changeState('fullscreen');
+            } else if (saved.isMaximized) {
+                await this.changeState('maximized');
+            }
+        } finally {
+            this.keeper.release();
         }
         await this.focus();
         // Not awaited: it runs in the page, which may be blocked in a call behind this one.
         void this.grantUserActivation();
-    }
-
-    /**
-     * A window only just mapped can lose the request while the window manager is still taking it
-     * on, so the state is asked for again until the browser reports it.
-     */
-    private async bringBackState(target: WindowStateName): Promise<void> {
-        for (let attempt = 0; attempt < STATE_ATTEMPTS && !this.closedFlag; attempt++) {
-            await this.changeState(target);
-            const until = Date.now() + STATE_SETTLE_MS;
-            while (Date.now() < until) {
-                if ((await this.windowState()) === target) {
-                    return;
-                }
-                await new Promise((resolve) => setTimeout(resolve, 50));
-            }
-        }
     }
 
     /**

@@ -59,6 +59,16 @@ describe('WindowStateKeeper', () => {
         expect(readWindowState(file, defaults)).toEqual(k.state);
     });
 
+    it('keeps a saved maximised state while held, whatever the window shows meanwhile', () => {
+        const { keeper: k } = keeper(path.join(dir, 'main.state'), { ...plain, isMaximized: true });
+        k.hold();
+        k.record({ left: 100, top: 50, width: 700, height: 450, windowState: 'normal' });
+        expect(k.state.isMaximized).toBe(true);
+        k.release();
+        k.record({ left: 100, top: 50, width: 700, height: 450, windowState: 'normal' });
+        expect(k.state).toMatchObject({ x: 100, isMaximized: false });
+    });
+
     it('ignores what the window manager reports just after a restore from minimised', () => {
         const { keeper: k } = keeper(path.join(dir, 'note.state'), { x: 10, y: 20, width: 620, height: 400, isMaximized: false, isFullScreen: false });
         k.restoring();

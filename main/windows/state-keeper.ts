@@ -100,6 +100,7 @@ export class WindowStateKeeper {
     private ignoreUntil = 0;
     private observing = false;
     private stopped = false;
+    private held = false;
     private writeFailureLogged = false;
     private readonly now: () => number;
 
@@ -139,8 +140,20 @@ export class WindowStateKeeper {
         this.ignoreUntil = this.now() + (this.options.settleAfterRestoreMs ?? 300);
     }
 
+    /**
+     * Keeps the saved state while the window shows something else for a while: a window saved
+     * maximised is shown normal until its page is ready.
+     */
+    public hold(): void {
+        this.held = true;
+    }
+
+    public release(): void {
+        this.held = false;
+    }
+
     public record(bounds: ObservedBounds): void {
-        if (this.stopped || this.now() < this.ignoreUntil) {
+        if (this.stopped || this.held || this.now() < this.ignoreUntil) {
             return;
         }
         const windowState = bounds.windowState ?? 'normal';
