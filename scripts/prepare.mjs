@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'no
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { builds, isStale } from './build-inputs.mjs';
+import { buildMarkdownStylesheet } from './build-markdown-stylesheet.mjs';
 import { bundlePageShim, pageShimEntry } from './build-page-shim.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,6 +31,7 @@ if (args.has('--install-only')) {
 }
 
 const force = args.has('--force');
+buildMarkdownStylesheet(root);
 const development = args.has('--dev');
 const stale = builds(root);
 if (force || isStale(root, stale.page)) {
