@@ -20,6 +20,8 @@ import { CurrentWindow } from './common/window/current-window';
 import { FindInPage, NoFindInPage } from './components/note/find-in-page';
 import { NoNoteContextMenuFactory, NoteContextMenuFactory } from './components/note/note-context-menu-factory';
 import { NoteEditorFactory } from './components/note/note-editor/note-editor-factory';
+import { RichTextControlFactory } from './components/note/note-editor/rich-text-control-factory';
+import { RichTextControlTweaker } from './components/note/note-editor/rich-text-control-tweaker';
 import { CollectionDataStoreAccess } from './data/collection-data-store-access';
 import { GlobalErrorHandler } from './global-error-handler';
 import { DataStore } from './data/data-store';
@@ -124,6 +126,8 @@ export const windowProviders: Provider[] = [
     TrashService,
     MarkdownRenderer,
     NoteEditorFactory,
+    RichTextControlFactory,
+    RichTextControlTweaker,
     { provide: FindInPage, useClass: NoFindInPage },
     { provide: NoteContextMenuFactory, useClass: NoNoteContextMenuFactory },
     { provide: MAT_TOOLTIP_DEFAULT_OPTIONS, useValue: tooltipDefaults },

@@ -1,4 +1,4 @@
-import Quill from 'quill';
+import type Quill from 'quill';
 import type { Range } from 'quill';
 import { Observable, Subject } from 'rxjs';
 import { ClipboardManager } from '../../../common/io/clipboard-manager';
@@ -6,9 +6,11 @@ import { Logger } from '../../../common/logging/logger';
 import { BaseSettings } from '../../../common/settings/base-settings';
 import { TasksCount } from '../../../common/utils/tasks-count';
 import { SnackBarService } from '../../../services/snack-bar/snack-bar.service';
-import { editorFontSizes, setEditorSizeVariables } from './editor-zoom';
+import { INoteEditor } from './note-editor';
+import { applyClassicEditorZoom } from './note-editor-zoom';
 import { RichTextControlFactory } from './rich-text-control-factory';
 import { RichTextControlTweaker } from './rich-text-control-tweaker';
+import { noteEditorElementId } from './text-area-note-editor';
 
 const openTask = '"list":"unchecked"';
 const doneTask = '"list":"checked"';
@@ -26,7 +28,7 @@ function messageOf(error: unknown): string {
 }
 
 /** The editor of a classic note: a rich-text control whose document is stored as JSON. */
-export class ClassicNoteEditor {
+export class ClassicNoteEditor implements INoteEditor {
     public isEditing = false;
     private quill: Quill | undefined;
     private readonly noteContentChanged = new Subject<void>();
@@ -66,7 +68,7 @@ export class ClassicNoteEditor {
             return;
         }
         const document: unknown = JSON.parse(value);
-        this.editor.setContents(document as never, Quill.sources.SILENT);
+        this.editor.setContents(document as never, 'silent');
         this.editor.history.clear();
     }
 
@@ -76,7 +78,7 @@ export class ClassicNoteEditor {
 
     public async initializeAsync(): Promise<void> {
         this.quill = await this.controlFactory.createAsync(
-            'editor',
+            noteEditorElementId,
             () => this.performUndo(),
             () => this.performRedo(),
         );
@@ -108,9 +110,9 @@ export class ClassicNoteEditor {
         }
         const formats: string = JSON.stringify(this.editor.getFormat(range));
         if (!formats.includes(`"header":${size}`)) {
-            this.editor.formatLine(range.index, range.length, 'header', size, Quill.sources.USER);
+            this.editor.formatLine(range.index, range.length, 'header', size, 'user');
         } else {
-            this.editor.removeFormat(range.index, range.length, Quill.sources.USER);
+            this.editor.removeFormat(range.index, range.length, 'user');
         }
     }
 
@@ -120,7 +122,7 @@ export class ClassicNoteEditor {
             return;
         }
         const struck: boolean = this.editor.getFormat(range)['strike'] === true;
-        this.editor.formatText(range.index, range.length, 'strike', !struck, Quill.sources.USER);
+        this.editor.formatText(range.index, range.length, 'strike', !struck, 'user');
     }
 
     public performCut(): void {
@@ -130,7 +132,7 @@ export class ClassicNoteEditor {
                 return;
             }
             this.clipboard.writeText(this.editor.getText(range.index, range.length));
-            this.editor.deleteText(range.index, range.length, Quill.sources.USER);
+            this.editor.deleteText(range.index, range.length, 'user');
         } catch (error) {
             this.fail('Could not perform cut', 'performCut', error);
         }
@@ -163,7 +165,7 @@ export class ClassicNoteEditor {
     public performDelete(): void {
         const range: Range | null = this.selectedRange();
         if (range !== null) {
-            this.editor.deleteText(range.index, range.length, Quill.sources.USER);
+            this.editor.deleteText(range.index, range.length, 'user');
         }
     }
 
@@ -202,8 +204,7 @@ export class ClassicNoteEditor {
     }
 
     public applyZoomPercentageFromSettings(): void {
-        const sizes = editorFontSizes(this.settings.noteZoomPercentage);
-        setEditorSizeVariables({ p: sizes.p, h1: sizes.h1, h2: sizes.h2 });
+        applyClassicEditorZoom(document.documentElement, this.settings.noteZoomPercentage);
     }
 
     // Bold, italic, links, quotes and code come from the control's toolbar and keys alone.
@@ -245,7 +246,7 @@ export class ClassicNoteEditor {
             }
             const text: string = this.clipboard.readText();
             if (text.length > 0) {
-                this.editor.insertText(range.index, text, Quill.sources.USER);
+                this.editor.insertText(range.index, text, 'user');
             }
         } catch (error) {
             this.logger.error(`Could not paste text from clipboard. Error: ${messageOf(error)}`, 'ClassicNoteEditor', 'pastTextFromClipboard');
@@ -259,10 +260,10 @@ export class ClassicNoteEditor {
         if (range !== null) {
             index = range.index;
             if (range.length > 0) {
-                this.editor.deleteText(range.index, range.length, Quill.sources.USER);
+                this.editor.deleteText(range.index, range.length, 'user');
             }
         }
-        this.editor.insertEmbed(index, 'image', dataUrl, Quill.sources.USER);
+        this.editor.insertEmbed(index, 'image', dataUrl, 'user');
     }
 
     private selectedRange(): Range | null {

@@ -1,17 +1,6 @@
 import { Injectable } from '@angular/core';
-import Quill from 'quill';
+import type Quill from 'quill';
 import { TranslatorService } from '../../../services/translator/translator.service';
-import { CustomImageSpec, ImageFormatter } from './image-formatter';
-import { LineBlock } from './line-block';
-import { PlainTextClipboard } from './plain-text-clipboard';
-
-// 18 by 18 like the theme's own icons, drawn with its stroke class so they take its colours.
-const undoIcon =
-    '<svg viewBox="0 0 18 18"><polyline class="ql-stroke" points="3 7 3 12 8 12"></polyline>' +
-    '<path class="ql-stroke" d="M3.5 11.5 C5.5 6 12.5 4.5 15 10"></path></svg>';
-const redoIcon =
-    '<svg viewBox="0 0 18 18"><polyline class="ql-stroke" points="15 7 15 12 10 12"></polyline>' +
-    '<path class="ql-stroke" d="M14.5 11.5 C12.5 6 5.5 4.5 3 10"></path></svg>';
 
 /** The toolbar, left to right: inline formats, history, then colours, lines and embeds. */
 export const toolbarGroups = [
@@ -35,22 +24,6 @@ export const toolbarGroups = [
 // The toolbar's Image button offers these; the control's own list lacks GIF and BMP.
 const imageMediaTypes = ['image/png', 'image/jpeg', 'image/gif', 'image/bmp'];
 
-let registered = false;
-
-/** The control's registrations are global; they are made once, after the control's own formats. */
-function registerOnce(): void {
-    if (registered) {
-        return;
-    }
-    const icons = Quill.import('ui/icons') as Record<string, string>;
-    icons['undo'] = undoIcon;
-    icons['redo'] = redoIcon;
-    Quill.register('blots/block', LineBlock, true);
-    Quill.register('modules/clipboard', PlainTextClipboard, true);
-    Quill.register('modules/imageFormatter', ImageFormatter, true);
-    registered = true;
-}
-
 /** Creates the classic editor's rich-text control. */
 @Injectable()
 export class RichTextControlFactory {
@@ -58,7 +31,9 @@ export class RichTextControlFactory {
 
     public async createAsync(editorId: string, undoAction: () => void, redoAction: () => void): Promise<Quill> {
         const placeholder: string = await this.translator.getAsync('Notes.NotePlaceholder');
-        registerOnce();
+        // The control registers itself with the document when loaded, so it is loaded when first needed.
+        const { registerRichTextFormats } = await import('./rich-text-control-setup');
+        const { Control, imageSpecs } = registerRichTextFormats();
 
         const element: HTMLElement | null = document.getElementById(editorId);
         if (element === null) {
@@ -66,7 +41,7 @@ export class RichTextControlFactory {
         }
         element.classList.add('markdown-body', 'note-editor');
 
-        return new Quill(element, {
+        return new Control(element, {
             theme: 'snow',
             placeholder,
             modules: {
@@ -78,7 +53,7 @@ export class RichTextControlFactory {
                     },
                 },
                 uploader: { mimetypes: imageMediaTypes },
-                imageFormatter: { specs: [CustomImageSpec] },
+                imageFormatter: { specs: imageSpecs },
             },
         });
     }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import Quill from 'quill';
+import type Quill from 'quill';
+import type { Delta as DeltaType } from 'quill';
 import { TranslatorService } from '../../../services/translator/translator.service';
 
 /** The toolbar's buttons and the keys of their hover titles. */
@@ -43,7 +44,7 @@ export class RichTextControlTweaker {
      * text; this rule also turns markup that the control converts itself into its text alone.
      */
     public forcePasteOfUnformattedText(control: Quill): void {
-        const Delta = Quill.import('delta') as typeof import('quill').Delta;
+        const Delta = (control.constructor as typeof Quill).import('delta') as typeof DeltaType;
         control.clipboard.addMatcher(Node.ELEMENT_NODE, (node: Node) => new Delta().insert(node.textContent ?? ''));
     }
 
@@ -56,6 +57,6 @@ export class RichTextControlTweaker {
     }
 
     public assignActionToTextChange(control: Quill, action: () => void): void {
-        control.on(Quill.events.TEXT_CHANGE, () => action());
+        control.on('text-change', () => action());
     }
 }
