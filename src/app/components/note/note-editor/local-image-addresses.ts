@@ -1,12 +1,13 @@
 import { Injectable } from '@angular/core';
+import { LOCAL_IMAGE_PATH } from '../../../../../protocol/messages';
 import { FileAccess } from '../../../common/io/file-access';
 import { PathConverter } from '../../../common/io/path-converter';
 import { BaseSettings } from '../../../common/settings/base-settings';
 import { CollectionFileAccess } from '../../../services/collection/collection-file-access';
 import { WindowCollection } from '../../../services/collection/window-collection';
 
-/** Where the page loads a note's attachment images from: main serves them to that note's window only. */
-export const localImageRoute = '/local-image/';
+// Where the page loads a note's attachment images from: main serves them to that note's window only.
+const localImageRoute = LOCAL_IMAGE_PATH;
 
 const addressBlanks = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
 
