@@ -1,5 +1,6 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
 import { MatRippleModule } from '@angular/material/core';
 import { FormsModule } from '@angular/forms';
 import { MatCheckboxModule } from '@angular/material/checkbox';
@@ -104,7 +105,7 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         ...sharedControls,
         ...sharedDialogs,
     ],
-    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatSidenavModule, MatTooltipModule, TranslatePipe, ...sharedControlsImports, ...sharedDialogsImports],
+    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatButtonModule, MatSidenavModule, MatTooltipModule, TranslatePipe, ...sharedControlsImports, ...sharedDialogsImports],
     // Errors and rejections outside Angular's own handling reach the window's handler too.
     providers: [...windowProviders, provideBrowserGlobalErrorListeners()],
     bootstrap: [AppComponent],
