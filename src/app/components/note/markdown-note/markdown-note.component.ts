@@ -4,6 +4,7 @@ import { LocalImageAddresses } from '../note-editor/local-image-addresses';
 import { MarkdownNoteEditor } from '../note-editor/markdown-note-editor';
 import { INoteEditor } from '../note-editor/note-editor';
 import { markdownInputId, markdownOutputId } from '../note-editor/source-text-port';
+import { noteEditorElementId } from '../note-editor/text-area-note-editor';
 import { FixImagePathsPipe } from './fix-image-paths.pipe';
 import { highlightMarkdown } from './highlight-markdown';
 
@@ -68,6 +69,8 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
     public readonly groups = markdownToolbarGroups;
     public readonly inputId = markdownInputId;
     public readonly outputId = markdownOutputId;
+    /** The window's editing area: its paste listener looks for pastes inside it. */
+    public readonly areaId = noteEditorElementId;
 
     private shownContent: string | undefined;
     private renderedContent: string | undefined;
