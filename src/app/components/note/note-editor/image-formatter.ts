@@ -59,6 +59,7 @@ export class ImageFormatter {
     private readonly actions = new Set<ImageAction>();
     private image: HTMLImageElement | undefined;
     private drag: Drag | undefined;
+    private dragJustEnded = false;
 
     public constructor(
         public readonly quill: Quill,
@@ -97,6 +98,16 @@ export class ImageFormatter {
 
     public get selectedImage(): HTMLImageElement | undefined {
         return this.image;
+    }
+
+    /**
+     * True for the click that ends a drag: the browser sends it to an element around both the
+     * handle and the point of release, and it must not hide the frame.
+     */
+    public takeDragEnd(): boolean {
+        const ended = this.dragJustEnded;
+        this.dragJustEnded = false;
+        return ended;
     }
 
     /** Selects the image: the frame lies over it and the text selection is given up. */
@@ -143,6 +154,7 @@ export class ImageFormatter {
             return;
         }
         this.drag = { corner, startX: event.clientX, start, size: start };
+        this.dragJustEnded = false;
     }
 
     private moveDrag(event: MouseEvent): void {
@@ -164,6 +176,7 @@ export class ImageFormatter {
             return;
         }
         this.drag = undefined;
+        this.dragJustEnded = true;
         image.style.removeProperty('width');
         image.style.removeProperty('height');
         if (image.getAttribute('style') === '') {
@@ -213,6 +226,9 @@ export class CustomImageSpec extends ImageSpec {
     public override init(): void {
         const quill: Quill = this.formatter.quill;
         quill.root.ownerDocument.addEventListener('click', (event) => {
+            if (this.formatter.takeDragEnd()) {
+                return;
+            }
             const target = event.target as Node | null;
             if (target instanceof HTMLImageElement && quill.root.contains(target)) {
                 this.formatter.show(target);

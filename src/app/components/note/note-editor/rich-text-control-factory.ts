@@ -41,7 +41,7 @@ export class RichTextControlFactory {
         }
         element.classList.add('markdown-body', 'note-editor');
 
-        return new Control(element, {
+        const control: Quill = new Control(element, {
             theme: 'snow',
             placeholder,
             modules: {
@@ -56,5 +56,7 @@ export class RichTextControlFactory {
                 imageFormatter: { specs: imageSpecs },
             },
         });
+        control.root.setAttribute('data-test', 'classic-editor-text');
+        return control;
     }
 }

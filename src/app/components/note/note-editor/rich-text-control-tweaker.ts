@@ -3,25 +3,25 @@ import type Quill from 'quill';
 import type { Delta as DeltaType } from 'quill';
 import { TranslatorService } from '../../../services/translator/translator.service';
 
-/** The toolbar's buttons and the keys of their hover titles. */
-export const toolbarTitles: readonly [selector: string, key: string][] = [
-    ['.ql-bold', 'Tooltips.Bold'],
-    ['.ql-italic', 'Tooltips.Italic'],
-    ['.ql-underline', 'Tooltips.Underline'],
-    ['.ql-strike', 'Tooltips.Strikethrough'],
-    ['.ql-undo', 'Tooltips.Undo'],
-    ['.ql-redo', 'Tooltips.Redo'],
-    ['.ql-picker.ql-background', 'Tooltips.Highlight'],
-    ['.ql-header[value="1"]', 'Tooltips.Heading1'],
-    ['.ql-header[value="2"]', 'Tooltips.Heading2'],
-    ['.ql-list[value="ordered"]', 'Tooltips.NumberedList'],
-    ['.ql-list[value="bullet"]', 'Tooltips.BulletedList'],
-    ['.ql-list[value="check"]', 'Tooltips.TaskList'],
-    ['.ql-link', 'Tooltips.Link'],
-    ['.ql-blockquote', 'Tooltips.Quote'],
-    ['.ql-code-block', 'Tooltips.Code'],
-    ['.ql-image', 'Tooltips.Image'],
-    ['.ql-clean', 'Tooltips.ClearFormatting'],
+/** The toolbar's buttons, the keys of their hover titles and their names for tests. */
+export const toolbarTitles: readonly [selector: string, key: string, name: string][] = [
+    ['.ql-bold', 'Tooltips.Bold', 'bold'],
+    ['.ql-italic', 'Tooltips.Italic', 'italic'],
+    ['.ql-underline', 'Tooltips.Underline', 'underline'],
+    ['.ql-strike', 'Tooltips.Strikethrough', 'strike'],
+    ['.ql-undo', 'Tooltips.Undo', 'undo'],
+    ['.ql-redo', 'Tooltips.Redo', 'redo'],
+    ['.ql-picker.ql-background', 'Tooltips.Highlight', 'highlight'],
+    ['.ql-header[value="1"]', 'Tooltips.Heading1', 'heading-1'],
+    ['.ql-header[value="2"]', 'Tooltips.Heading2', 'heading-2'],
+    ['.ql-list[value="ordered"]', 'Tooltips.NumberedList', 'numbered-list'],
+    ['.ql-list[value="bullet"]', 'Tooltips.BulletedList', 'bulleted-list'],
+    ['.ql-list[value="check"]', 'Tooltips.TaskList', 'task-list'],
+    ['.ql-link', 'Tooltips.Link', 'link'],
+    ['.ql-blockquote', 'Tooltips.Quote', 'quote'],
+    ['.ql-code-block', 'Tooltips.Code', 'code'],
+    ['.ql-image', 'Tooltips.Image', 'image'],
+    ['.ql-clean', 'Tooltips.ClearFormatting', 'clear-formatting'],
 ];
 
 /** Adjusts the classic editor's control once it exists. */
@@ -31,10 +31,11 @@ export class RichTextControlTweaker {
 
     /** The window's toolbar buttons get their titles, in the language of the moment. */
     public async setToolbarTooltipsAsync(): Promise<void> {
-        for (const [selector, key] of toolbarTitles) {
+        for (const [selector, key, name] of toolbarTitles) {
             const title: string = await this.translator.getAsync(key);
             for (const button of document.querySelectorAll<HTMLElement>(`.ql-toolbar ${selector}`)) {
                 button.title = title;
+                button.setAttribute('data-test', `classic-toolbar-${name}`);
             }
         }
     }
