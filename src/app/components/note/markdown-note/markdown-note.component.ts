@@ -1,4 +1,5 @@
 import { AfterViewInit, Component, DoCheck, ElementRef, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { MarkdownRenderer } from '../../../services/markdown/markdown-renderer';
 import { LocalImageAddresses } from '../note-editor/local-image-addresses';
 import { MarkdownNoteEditor } from '../note-editor/markdown-note-editor';
@@ -58,7 +59,11 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
     /** The window's editor; the view is only ever given a markdown editor. */
     @Input() public set noteEditor(editor: INoteEditor | undefined) {
         this.editor = editor instanceof MarkdownNoteEditor ? editor : undefined;
+        this.contentSubscription?.unsubscribe();
+        this.contentSubscription = this.editor?.contentWritten$.subscribe(() => this.followContent());
     }
+
+    private contentSubscription: Subscription | undefined;
 
     private editor: MarkdownNoteEditor | undefined;
 
@@ -101,6 +106,7 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
     }
 
     public ngOnDestroy(): void {
+        this.contentSubscription?.unsubscribe();
         if (this.frame !== undefined) {
             cancelAnimationFrame(this.frame);
         }

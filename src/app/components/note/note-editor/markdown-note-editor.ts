@@ -61,6 +61,11 @@ export class MarkdownNoteEditor implements INoteEditor {
 
     public readonly noteContentChanged$: Observable<void> = this.noteContentChanged.asObservable();
 
+    private readonly contentWritten = new Subject<void>();
+
+    /** Every write of `content`, the load included: the view follows it without waiting for a check of the page. */
+    public readonly contentWritten$: Observable<void> = this.contentWritten.asObservable();
+
     public constructor(
         public readonly noteId: string,
         private readonly translator: TranslatorService,
@@ -91,9 +96,10 @@ export class MarkdownNoteEditor implements INoteEditor {
         this.source = value;
         if (this.isFirstWrite) {
             this.isFirstWrite = false;
-            return;
+        } else {
+            this.noteContentChanged.next();
         }
-        this.noteContentChanged.next();
+        this.contentWritten.next();
     }
 
     public get text(): string {
