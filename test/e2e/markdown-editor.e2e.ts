@@ -87,6 +87,18 @@ describe('the markdown editor', () => {
         expect(await view.toolbarButtonCount()).toBe(1);
     });
 
+    it('scrolls the highlighted copy with the source, line for line', async () => {
+        const source = Array.from({ length: 200 }, (_, index) => (index % 10 === 0 ? `# Heading ${index}` : `line ${index} with a few words`)).join('\n');
+        const { view } = await openNote(markdownNote(source), 'Doc');
+        await view.toggleEdit();
+        await view.source.waitFor({ state: 'visible' });
+        await view.source.evaluate((area) => (area.scrollTop = 700));
+        await until(() => view.highlight.evaluate((copy) => copy.scrollTop), (top) => top === 700, 'the copy scrolled with the source');
+        // Both layers lay the text out alike: the copy is as high as the text area's text.
+        const [copyHeight, sourceHeight] = await Promise.all([view.highlight.evaluate((copy) => copy.scrollHeight), view.source.evaluate((area) => area.scrollHeight)]);
+        expect(copyHeight).toBe(sourceHeight);
+    });
+
     it('shows nothing of a hostile note that could run or load, and no other file than its own attachments', async () => {
         const hostile = [
             '<script>window.pwned = "script"</script>',
