@@ -1,5 +1,6 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
 import { MatRippleModule } from '@angular/material/core';
 import { FormsModule } from '@angular/forms';
 import { MatCheckboxModule } from '@angular/material/checkbox';
@@ -33,7 +34,11 @@ import { InformationComponent } from './components/information/information.compo
 import { LoadingComponent } from './components/loading/loading.component';
 import { LogoFullComponent } from './components/logo-full/logo-full.component';
 import { LogoMainComponent } from './components/logo-main/logo-main.component';
+import { FixImagePathsPipe } from './components/note/markdown-note/fix-image-paths.pipe';
+import { MarkdownNoteComponent } from './components/note/markdown-note/markdown-note.component';
 import { NoteComponent } from './components/note/note.component';
+import { NoteStatusBarComponent } from './components/note/note-status-bar/note-status-bar.component';
+import { NotebookSwitcherComponent } from './components/note/notebook-switcher/notebook-switcher.component';
 import { ScrollViewportPatchDirective } from './directives/scroll-viewport-patch.directive';
 import { SettingsComponent } from './components/settings/settings.component';
 import { SubMenuComponent } from './components/sub-menu/sub-menu.component';
@@ -83,6 +88,10 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         AppComponent,
         LoadingComponent,
         NoteComponent,
+        NoteStatusBarComponent,
+        NotebookSwitcherComponent,
+        MarkdownNoteComponent,
+        FixImagePathsPipe,
         WelcomeComponent,
         CollectionComponent,
         SettingsComponent,
@@ -96,7 +105,7 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         ...sharedControls,
         ...sharedDialogs,
     ],
-    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatSidenavModule, MatTooltipModule, TranslatePipe, ...sharedControlsImports, ...sharedDialogsImports],
+    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatButtonModule, MatSidenavModule, MatTooltipModule, TranslatePipe, ...sharedControlsImports, ...sharedDialogsImports],
     // Errors and rejections outside Angular's own handling reach the window's handler too.
     providers: [...windowProviders, provideBrowserGlobalErrorListeners()],
     bootstrap: [AppComponent],

@@ -1,0 +1,178 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { Page } from 'playwright-core';
+import { SeededStorage, StorageSeed } from '../support/seeding';
+import { oneAppPerFile } from './app-per-file';
+import { useClipboard } from './input';
+import { MarkdownNote } from './pages/markdown-note';
+import { NotePage } from './pages/note-page';
+import { snackBarText } from './pages/rename-dialog';
+import { solidPng } from './png-fixture';
+import { contentFileHolds, logHas, logMark, noteWindowIsOpen, until } from './waits';
+
+// The markdown editor and its view in a real note window: edit mode, the toolbar's operations
+// with the text area's own undo, the highlighted copy, the sanitised preview and the images
+// that become attachment files.
+
+const attachmentLink = /!\[([A-Za-z0-9_-]{21})\.png\]\(\.\/attachments\/\1\.png\)/;
+
+describe('the markdown editor', () => {
+    const file = oneAppPerFile();
+    const clipboard = useClipboard();
+
+    async function openNote(seed: StorageSeed, title: string): Promise<{ note: NotePage; view: MarkdownNote; storage: SeededStorage; noteId: string }> {
+        const storage = await file.useStorage(seed, { restart: true });
+        const main = await file.main();
+        await main.evaluate(() => (window as any).tessorelTest.initializeStore());
+        const noteId = storage.noteId('Work', title);
+        await main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => collection.setNoteOpenAsync(id, true)), noteId);
+        const page: Page = await noteWindowIsOpen(file.app, noteId);
+        const note = await new NotePage(page).waitUntilShown();
+        const view = await new MarkdownNote(page).waitUntilShown();
+        return { note, view, storage, noteId };
+    }
+
+    function markdownNote(content: string): StorageSeed {
+        return { collections: { Work: { notes: [{ title: 'Doc', markdown: true, content }] } } };
+    }
+
+    it('opens on the preview, and Edit shows the source and fourteen buttons whose operations each undo in one step', async () => {
+        const source = '# Title\nsome word here\n\n- [ ] open\n- [x] done\n\n| a | b |\n|-|-|\n| 1 | 2 |\n\n~~gone~~';
+        const { note, view, storage, noteId } = await openNote(markdownNote(source), 'Doc');
+        await until(() => view.preview.innerHTML(), (html) => html.includes('<table>'), 'the rendered preview');
+        expect(await view.source.isVisible()).toBe(false);
+        expect(await view.toolbarButtonCount()).toBe(1);
+        expect(await view.preview.locator('input[type="checkbox"]').count()).toBe(2);
+        expect(await view.preview.locator('input[type="checkbox"]:checked').count()).toBe(1);
+        expect(await view.preview.locator('del').textContent()).toBe('gone');
+        await note.screenshot('markdown-preview');
+
+        await view.toggleEdit();
+        await view.source.waitFor({ state: 'visible' });
+        expect(await view.toolbarButtonCount()).toBe(15);
+        expect(await view.highlight.locator('.md-title-1').textContent()).toBe('# Title');
+        const wordAt = source.indexOf('word') + 2;
+
+        const operations: [string, (text: string) => boolean][] = [
+            ['bold', (text) => text.includes('some **word** here')],
+            ['italic', (text) => text.includes('some *word* here')],
+            ['strikethrough', (text) => text.includes('some ~~word~~ here')],
+            ['heading-2', (text) => text.includes('\n## some word here')],
+            ['quote', (text) => text.includes('\n> some word here')],
+            ['task-list', (text) => text.includes('\n- [ ] some word here')],
+            ['code', (text) => text.includes('some `word` here')],
+            ['link', (text) => text.includes('some wo[](https://)rd here')],
+            ['table', (text) => text.includes('some wo| | | |\n|-|-|-|\n| | | |\n| | | |rd here')],
+        ];
+        for (const [button, applied] of operations) {
+            await view.select(wordAt);
+            await view.button(button).click();
+            await until(() => view.sourceText(), applied, `the source after ${button}`);
+            await view.source.press('Control+z');
+            await until(() => view.sourceText(), (text) => text === source, `the source after undoing ${button}`);
+        }
+
+        // Edits reach the preview, the copy and the content file.
+        await view.select(source.length);
+        await view.source.press('Enter');
+        await view.source.pressSequentially('## Sub');
+        await until(() => view.preview.locator('h2').textContent(), (text) => text === 'Sub', 'the new heading in the preview');
+        expect(await view.highlight.locator('.md-title-2').textContent()).toBe('## Sub');
+        await contentFileHolds(storage.contentFile('Work', noteId), `${source}\n## Sub`);
+        await note.screenshot('markdown-editing');
+
+        await view.toggleEdit();
+        expect(await view.source.isVisible()).toBe(false);
+        expect(await view.toolbarButtonCount()).toBe(1);
+    });
+
+    it('scrolls the highlighted copy with the source, line for line', async () => {
+        const source = Array.from({ length: 200 }, (_, index) => (index % 10 === 0 ? `# Heading ${index}` : `line ${index} with a few words`)).join('\n');
+        const { view } = await openNote(markdownNote(source), 'Doc');
+        await view.toggleEdit();
+        await view.source.waitFor({ state: 'visible' });
+        await view.source.evaluate((area) => (area.scrollTop = 700));
+        await until(() => view.highlight.evaluate((copy) => copy.scrollTop), (top) => top === 700, 'the copy scrolled with the source');
+        // Both layers lay the text out alike: the copy is as high as the text area's text.
+        const [copyHeight, sourceHeight] = await Promise.all([view.highlight.evaluate((copy) => copy.scrollHeight), view.source.evaluate((area) => area.scrollHeight)]);
+        expect(copyHeight).toBe(sourceHeight);
+    });
+
+    it('shows nothing of a hostile note that could run or load, and no other file than its own attachments', async () => {
+        const hostile = [
+            '<script>window.pwned = "script"</script>',
+            '<img src="x" onerror="window.pwned = \'onerror\'">',
+            '<iframe src="https://example.org"></iframe>',
+            '<form action="https://example.org"><input name="q"><button>Go</button></form>',
+            '![foreign](file:///etc/hostname)',
+            '<a href="javascript:window.pwned=1">link</a>',
+            'text after',
+        ].join('\n\n');
+        const { note, view } = await openNote(markdownNote(hostile), 'Doc');
+        await until(() => view.preview.textContent(), (text) => (text ?? '').includes('text after'), 'the rendered preview');
+
+        expect(await view.preview.locator('script, iframe, form, input:not([type="checkbox"]), button').count()).toBe(0);
+        expect(await view.preview.locator('img[src^="file:"], img[onerror]').count()).toBe(0);
+        expect(await view.preview.locator('a[href^="javascript:"]').count()).toBe(0);
+        expect(await note.page.evaluate(() => (window as any).pwned)).toBeUndefined();
+        await note.screenshot('markdown-hostile');
+    });
+
+    it('files images from the dialog and the clipboard as attachments, shows them through the route and opens one on a double-click', async () => {
+        const { note, view, storage, noteId } = await openNote(markdownNote('Pictures: '), 'Doc');
+        const attachments = path.join(storage.collectionDirectory('Work'), noteId);
+        const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tessorel-md-image-'));
+        const picked = path.join(directory, 'picked.png');
+        const pickedBytes = solidPng(60, 30, [40, 120, 200]);
+        fs.writeFileSync(picked, pickedBytes);
+
+        await view.toggleEdit();
+        await view.select(10);
+        file.dialogs.answer([picked]);
+        await view.button('image').click();
+        const [asked] = await file.dialogs.waitForAsked(1);
+        expect(asked.kind === 'openFiles' && asked.request.filters).toEqual([
+            { name: '*.jpg, *.png, *.gif, *.bmp', extensions: ['jpg', 'png', 'gif', 'bmp'] },
+            { name: 'All files', extensions: ['*'] },
+        ]);
+        const text = await until(() => view.sourceText(), (value) => attachmentLink.test(value), 'the link of the picked image');
+        const imageId = (attachmentLink.exec(text) as RegExpExecArray)[1];
+        expect(fs.readFileSync(path.join(attachments, `${imageId}.png`)).equals(pickedBytes)).toBe(true);
+        const image = view.preview.locator('img');
+        await until(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth), (width) => width === 60, 'the image loaded through the route');
+        expect(await image.getAttribute('src')).toBe(`/local-image/${noteId}/${imageId}.png`);
+
+        // A picture on the clipboard becomes a JPEG file under a new id.
+        await clipboard.write(solidPng(20, 20), 'image/png');
+        await view.select((await view.sourceText()).length);
+        await view.source.press('Control+v');
+        await until(() => fs.readdirSync(attachments).length, (count) => count === 2, 'the second attachment');
+        const pasted = fs.readdirSync(attachments).find((name) => name !== `${imageId}.png`) as string;
+        expect(fs.readFileSync(path.join(attachments, pasted)).subarray(0, 3).toString('hex')).toBe('ffd8ff');
+        await until(() => view.sourceText(), (value) => value.includes(`(./attachments/${pasted})`), 'the link of the pasted image');
+        await note.screenshot('markdown-images');
+
+        await image.first().dblclick();
+        await until(() => file.app.launches(), (launches) => launches.some((l) => l.kind === 'openPath'), 'the image opened');
+        expect(file.app.launches().filter((l) => l.kind === 'openPath')).toEqual([{ kind: 'openPath', target: path.join(attachments, `${imageId}.png`) }]);
+        fs.rmSync(directory, { recursive: true, force: true });
+    });
+
+    it('reports an attachments folder that cannot be written and keeps the window open', async () => {
+        const { note, view, storage, noteId } = await openNote(markdownNote('text'), 'Doc');
+        // A file where the folder should be: no directory can be made there.
+        fs.writeFileSync(path.join(storage.collectionDirectory('Work'), noteId), 'in the way');
+        await view.toggleEdit();
+        await view.select(4);
+        const since = logMark(file.app);
+        await clipboard.write(solidPng(10, 10), 'image/png');
+        await view.source.press('Control+v');
+
+        await logHas(file.app, '[MarkdownNoteEditor] [pasteImageFromClipboard] Could not paste image from clipboard. Error:', { since });
+        await until(() => snackBarText(note.page), (text) => text.startsWith('Oops! An error occurred.'), 'the message');
+        expect(note.page.isClosed()).toBe(false);
+        expect(await view.sourceText()).toBe('text');
+        await note.screenshot('markdown-image-not-saved');
+    });
+});
