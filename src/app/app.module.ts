@@ -1,6 +1,10 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { MatRippleModule } from '@angular/material/core';
+import { MatBottomSheetModule } from '@angular/material/bottom-sheet';
+import { MatButtonModule } from '@angular/material/button';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { SplitAreaComponent, SplitComponent } from 'angular-split';
 import { FormsModule } from '@angular/forms';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDialogModule } from '@angular/material/dialog';
@@ -14,6 +18,11 @@ import { BrowserModule } from '@angular/platform-browser';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { ActiveNotebookAndSearchComponent } from './components/active-notebook-and-search/active-notebook-and-search.component';
+import { CollectionSwitcherComponent } from './components/collection-switcher/collection-switcher.component';
+import { NoteTypeChooserBottomSheetComponent } from './components/collection/bottom-sheets/note-type-chooser-bottom-sheet/note-type-chooser-bottom-sheet.component';
+import { NotesComponent } from './components/notes/notes.component';
+import { TasksProgressComponent } from './components/tasks-progress/tasks-progress.component';
 import { AccentButtonComponent } from './components/controls/accent-button/accent-button.component';
 import { CollectionComponent } from './components/collection/collection.component';
 import { ConfirmationDialogComponent } from './components/dialogs/confirmation-dialog/confirmation-dialog.component';
@@ -95,10 +104,23 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         LogoMainComponent,
         LogoFullComponent,
         MainMenuComponent,
+        CollectionSwitcherComponent,
+        NotesComponent,
+        TasksProgressComponent,
+        ActiveNotebookAndSearchComponent,
+        NoteTypeChooserBottomSheetComponent,
         ...sharedControls,
         ...sharedDialogs,
     ],
-    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatSidenavModule, MatTooltipModule, TranslatePipe, ...sharedControlsImports, ...sharedDialogsImports],
+    imports: [
+        BrowserModule,
+        AppRoutingModule,
+        MatSnackBarModule,
+        MatBottomSheetModule,
+        MatButtonModule,
+        MatProgressSpinnerModule,
+        SplitComponent,
+        SplitAreaComponent, MatSidenavModule, MatTooltipModule, TranslatePipe, ...sharedControlsImports, ...sharedDialogsImports],
     // Errors and rejections outside Angular's own handling reach the window's handler too.
     providers: [...windowProviders, provideBrowserGlobalErrorListeners()],
     bootstrap: [AppComponent],
