@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AnimatedPage } from '../../animations/animated-page';
 import { Constants } from '../../common/application/constants';
@@ -90,6 +90,7 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
         private readonly snackBar: SnackBarService,
         private readonly bottomSheet: MatBottomSheet,
         private readonly noteCreator: NoteCreator,
+        private readonly changeDetector: ChangeDetectorRef,
     ) {
         super();
         this.windowHasNativeTitleBar = appearanceService.windowHasNativeTitleBar;
@@ -251,6 +252,8 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
             // Only the user's own: the two default rows may be missing after a partial failure.
             this.notebooksCount = notebooks.filter((x) => !x.isDefault).length;
             this.setNotebookButtons();
+            // Store answers and notifications may arrive outside Angular's zone.
+            this.changeDetector.markForCheck();
         });
     }
 
@@ -266,9 +269,11 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
         this.yesterdayNotesCount = result.yesterdayNotesCount;
         this.thisWeekNotesCount = result.thisWeekNotesCount;
         this.markedNotesCount = result.markedNotesCount;
+        this.changeDetector.markForCheck();
     }
 
     private setMarkedNotesCount(result: NoteMarkResult): void {
         this.markedNotesCount = result.markedNotesCount;
+        this.changeDetector.markForCheck();
     }
 }
