@@ -127,9 +127,8 @@ async function application() {
             }
         }, 'the application port');
         const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-        const context = browser.contexts()[0];
         // Before the main window's page runs, when it is not there yet: stamps the frame in which the first rows are painted.
-        await context.addInitScript(() => {
+        const stampFirstRows = () => {
             const stamp = () => {
                 if (document.querySelector('[data-test="note"]') !== null) {
                     requestAnimationFrame(() => (window.__firstRowsPainted = performance.timeOrigin + performance.now()));
@@ -138,8 +137,14 @@ async function application() {
                 requestAnimationFrame(stamp);
             };
             requestAnimationFrame(stamp);
-        });
-        const main = await waitFor(() => context.pages().find((page) => page.url().includes('#/')), 'the main page');
+        };
+        await Promise.all(browser.contexts().map((context) => context.addInitScript(stampFirstRows)));
+        const main = await waitFor(async () => {
+            for (const page of browser.contexts().flatMap((context) => context.pages())) {
+                if ((await page.evaluate(() => window.tessorel?.published?.windowKind).catch(() => undefined)) === 'main') return page;
+            }
+            return undefined;
+        }, 'the main page');
         await main.locator('[data-test="note"]').first().waitFor({ timeout: 60000 });
         // Only when the page started after the benchmark attached did the stamp run.
         const painted = await main.evaluate(() => window.__firstRowsPainted).catch(() => undefined);
