@@ -115,7 +115,7 @@ describe('the collection page', () => {
         expect(await page.selectedNotebooks()).toEqual(['All notes']);
 
         await page.clickNotebook('alpha');
-        expect(await page.button('rename-notebook').isVisible()).toBe(true);
+        await expect.poll(() => page.button('rename-notebook').isVisible()).toBe(true);
         await page.button('rename-notebook').click();
         const rename = await new RenameDialog(page.page, 'notebook').waitUntilShown();
         await rename.field.fill('Zeta');
