@@ -49,8 +49,8 @@ describe('the collection page', () => {
         const { page } = await open();
         expect(await page.notebookNames()).toEqual(['All notes', 'Unfiled notes', 'alpha', 'Projects', 'Travel']);
         expect(await page.notebooksCount()).toBe(3);
-        expect(await page.selectedNotebooks()).toEqual(['All notes']);
-        expect(await page.activeNotebookName()).toBe('All notes');
+        await expect.poll(() => page.selectedNotebooks()).toEqual(['All notes']);
+        await expect.poll(() => page.activeNotebookName()).toBe('All notes');
         expect(await page.noteTitles()).toEqual(['Ideas', 'Secret', 'Plan', 'Trip to the mountains and the sea, with friends', 'Old']);
         expect(await page.notesCount()).toBe(5);
         await expect.poll(() => page.tabCount('all')).toBe(5);
@@ -111,8 +111,8 @@ describe('the collection page', () => {
         await add('   ');
         await expect.poll(() => page.notebookNames()).toEqual(['All notes', 'Unfiled notes', '   ', 'alpha', 'Projects', 'projects', 'Travel']);
         await databaseFileHolds(database, (db) => db.notebooks.some((notebook) => notebook['name'] === '   '));
-        expect(await page.selectedTab()).toBe('thisweek');
-        expect(await page.selectedNotebooks()).toEqual(['All notes']);
+        await expect.poll(() => page.selectedTab()).toBe('thisweek');
+        await expect.poll(() => page.selectedNotebooks()).toEqual(['All notes']);
 
         await page.clickNotebook('alpha');
         await expect.poll(() => page.button('rename-notebook').isVisible()).toBe(true);
@@ -121,7 +121,7 @@ describe('the collection page', () => {
         await rename.field.fill('Zeta');
         await rename.click('rename-dialog-ok');
         await expect.poll(() => page.notebookNames()).toEqual(['All notes', 'Unfiled notes', '   ', 'Projects', 'projects', 'Travel', 'Zeta']);
-        expect(await page.selectedNotebooks()).toEqual(['All notes']);
+        await expect.poll(() => page.selectedNotebooks()).toEqual(['All notes']);
 
         await page.clickNotebook('Travel');
         await page.button('delete-notebooks').click();
@@ -147,36 +147,36 @@ describe('the collection page', () => {
     it('selects notebooks with Ctrl and Shift and shows the buttons and tooltips for the selection', async () => {
         const { page } = await open();
         const buttons = async () => [await page.button('rename-notebook').isVisible(), await page.button('delete-notebooks').isVisible()];
-        expect(await buttons()).toEqual([false, false]);
+        await expect.poll(() => buttons()).toEqual([false, false]);
         expect(await page.tooltipOf(page.button('add-notebook'))).toBe('Add notebook...');
 
         await page.clickNotebook('Projects', ['Control']);
-        expect(await page.selectedNotebooks()).toEqual(['All notes', 'Projects']);
-        expect(await page.activeNotebookName()).toBe('All notes');
-        expect(await buttons()).toEqual([false, true]);
+        await expect.poll(() => page.selectedNotebooks()).toEqual(['All notes', 'Projects']);
+        await expect.poll(() => page.activeNotebookName()).toBe('All notes');
+        await expect.poll(() => buttons()).toEqual([false, true]);
 
         await page.clickNotebook('Projects');
-        expect(await buttons()).toEqual([true, true]);
+        await expect.poll(() => buttons()).toEqual([true, true]);
         expect(await page.tooltipOf(page.button('rename-notebook'))).toBe('Rename notebook...');
         expect(await page.tooltipOf(page.button('delete-notebooks'))).toBe('Delete notebook...');
         await expect.poll(() => page.noteTitles()).toEqual(['Plan']);
 
         await page.clickNotebook('Projects', ['Control']);
-        expect(await page.selectedNotebooks()).toEqual([]);
-        expect(await buttons()).toEqual([false, false]);
-        expect(await page.activeNotebookName()).toBe('Projects');
+        await expect.poll(() => page.selectedNotebooks()).toEqual([]);
+        await expect.poll(() => buttons()).toEqual([false, false]);
+        await expect.poll(() => page.activeNotebookName()).toBe('Projects');
 
         await page.clickNotebook('Unfiled notes');
         await page.clickNotebook('Travel', ['Shift']);
-        expect(await page.selectedNotebooks()).toEqual(['Unfiled notes', 'alpha', 'Projects', 'Travel']);
-        expect(await page.activeNotebookName()).toBe('Unfiled notes');
+        await expect.poll(() => page.selectedNotebooks()).toEqual(['Unfiled notes', 'alpha', 'Projects', 'Travel']);
+        await expect.poll(() => page.activeNotebookName()).toBe('Unfiled notes');
         await page.screenshot('collection-page-notebook-range');
 
         // The current item of the main menu changes nothing.
         const created = await new RootView(page.page).createdPages();
         await page.mainMenuNotes.click();
         expect(await new RootView(page.page).createdPages()).toEqual(created);
-        expect(await page.selectedNotebooks()).toEqual(['Unfiled notes', 'alpha', 'Projects', 'Travel']);
+        await expect.poll(() => page.selectedNotebooks()).toEqual(['Unfiled notes', 'alpha', 'Projects', 'Travel']);
     });
 
     it('stores the divider’s place on release only, keeps it when the page comes back, and never under 10 px', async () => {
@@ -224,7 +224,7 @@ describe('the collection page', () => {
         await expect.poll(() => page.isMarked('Old')).toBe(true);
         expect(await page.noteTitles()).toEqual(before);
         expect(await page.dateText('Old')).not.toBe('Today');
-        expect(await page.selectedNotes()).toEqual(['Old']);
+        await expect.poll(() => page.selectedNotes()).toEqual(['Old']);
         await expect.poll(() => page.tabCount('marked')).toBe(2);
     });
 
@@ -270,7 +270,7 @@ describe('the collection page', () => {
         await page.note('Old').click({ modifiers: ['Control'] });
         expect(JSON.parse(await drag('Plan'))).toEqual([id('Ideas'), id('Old'), id('Plan')]);
         expect(await page.dragImageText()).toBe('3 notes');
-        expect(await page.selectedNotes()).toEqual(['Ideas', 'Old']);
+        await expect.poll(() => page.selectedNotes()).toEqual(['Ideas', 'Old']);
         await session.send('Input.setInterceptDrags', { enabled: false });
     });
 
@@ -278,7 +278,7 @@ describe('the collection page', () => {
         const { page } = await open();
         await page.search.click();
         await page.page.keyboard.type('PLA');
-        expect(await page.clearSearch.isVisible()).toBe(true);
+        await expect.poll(() => page.clearSearch.isVisible()).toBe(true);
         expect(await page.noteTitles()).toHaveLength(5);
         await expect.poll(() => page.noteTitles()).toEqual(['Plan']);
         expect(await page.notesCount()).toBe(1);
@@ -292,7 +292,7 @@ describe('the collection page', () => {
         expect(file.app.logText().slice(since)).not.toContain('getNotesAsync');
 
         await page.clearSearch.click();
-        expect(await page.clearSearch.count()).toBe(0);
+        await expect.poll(() => page.clearSearch.count()).toBe(0);
         await expect.poll(() => page.noteTitles()).toHaveLength(5);
         await page.search.fill('   ');
         await new Promise((resolve) => setTimeout(resolve, 700));
