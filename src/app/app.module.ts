@@ -2,6 +2,9 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatRippleModule } from '@angular/material/core';
+import { MatBottomSheetModule } from '@angular/material/bottom-sheet';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { SplitAreaComponent, SplitComponent } from 'angular-split';
 import { FormsModule } from '@angular/forms';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDialogModule } from '@angular/material/dialog';
@@ -15,6 +18,11 @@ import { BrowserModule } from '@angular/platform-browser';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { ActiveNotebookAndSearchComponent } from './components/active-notebook-and-search/active-notebook-and-search.component';
+import { CollectionSwitcherComponent } from './components/collection-switcher/collection-switcher.component';
+import { NoteTypeChooserBottomSheetComponent } from './components/collection/bottom-sheets/note-type-chooser-bottom-sheet/note-type-chooser-bottom-sheet.component';
+import { NotesComponent } from './components/notes/notes.component';
+import { TasksProgressComponent } from './components/tasks-progress/tasks-progress.component';
 import { AccentButtonComponent } from './components/controls/accent-button/accent-button.component';
 import { CollectionComponent } from './components/collection/collection.component';
 import { ConfirmationDialogComponent } from './components/dialogs/confirmation-dialog/confirmation-dialog.component';
@@ -36,6 +44,7 @@ import { LogoFullComponent } from './components/logo-full/logo-full.component';
 import { LogoMainComponent } from './components/logo-main/logo-main.component';
 import { FixImagePathsPipe } from './components/note/markdown-note/fix-image-paths.pipe';
 import { MarkdownNoteComponent } from './components/note/markdown-note/markdown-note.component';
+import { MainMenuComponent } from './components/main-menu/main-menu.component';
 import { NoteComponent } from './components/note/note.component';
 import { NoteStatusBarComponent } from './components/note/note-status-bar/note-status-bar.component';
 import { NotebookSwitcherComponent } from './components/note/notebook-switcher/notebook-switcher.component';
@@ -102,10 +111,30 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         WindowControlsComponent,
         LogoMainComponent,
         LogoFullComponent,
+        MainMenuComponent,
+        CollectionSwitcherComponent,
+        NotesComponent,
+        TasksProgressComponent,
+        ActiveNotebookAndSearchComponent,
+        NoteTypeChooserBottomSheetComponent,
         ...sharedControls,
         ...sharedDialogs,
     ],
-    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatButtonModule, MatSidenavModule, MatTooltipModule, TranslatePipe, ...sharedControlsImports, ...sharedDialogsImports],
+    imports: [
+        BrowserModule,
+        AppRoutingModule,
+        MatSnackBarModule,
+        MatBottomSheetModule,
+        MatButtonModule,
+        MatProgressSpinnerModule,
+        SplitComponent,
+        SplitAreaComponent,
+        MatSidenavModule,
+        MatTooltipModule,
+        TranslatePipe,
+        ...sharedControlsImports,
+        ...sharedDialogsImports,
+    ],
     // Errors and rejections outside Angular's own handling reach the window's handler too.
     providers: [...windowProviders, provideBrowserGlobalErrorListeners()],
     bootstrap: [AppComponent],

@@ -51,6 +51,7 @@ import { CollectionService } from './services/collection/collection.service';
 import { NoteDateFormatter } from './services/collection/note-date-formatter';
 import { NoteModelFactory } from './services/collection/note-model-factory';
 import { WindowCollection } from './services/collection/window-collection';
+import { NoteCreator } from './services/note-creation/note-creator';
 import { CryptographyService } from './services/cryptography/cryptography.service';
 import { FileService } from './services/file/file.service';
 import { ImageProcessor } from './services/images/image-processor';
@@ -138,5 +139,6 @@ export const windowProviders: Provider[] = [
     NoteImageSaver,
     { provide: FindInPage, useClass: NoFindInPage },
     { provide: NoteContextMenuFactory, useClass: NoNoteContextMenuFactory },
+    NoteCreator,
     { provide: MAT_TOOLTIP_DEFAULT_OPTIONS, useValue: tooltipDefaults },
 ];
