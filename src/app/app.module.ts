@@ -1,6 +1,10 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { MatRippleModule } from '@angular/material/core';
+import { MatBottomSheetModule } from '@angular/material/bottom-sheet';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDividerModule } from '@angular/material/divider';
+import { MatMenuModule } from '@angular/material/menu';
 import { FormsModule } from '@angular/forms';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDialogModule } from '@angular/material/dialog';
@@ -16,6 +20,8 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { AccentButtonComponent } from './components/controls/accent-button/accent-button.component';
 import { CollectionComponent } from './components/collection/collection.component';
+import { CollectionSwitcherComponent } from './components/collection-switcher/collection-switcher.component';
+import { MoveNotesBottomSheetComponent } from './components/collection/move-notes-bottom-sheet/move-notes-bottom-sheet.component';
 import { ConfirmationDialogComponent } from './components/dialogs/confirmation-dialog/confirmation-dialog.component';
 import { DialogHeaderComponent } from './components/dialogs/dialog-header/dialog-header.component';
 import { ErrorDialogComponent } from './components/dialogs/error-dialog/error-dialog.component';
@@ -88,6 +94,8 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         SettingsComponent,
         InformationComponent,
         TrashComponent,
+        CollectionSwitcherComponent,
+        MoveNotesBottomSheetComponent,
         TestSurfacesComponent,
         TitleBarComponent,
         WindowControlsComponent,
@@ -96,7 +104,20 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         ...sharedControls,
         ...sharedDialogs,
     ],
-    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatSidenavModule, MatTooltipModule, TranslatePipe, ...sharedControlsImports, ...sharedDialogsImports],
+    imports: [
+        BrowserModule,
+        AppRoutingModule,
+        MatSnackBarModule,
+        MatSidenavModule,
+        MatTooltipModule,
+        MatMenuModule,
+        MatDividerModule,
+        MatBottomSheetModule,
+        MatButtonModule,
+        TranslatePipe,
+        ...sharedControlsImports,
+        ...sharedDialogsImports,
+    ],
     // Errors and rejections outside Angular's own handling reach the window's handler too.
     providers: [...windowProviders, provideBrowserGlobalErrorListeners()],
     bootstrap: [AppComponent],
