@@ -5,6 +5,8 @@ import { MatBottomSheetModule } from '@angular/material/bottom-sheet';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDividerModule } from '@angular/material/divider';
 import { MatMenuModule } from '@angular/material/menu';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { SplitAreaComponent, SplitComponent } from 'angular-split';
 import { FormsModule } from '@angular/forms';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDialogModule } from '@angular/material/dialog';
@@ -18,9 +20,13 @@ import { BrowserModule } from '@angular/platform-browser';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { ActiveNotebookAndSearchComponent } from './components/active-notebook-and-search/active-notebook-and-search.component';
+import { CollectionSwitcherComponent } from './components/collection-switcher/collection-switcher.component';
+import { NoteTypeChooserBottomSheetComponent } from './components/collection/bottom-sheets/note-type-chooser-bottom-sheet/note-type-chooser-bottom-sheet.component';
+import { NotesComponent } from './components/notes/notes.component';
+import { TasksProgressComponent } from './components/tasks-progress/tasks-progress.component';
 import { AccentButtonComponent } from './components/controls/accent-button/accent-button.component';
 import { CollectionComponent } from './components/collection/collection.component';
-import { CollectionSwitcherComponent } from './components/collection-switcher/collection-switcher.component';
 import { MoveNotesBottomSheetComponent } from './components/collection/move-notes-bottom-sheet/move-notes-bottom-sheet.component';
 import { ConfirmationDialogComponent } from './components/dialogs/confirmation-dialog/confirmation-dialog.component';
 import { DialogHeaderComponent } from './components/dialogs/dialog-header/dialog-header.component';
@@ -39,6 +45,7 @@ import { InformationComponent } from './components/information/information.compo
 import { LoadingComponent } from './components/loading/loading.component';
 import { LogoFullComponent } from './components/logo-full/logo-full.component';
 import { LogoMainComponent } from './components/logo-main/logo-main.component';
+import { MainMenuComponent } from './components/main-menu/main-menu.component';
 import { NoteComponent } from './components/note/note.component';
 import { ScrollViewportPatchDirective } from './directives/scroll-viewport-patch.directive';
 import { SettingsComponent } from './components/settings/settings.component';
@@ -94,13 +101,18 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         SettingsComponent,
         InformationComponent,
         TrashComponent,
-        CollectionSwitcherComponent,
         MoveNotesBottomSheetComponent,
         TestSurfacesComponent,
         TitleBarComponent,
         WindowControlsComponent,
         LogoMainComponent,
         LogoFullComponent,
+        MainMenuComponent,
+        CollectionSwitcherComponent,
+        NotesComponent,
+        TasksProgressComponent,
+        ActiveNotebookAndSearchComponent,
+        NoteTypeChooserBottomSheetComponent,
         ...sharedControls,
         ...sharedDialogs,
     ],
@@ -114,6 +126,9 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         MatDividerModule,
         MatBottomSheetModule,
         MatButtonModule,
+        MatProgressSpinnerModule,
+        SplitComponent,
+        SplitAreaComponent,
         TranslatePipe,
         ...sharedControlsImports,
         ...sharedDialogsImports,
