@@ -33,6 +33,7 @@ import { InformationComponent } from './components/information/information.compo
 import { LoadingComponent } from './components/loading/loading.component';
 import { LogoFullComponent } from './components/logo-full/logo-full.component';
 import { LogoMainComponent } from './components/logo-main/logo-main.component';
+import { MainMenuComponent } from './components/main-menu/main-menu.component';
 import { NoteComponent } from './components/note/note.component';
 import { ScrollViewportPatchDirective } from './directives/scroll-viewport-patch.directive';
 import { SettingsComponent } from './components/settings/settings.component';
@@ -93,6 +94,7 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         WindowControlsComponent,
         LogoMainComponent,
         LogoFullComponent,
+        MainMenuComponent,
         ...sharedControls,
         ...sharedDialogs,
     ],
