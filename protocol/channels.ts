@@ -163,6 +163,10 @@ export const ChannelTable = {
 
     // --- appearance ---
     [Channels.appearanceWriteThemeFile]: channel<[filePath: string, text: string], void>('any'),
+
+    // --- releases ---
+    // The page names only the repository; main builds the address on its own configured base.
+    [Channels.releasesList]: channel<[owner: string, repo: string], unknown>('main', 'Only the main window checks for updates'),
 } as const satisfies { readonly [Name in ChannelName]: ChannelEntry<readonly any[], any> };
 
 /** Every channel name (the values of `Channels`). */

@@ -63,6 +63,8 @@ export interface PublishedValues {
     testMode: boolean;
     /** A note window's collection directory: the one in which it was opened, where it keeps working. */
     noteCollectionDirectory?: string;
+    /** The web site the release pages are on (the main window's; a base address without a path). */
+    releasesWebUrl?: string;
 }
 
 /** Channel names. Each area keeps its own block; add names inside your block only. */
@@ -158,6 +160,10 @@ export const Channels = {
     // --- appearance ---
     // Replaces a theme file whole, staging it outside the themes folder that windows list.
     appearanceWriteThemeFile: 'appearance.writeThemeFile',
+
+    // --- releases ---
+    /** (owner, repo): the release list of one repository, as the configured API answers it. */
+    releasesList: 'releases.list',
 } as const;
 
 /** Events main pushes to pages (MainMessage kind 'event'). */

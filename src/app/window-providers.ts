@@ -58,6 +58,8 @@ import { TemporaryStorageService } from './services/temporary-storage/temporary-
 import { provideTranslation } from './services/translator/translation-loader';
 import { TranslatorService } from './services/translator/translator.service';
 import { TrashService } from './services/trash/trash.service';
+import { GitHubApi } from './services/update/github-api';
+import { UpdateService } from './services/update/update.service';
 
 /** Every tooltip: shown once the pointer has rested 500 ms, gone at once when it leaves. */
 export const tooltipDefaults: MatTooltipDefaultOptions = { showDelay: 500, hideDelay: 0, touchendHideDelay: 0 };
@@ -122,5 +124,7 @@ export const windowProviders: Provider[] = [
     TrashService,
     MarkdownRenderer,
     NoteCreator,
+    GitHubApi,
+    UpdateService,
     { provide: MAT_TOOLTIP_DEFAULT_OPTIONS, useValue: tooltipDefaults },
 ];
