@@ -27,7 +27,7 @@ import { NotesComponent } from './components/notes/notes.component';
 import { TasksProgressComponent } from './components/tasks-progress/tasks-progress.component';
 import { AccentButtonComponent } from './components/controls/accent-button/accent-button.component';
 import { CollectionComponent } from './components/collection/collection.component';
-import { MoveNotesBottomSheetComponent } from './components/collection/move-notes-bottom-sheet/move-notes-bottom-sheet.component';
+import { MoveNotesBottomSheetComponent } from './components/collection/bottom-sheets/move-notes-bottom-sheet/move-notes-bottom-sheet.component';
 import { ConfirmationDialogComponent } from './components/dialogs/confirmation-dialog/confirmation-dialog.component';
 import { DialogHeaderComponent } from './components/dialogs/dialog-header/dialog-header.component';
 import { ErrorDialogComponent } from './components/dialogs/error-dialog/error-dialog.component';

@@ -8,6 +8,7 @@ import { CollectionService } from '../../services/collection/collection.service'
 import { SnackBarService } from '../../services/snack-bar/snack-bar.service';
 import { TranslatorService } from '../../services/translator/translator.service';
 import { TrashService } from '../../services/trash/trash.service';
+import { UpdateService } from '../../services/update/update.service';
 import { ConfirmationDialogComponent } from '../dialogs/confirmation-dialog/confirmation-dialog.component';
 import { ErrorDialogComponent } from '../dialogs/error-dialog/error-dialog.component';
 import { InputDialogComponent } from '../dialogs/input-dialog/input-dialog.component';
@@ -60,6 +61,7 @@ function switcher(options: { openNotes?: string[]; stillOpen?: string[]; answers
         translator as unknown as TranslatorService,
         snackBar as unknown as SnackBarService,
         new TrashService(),
+        { isUpdateAvailable: false, latestRelease: '' } as unknown as UpdateService,
         router as unknown as Router,
         logger as unknown as Logger,
         { markForCheck: vi.fn() } as unknown as ChangeDetectorRef,

@@ -10,6 +10,7 @@ import { CollectionService } from '../../services/collection/collection.service'
 import { SnackBarService } from '../../services/snack-bar/snack-bar.service';
 import { TranslatorService } from '../../services/translator/translator.service';
 import { TrashService } from '../../services/trash/trash.service';
+import { UpdateService } from '../../services/update/update.service';
 import { ConfirmationDialogComponent, ConfirmationDialogData } from '../dialogs/confirmation-dialog/confirmation-dialog.component';
 import { ErrorDialogComponent, ErrorDialogData } from '../dialogs/error-dialog/error-dialog.component';
 import { InputDialogComponent, InputDialogData } from '../dialogs/input-dialog/input-dialog.component';
@@ -22,7 +23,7 @@ const logClass = 'CollectionSwitcherComponent';
 
 /**
  * Names the active collection and offers, in its menu, adding, activating, renaming and deleting
- * collections and the trash. Every change of the collections sends the window through the
+ * collections, the trash and a newer release when one is known. Every change of the collections sends the window through the
  * loading page, which opens the store again with the collection that is then active.
  */
 @Component({
@@ -47,6 +48,7 @@ export class CollectionSwitcherComponent implements OnInit, OnDestroy {
         private readonly translator: TranslatorService,
         private readonly snackBar: SnackBarService,
         private readonly trashService: TrashService,
+        public readonly updateService: UpdateService,
         private readonly router: Router,
         private readonly logger: Logger,
         private readonly changeDetector: ChangeDetectorRef,
@@ -131,6 +133,10 @@ export class CollectionSwitcherComponent implements OnInit, OnDestroy {
 
     public openTrash(): void {
         this.trashService.openTrash();
+    }
+
+    public downloadLatestRelease(): void {
+        this.updateService.downloadLatestRelease();
     }
 
     /**

@@ -1,11 +1,11 @@
 import { ChangeDetectorRef, Component, Inject, OnInit } from '@angular/core';
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
-import { Dialogs } from '../../../common/ui/dialogs';
-import { CollectionService } from '../../../services/collection/collection.service';
-import { SnackBarService } from '../../../services/snack-bar/snack-bar.service';
-import { TranslatorService } from '../../../services/translator/translator.service';
-import { ConfirmationDialogComponent, ConfirmationDialogData } from '../../dialogs/confirmation-dialog/confirmation-dialog.component';
-import { ErrorDialogComponent, ErrorDialogData } from '../../dialogs/error-dialog/error-dialog.component';
+import { Dialogs } from '../../../../common/ui/dialogs';
+import { CollectionService } from '../../../../services/collection/collection.service';
+import { SnackBarService } from '../../../../services/snack-bar/snack-bar.service';
+import { TranslatorService } from '../../../../services/translator/translator.service';
+import { ConfirmationDialogComponent, ConfirmationDialogData } from '../../../dialogs/confirmation-dialog/confirmation-dialog.component';
+import { ErrorDialogComponent, ErrorDialogData } from '../../../dialogs/error-dialog/error-dialog.component';
 
 /** What the collection page hands the sheet: the notes selected when it was opened. */
 export interface MoveNotesBottomSheetData {
