@@ -13,6 +13,7 @@ import { MatDialogModule } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
 import { MatSidenavModule } from '@angular/material/sidenav';
 import { MatSnackBarModule } from '@angular/material/snack-bar';
 import { MatTooltipModule } from '@angular/material/tooltip';
@@ -42,6 +43,8 @@ import { PasswordInputDialogComponent } from './components/dialogs/password-inpu
 import { ConfirmingEnterDirective } from './directives/confirming-enter.directive';
 import { IconTextButtonComponent } from './components/controls/icon-text-button/icon-text-button.component';
 import { InformationComponent } from './components/information/information.component';
+import { InformationAboutComponent } from './components/information/information-about/information-about.component';
+import { InformationComponentsComponent } from './components/information/information-components/information-components.component';
 import { LoadingComponent } from './components/loading/loading.component';
 import { LogoFullComponent } from './components/logo-full/logo-full.component';
 import { LogoMainComponent } from './components/logo-main/logo-main.component';
@@ -49,6 +52,12 @@ import { MainMenuComponent } from './components/main-menu/main-menu.component';
 import { NoteComponent } from './components/note/note.component';
 import { ScrollViewportPatchDirective } from './directives/scroll-viewport-patch.directive';
 import { SettingsComponent } from './components/settings/settings.component';
+import { AdvancedSettingsComponent } from './components/settings/advanced-settings/advanced-settings.component';
+import { AppearanceSettingsComponent } from './components/settings/appearance-settings/appearance-settings.component';
+import { FontSizeSwitcherComponent } from './components/settings/font-size-switcher/font-size-switcher.component';
+import { NotesSettingsComponent } from './components/settings/notes-settings/notes-settings.component';
+import { SettingsTextSizeInNotesComponent } from './components/settings/settings-text-size-in-notes/settings-text-size-in-notes.component';
+import { ThemeSwitcherComponent } from './components/settings/theme-switcher/theme-switcher.component';
 import { SubMenuComponent } from './components/sub-menu/sub-menu.component';
 import { SubMenuItemComponent } from './components/sub-menu/sub-menu-item/sub-menu-item.component';
 import { TestSurfacesComponent } from './components/test-surfaces/test-surfaces.component';
@@ -99,7 +108,15 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         WelcomeComponent,
         CollectionComponent,
         SettingsComponent,
+        AppearanceSettingsComponent,
+        ThemeSwitcherComponent,
+        FontSizeSwitcherComponent,
+        NotesSettingsComponent,
+        AdvancedSettingsComponent,
+        SettingsTextSizeInNotesComponent,
         InformationComponent,
+        InformationAboutComponent,
+        InformationComponentsComponent,
         TrashComponent,
         MoveNotesBottomSheetComponent,
         TestSurfacesComponent,
@@ -122,6 +139,7 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         MatSnackBarModule,
         MatSidenavModule,
         MatTooltipModule,
+        MatSelectModule,
         MatMenuModule,
         MatDividerModule,
         MatBottomSheetModule,
