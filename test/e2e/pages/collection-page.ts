@@ -120,6 +120,10 @@ export class CollectionPage extends PageObject {
         return this.element('collection-split').locator('.as-split-gutter');
     }
 
+    public async setPageTab(category: CategoryTab): Promise<void> {
+        await this.tab(category).click();
+    }
+
     public get mainMenuNotes(): Locator {
         return this.element('main-menu-notes');
     }

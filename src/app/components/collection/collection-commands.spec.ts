@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { ChangeDetectorRef } from '@angular/core';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { DesktopDialogs } from '../../common/io/desktop-dialogs';
 import { Operation } from '../../common/enums/operation';
@@ -67,6 +68,7 @@ function page(options: { moveToTrash?: boolean; openNotes?: string[]; confirm?: 
         snackBar as unknown as SnackBarService,
         {} as MatBottomSheet,
         {} as NoteCreator,
+        { markForCheck: vi.fn(), detectChanges: vi.fn() } as unknown as ChangeDetectorRef,
         desktopDialogs as unknown as DesktopDialogs,
         fileService as unknown as FileService,
         { checkForUpdatesAsync: vi.fn(async () => undefined) } as unknown as UpdateService,

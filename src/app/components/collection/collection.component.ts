@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AnimatedPage } from '../../animations/animated-page';
 import { Constants } from '../../common/application/constants';
@@ -99,6 +99,7 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
         private readonly snackBar: SnackBarService,
         private readonly bottomSheet: MatBottomSheet,
         private readonly noteCreator: NoteCreator,
+        private readonly changeDetector: ChangeDetectorRef,
         private readonly desktopDialogs: DesktopDialogs,
         private readonly fileService: FileService,
         private readonly updateService: UpdateService,
@@ -390,6 +391,8 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
             // Only the user's own: the two default rows may be missing after a partial failure.
             this.notebooksCount = notebooks.filter((x) => !x.isDefault).length;
             this.setNotebookButtons();
+            // Store answers and notifications may arrive outside Angular's zone.
+            this.changeDetector.markForCheck();
         });
     }
 
@@ -410,9 +413,11 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
         this.yesterdayNotesCount = result.yesterdayNotesCount;
         this.thisWeekNotesCount = result.thisWeekNotesCount;
         this.markedNotesCount = result.markedNotesCount;
+        this.changeDetector.markForCheck();
     }
 
     private setMarkedNotesCount(result: NoteMarkResult): void {
         this.markedNotesCount = result.markedNotesCount;
+        this.changeDetector.markForCheck();
     }
 }

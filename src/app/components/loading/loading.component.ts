@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { Desktop } from '../../common/io/desktop';
 import { Logger } from '../../common/logging/logger';
@@ -41,6 +41,7 @@ export class LoadingComponent implements OnInit {
         private readonly translator: TranslatorService,
         private readonly snackBar: SnackBarService,
         private readonly logger: Logger,
+        private readonly changeDetector: ChangeDetectorRef,
     ) {
         this.windowHasNativeTitleBar = appearanceService.windowHasNativeTitleBar;
     }
@@ -52,6 +53,7 @@ export class LoadingComponent implements OnInit {
     // Any failure but an unreadable database reaches the global error handler, uncaught.
     public async showCollectionAsync(): Promise<void> {
         this.unreadableCollection = undefined;
+        this.changeDetector.markForCheck();
         try {
             await this.collectionService.initializeAsync();
         } catch (error) {
@@ -69,6 +71,8 @@ export class LoadingComponent implements OnInit {
                 databaseFile: error.databaseFile,
                 otherCollections: collections.filter((x) => x !== collection),
             };
+            // Store answers may arrive outside Angular's zone.
+            this.changeDetector.markForCheck();
             return;
         }
         await this.router.navigate(['/collection']);

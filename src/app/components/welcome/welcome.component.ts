@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { BaseApplication } from '../../common/application/base-application';
 import { DesktopDialogs } from '../../common/io/desktop-dialogs';
@@ -28,6 +28,7 @@ export class WelcomeComponent {
         private readonly logger: Logger,
         private readonly application: BaseApplication,
         private readonly currentWindow: CurrentWindow,
+        private readonly changeDetector: ChangeDetectorRef,
     ) {}
 
     public async openDirectoryChooserAsync(): Promise<void> {
@@ -41,6 +42,7 @@ export class WelcomeComponent {
 
         this.logger.info(`Selected directory: '${selectedDirectory}'`, 'WelcomeComponent', 'openDirectoryChooserAsync');
         this.isBusy = true;
+        this.changeDetector.markForCheck();
         if (!(await this.collectionService.setStorageDirectoryAsync(selectedDirectory))) {
             const errorText = await this.translator.getAsync('ErrorTexts.StorageDirectoryCreationError', { storageDirectory: selectedDirectory });
             // Not awaited: the initialisation below fails and the global error dialog follows over it.
@@ -55,6 +57,7 @@ export class WelcomeComponent {
 
         await this.collectionService.initializeAsync();
         this.isBusy = false;
+        this.changeDetector.markForCheck();
         await this.router.navigate(['/collection']);
     }
 }
