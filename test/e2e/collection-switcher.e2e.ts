@@ -23,8 +23,8 @@ describe('the collection switcher', () => {
         },
     };
 
-    async function start(activeCollection = 'Work') {
-        const storage = await file.useStorage(seed, { restart: true, activeCollection });
+    async function start(activeCollection = 'Work', settings: Record<string, unknown> = {}) {
+        const storage = await file.useStorage(seed, { restart: true, activeCollection, settings });
         const main = await file.main();
         const page = await new CollectionPage(main).waitUntilShown();
         const switcher = new CollectionSwitcher(main);
