@@ -90,6 +90,7 @@ export const ChannelTable = {
     [Channels.windowSetTitle]: channel<[title: string], void>('any'),
     [Channels.windowFocus]: channel<[], void>('any'),
     [Channels.windowSetCloseRefusal]: channel<[refuse: boolean], void>('any'),
+    [Channels.windowCloseAnswered]: channel<[holdsUnsavedChanges: boolean], void>('note', 'Only a note window answers a close request'),
     [Channels.windowResized]: channel<[], void>('any'),
     [Channels.windowFlushed]: channel<[], void>('any'),
     [Channels.windowOpenExternal]: channel<[url: string], void>('any'),

@@ -93,6 +93,8 @@ export const Channels = {
     windowSetTitle: 'window.setTitle',
     windowFocus: 'window.focus',
     windowSetCloseRefusal: 'window.setCloseRefusal',
+    /** A note window heard a close request and says whether it holds unsaved changes for the user: (holds). */
+    windowCloseAnswered: 'window.closeAnswered',
     windowResized: 'window.resized',
     windowFlushed: 'window.flushed',
     /** A link the page's guard took away from the window: (url). */

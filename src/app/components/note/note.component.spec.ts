@@ -272,6 +272,7 @@ function openWindow(options: WindowOptions = {}): Window {
     const currentWindow = {
         closeRequested$: closeRequests.asObservable(),
         setCloseRefusal: (refuse: boolean) => calls.push(`refuse ${refuse}`),
+        answerClose: (holds: boolean) => calls.push(`holds ${holds}`),
         setTitle: (title: string) => titles.push(title),
         closeNow: () => closedCount++,
         isMinimizedAsync: async () => true,
@@ -532,6 +533,8 @@ describe('the note window: closing', () => {
         expect(window.dialogs.opened.map((dialog) => dialog.record['errorText'])).toEqual([errorText]);
         expect(window.closed()).toBe(0);
         expect(window.component.isTitleDirty || window.component.isTextDirty).toBe(true);
+        // A quit waits for this window instead of cutting it off.
+        expect(window.calls.filter((call) => call.startsWith('holds'))).toEqual(['holds false', 'holds true']);
 
         window.dialogs.answers = [false];
         window.closeRequests.next();

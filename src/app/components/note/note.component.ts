@@ -151,7 +151,13 @@ export class NoteComponent implements OnDestroy {
         // Every outside close (frame, system keys, main's requests, quit) reaches the page, which
         // saves first; the refusal stays on for the life of the page.
         currentWindow.setCloseRefusal(true);
-        this.creationSubscriptions.add(currentWindow.closeRequested$.subscribe(() => void this.beforeunloadHandler()));
+        this.creationSubscriptions.add(
+            currentWindow.closeRequested$.subscribe(() => {
+                // Main closes a page that does not answer; one whose user is deciding, a quit waits for.
+                this.answerClose();
+                void this.beforeunloadHandler();
+            }),
+        );
         // Heard from the start, so a collection switch never waits on a key prompt or on details.
         this.creationSubscriptions.add(
             collectionClient.closeNote$.subscribe((noteId) => {
@@ -600,6 +606,7 @@ export class NoteComponent implements OnDestroy {
         if (!succeeded) {
             // The window stays open with the failed save's message; the next close asks.
             this.closeAfterFailedSave = this.isTitleDirty || this.isTextDirty;
+            this.answerClose();
             return;
         }
         this.logger.info(`Closing note with id=${this.noteId} after saving changes.`, className, 'saveAndCloseAsync');
@@ -609,6 +616,7 @@ export class NoteComponent implements OnDestroy {
 
     private async askToDiscardChangesAsync(): Promise<void> {
         this.isAskingToDiscard = true;
+        this.answerClose();
         try {
             const record: ConfirmationDialogData = {
                 dialogTitle: await this.translatorService.getAsync('DialogTitles.ConfirmCloseWithoutSaving'),
@@ -622,7 +630,12 @@ export class NoteComponent implements OnDestroy {
             }
         } finally {
             this.isAskingToDiscard = false;
+            this.answerClose();
         }
+    }
+
+    private answerClose(): void {
+        this.noteWindow.answerClose(this.closeAfterFailedSave || this.isAskingToDiscard);
     }
 
     public cleanup(): void {
