@@ -132,6 +132,13 @@ class FakeClient {
         return reply instanceof Deferred ? reply.promise : reply;
     }
 
+    public encryptionReplies: (Operation | undefined)[] = [];
+
+    public async setNoteEncryptionWithinAsync(id: string, isEncrypted: boolean, secretKey: string, text: string): Promise<Operation | undefined> {
+        this.sent.push(['encryption', isEncrypted, secretKey, text]);
+        return this.encryptionReplies.length > 0 ? this.encryptionReplies.shift() : Operation.Success;
+    }
+
     public setNoteOpen(id: string, isOpen: boolean): void {
         this.sent.push(['setNoteOpen', id, isOpen]);
     }
@@ -690,24 +697,90 @@ describe('the note window: commands', () => {
         expect(window.calls.filter((call) => ['minimize', 'restore', 'focus'].includes(call))).toEqual(['minimize', 'restore', 'focus']);
     });
 
-    it('encrypts: the store hears the key, the file is written encrypted with it', async () => {
+    const withKey = (key: string) => (record: Record<string, unknown>) => {
+        record['inputText'] = key;
+        return true;
+    };
+
+    it.each([
+        {
+            case: 'encrypting',
+            encrypted: false,
+            storeReply: Operation.Success,
+            writeFails: 0,
+            requests: [['encryption', true, 'k3y', 'stored content']],
+            fields: [true, 'k3y'],
+            files: ['encrypted(k3y):stored content'],
+            error: false,
+        },
+        {
+            case: 'encrypting when the store fails',
+            encrypted: false,
+            storeReply: Operation.Error,
+            writeFails: 0,
+            requests: [['encryption', true, 'k3y', 'stored content']],
+            fields: [false, ''],
+            files: [],
+            error: true,
+        },
+        {
+            case: 'encrypting when the file cannot be written',
+            encrypted: false,
+            storeReply: Operation.Success,
+            writeFails: 1,
+            requests: [
+                ['encryption', true, 'k3y', 'stored content'],
+                ['encryption', false, '', 'stored content'],
+            ],
+            fields: [false, ''],
+            files: [],
+            error: true,
+        },
+        {
+            case: 'decrypting',
+            encrypted: true,
+            storeReply: Operation.Success,
+            writeFails: 0,
+            requests: [['encryption', false, '', 'stored content']],
+            fields: [false, ''],
+            files: ['stored content'],
+            error: false,
+        },
+        {
+            case: 'decrypting when the file cannot be written',
+            encrypted: true,
+            storeReply: Operation.Success,
+            writeFails: 1,
+            requests: [
+                ['encryption', false, '', 'stored content'],
+                ['encryption', true, 'old', 'stored content'],
+            ],
+            fields: [true, 'old'],
+            files: ['encrypted(old):stored content'],
+            error: true,
+        },
+    ])('$case changes store, fields and file together or not at all', async (row) => {
+        let writes = 0;
         const window = await loaded(
             openWindow({
-                setUp: (w) =>
-                    (w.dialogs.answers = [
-                        (record) => {
-                            record['inputText'] = 'k3y';
-                            return true;
-                        },
-                    ]),
+                failContentWrite: () => writes++ < row.writeFails,
+                setUp: (w) => {
+                    if (row.encrypted) {
+                        w.client.details = details({ isEncrypted: true, secretKeyHash: cryptography.createHash('old') });
+                    }
+                    w.dialogs.answers = row.encrypted ? [withKey('old'), true] : [withKey('k3y')];
+                    w.client.encryptionReplies = [row.storeReply];
+                },
             }),
         );
-        await settled(window.component.encryptNoteAsync());
+        const opened = window.dialogs.opened.length;
+        await settled(row.encrypted ? window.component.decryptNoteAsync() : window.component.encryptNoteAsync());
+        await vi.advanceTimersByTimeAsync(10);
 
-        expect(window.dialogs.opened[0].record).toMatchObject({ titleText: 'DialogTitles.EncryptNote', requiresConfirmation: true });
-        expect(window.client.sent).toContainEqual(['encryptNote', noteId, 'k3y']);
-        expect(window.client.sent).toContainEqual(['text', 'stored content', true, 'k3y']);
-        expect(window.files).toEqual(['encrypted(k3y):stored content']);
+        expect(window.client.sent.filter((call) => call[0] === 'encryption')).toEqual(row.requests);
+        expect([window.component.isEncrypted, window.component.secretKey]).toEqual(row.fields);
+        expect(window.files).toEqual(row.files);
+        expect(window.dialogs.names().slice(opened).includes('ErrorDialogComponent')).toBe(row.error);
     });
 
     it('deletes after the question and then saves unsaved edits before it closes', async () => {

@@ -821,7 +821,7 @@ export class NoteComponent implements OnDestroy {
 
     public async encryptNoteAsync(): Promise<void> {
         this.hideActionButtons();
-        if (this.noteEditor === undefined || this.loadState !== 'loaded') {
+        if (!this.canChangeEncryption()) {
             return;
         }
         const record: PasswordInputDialogData = {
@@ -835,17 +835,12 @@ export class NoteComponent implements OnDestroy {
         if ((await this.dialogs.openAsync(PasswordInputDialogComponent, record)) !== true) {
             return;
         }
-        this.isEncrypted = true;
-        this.secretKey = record.inputText;
-        this.collectionClient.encryptNote(this.noteId, this.secretKey);
-        this.textChanges.change();
-        await this.saveNoteContentAsync();
-        this.changeDetector.detectChanges();
+        await this.changeEncryptionAsync(true, record.inputText);
     }
 
     public async decryptNoteAsync(): Promise<void> {
         this.hideActionButtons();
-        if (this.noteEditor === undefined || this.loadState !== 'loaded') {
+        if (!this.canChangeEncryption()) {
             return;
         }
         const record: ConfirmationDialogData = {
@@ -855,12 +850,66 @@ export class NoteComponent implements OnDestroy {
         if ((await this.dialogs.openAsync(ConfirmationDialogComponent, record)) !== true) {
             return;
         }
-        this.isEncrypted = false;
-        this.secretKey = '';
-        this.collectionClient.decryptNote(this.noteId);
-        this.textChanges.change();
-        await this.saveNoteContentAsync();
+        await this.changeEncryptionAsync(false, '');
+    }
+
+    private canChangeEncryption(): boolean {
+        return this.noteEditor !== undefined && this.loadState === 'loaded' && !this.contentIsProtected && !this.noteIsGone;
+    }
+
+    /**
+     * All or nothing: the store changes flag, digest and text in one request, and only after it
+     * succeeded does the window take the new state and write the file. A file that cannot be
+     * written sends the store back to the old state.
+     */
+    private async changeEncryptionAsync(encrypt: boolean, newKey: string): Promise<void> {
+        const editor = this.noteEditor!;
+        const oldKey = this.secretKey;
+        const change = this.textChanges.latest;
+        const text = editor.text;
+        const content = editor.content;
+        const operation =
+            (await this.collectionClient.setNoteEncryptionWithinAsync(this.noteId, encrypt, newKey, text, storeRequestLimitMilliseconds)) ??
+            Operation.Error;
+        if (operation === Operation.Aborted) {
+            this.noteIsGone = true;
+            return;
+        }
+        if (operation !== Operation.Success) {
+            await this.showErrorAsync('ErrorTexts.UpdateNoteContentError');
+            return;
+        }
+        this.isEncrypted = encrypt;
+        this.secretKey = newKey;
         this.changeDetector.detectChanges();
+        try {
+            await this.persistanceService.updateNoteContentAsync(this.noteId, content, encrypt, newKey, this.isMarkdownNote);
+            this.textChanges.savedUpTo(change);
+            return;
+        } catch (error) {
+            this.logger.error(
+                `Could not save content for the note with id='${this.noteId}'. Cause: ${errorText(error)}`,
+                className,
+                'setNoteTextCallbackAsync',
+            );
+        }
+        // Back to the state the file still has.
+        await this.collectionClient.setNoteEncryptionWithinAsync(this.noteId, !encrypt, oldKey, text, storeRequestLimitMilliseconds);
+        this.isEncrypted = !encrypt;
+        this.secretKey = oldKey;
+        if (!encrypt) {
+            try {
+                await this.persistanceService.updateNoteContentAsync(this.noteId, content, true, oldKey, this.isMarkdownNote);
+            } catch (error) {
+                this.logger.error(
+                    `Could not save content for the note with id='${this.noteId}'. Cause: ${errorText(error)}`,
+                    className,
+                    'setNoteTextCallbackAsync',
+                );
+            }
+        }
+        this.changeDetector.detectChanges();
+        await this.showErrorAsync('ErrorTexts.UpdateNoteContentError');
     }
 
     public async deleteNoteAsync(): Promise<void> {
