@@ -5,6 +5,8 @@
 export const APP_ORIGIN = 'https://tessorel.invalid';
 /** Path prefix of blocking calls (synchronous XHR, fulfilled by main). */
 export const SYNC_PATH = '/__sync/';
+/** A note window's own attachment images: `/local-image/<note id>/<file name>`, both percent-encoded. */
+export const LOCAL_IMAGE_PATH = '/local-image/';
 /** Name of the frozen page-side bridge object (`window.tessorel`). */
 export const PAGE_BRIDGE_GLOBAL = 'tessorel';
 /** Name of the receiver function main evaluates to deliver replies and events. */

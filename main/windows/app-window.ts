@@ -1,3 +1,4 @@
+import * as path from 'node:path';
 import { MainEvents } from '../../protocol/messages.js';
 import { PageChannel, PageChannelLog } from '../bridge/page-channel.js';
 import { BridgeError, CallerWindow, HandlerRegistry, WindowKind } from '../bridge/registry.js';
@@ -16,6 +17,8 @@ export interface AppWindowOptions {
     kind: WindowKind;
     /** The note a note window shows. */
     noteId?: string;
+    /** The collection directory a note window was opened in. */
+    collectionDirectory?: string;
     bindingName: string;
     pageOrigin: string;
     registry: HandlerRegistry;
@@ -45,6 +48,7 @@ export class AppWindow {
     public readonly token: string;
     public readonly kind: WindowKind;
     public readonly noteId: string | undefined;
+    public readonly collectionDirectory: string | undefined;
     public readonly targetId: string;
     public readonly caller: CallerWindow;
     public readonly channel: PageChannel;
@@ -69,10 +73,15 @@ export class AppWindow {
         this.token = options.token;
         this.kind = options.kind;
         this.noteId = options.noteId;
+        this.collectionDirectory = options.collectionDirectory;
         this.targetId = options.targetId;
         this.caller = {
             token: options.token,
             kind: options.kind,
+            noteAttachmentsFolder:
+                options.kind === 'note' && options.noteId !== undefined && options.collectionDirectory !== undefined
+                    ? path.join(options.collectionDirectory, options.noteId)
+                    : undefined,
             push: (event, ...args) => this.channel.push(event, args),
         };
         this.channel = new PageChannel({

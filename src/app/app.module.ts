@@ -34,6 +34,7 @@ import { InformationComponent } from './components/information/information.compo
 import { LoadingComponent } from './components/loading/loading.component';
 import { LogoFullComponent } from './components/logo-full/logo-full.component';
 import { LogoMainComponent } from './components/logo-main/logo-main.component';
+import { FixImagePathsPipe } from './components/note/markdown-note/fix-image-paths.pipe';
 import { MarkdownNoteComponent } from './components/note/markdown-note/markdown-note.component';
 import { NoteComponent } from './components/note/note.component';
 import { NoteStatusBarComponent } from './components/note/note-status-bar/note-status-bar.component';
@@ -90,6 +91,7 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         NoteStatusBarComponent,
         NotebookSwitcherComponent,
         MarkdownNoteComponent,
+        FixImagePathsPipe,
         WelcomeComponent,
         CollectionComponent,
         SettingsComponent,

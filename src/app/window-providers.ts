@@ -20,6 +20,10 @@ import { CurrentWindow } from './common/window/current-window';
 import { FindInPage, NoFindInPage } from './components/note/find-in-page';
 import { NoNoteContextMenuFactory, NoteContextMenuFactory } from './components/note/note-context-menu-factory';
 import { NoteEditorFactory } from './components/note/note-editor/note-editor-factory';
+import { BoundaryGetter } from './components/note/note-editor/boundary-getter';
+import { LocalImageAddresses } from './components/note/note-editor/local-image-addresses';
+import { RichTextControlFactory } from './components/note/note-editor/rich-text-control-factory';
+import { RichTextControlTweaker } from './components/note/note-editor/rich-text-control-tweaker';
 import { CollectionDataStoreAccess } from './data/collection-data-store-access';
 import { GlobalErrorHandler } from './global-error-handler';
 import { DataStore } from './data/data-store';
@@ -49,6 +53,8 @@ import { NoteModelFactory } from './services/collection/note-model-factory';
 import { WindowCollection } from './services/collection/window-collection';
 import { CryptographyService } from './services/cryptography/cryptography.service';
 import { FileService } from './services/file/file.service';
+import { ImageProcessor } from './services/images/image-processor';
+import { NoteImageSaver } from './services/images/note-image-saver';
 import { MarkdownRenderer } from './services/markdown/markdown-renderer';
 import { PersistanceService } from './services/persistance/persistance.service';
 import { SearchClient } from './services/search/search-client';
@@ -124,6 +130,12 @@ export const windowProviders: Provider[] = [
     TrashService,
     MarkdownRenderer,
     NoteEditorFactory,
+    RichTextControlFactory,
+    RichTextControlTweaker,
+    BoundaryGetter,
+    LocalImageAddresses,
+    ImageProcessor,
+    NoteImageSaver,
     { provide: FindInPage, useClass: NoFindInPage },
     { provide: NoteContextMenuFactory, useClass: NoNoteContextMenuFactory },
     { provide: MAT_TOOLTIP_DEFAULT_OPTIONS, useValue: tooltipDefaults },

@@ -43,7 +43,7 @@ describe('the note window', () => {
         await note.typeInEditor(' and more');
         await contentFileHolds(storage.contentFile('Work', noteId), classicContent('First line and more'));
         expect(Date.now() - typedAt).toBeGreaterThanOrEqual(4500);
-        await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes[0]['text'] === 'First line and more');
+        await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes[0]['text'] === 'First line and more\n');
 
         const since = logMark(file.app);
         await note.pressClosingKey('Escape');

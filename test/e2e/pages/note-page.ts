@@ -18,23 +18,32 @@ export class NotePage extends PageObject {
         await this.element('note-title').fill(title);
     }
 
-    /** Waits until the editor takes text. */
-    public async waitForEditor(): Promise<void> {
-        await this.page.locator(byTest('note-editor-text')).waitFor({ state: 'visible' });
+    /** Where the user types: the classic editor's editing area or the markdown source (hidden while only the preview shows). */
+    public editorInput() {
+        return this.page.locator(`${byTest('classic-editor')} .ql-editor, ${byTest('markdown-input')}`);
     }
 
-    /** The note's text as the editor shows it. */
+    /** Waits until the editor takes text. */
+    public async waitForEditor(): Promise<void> {
+        await this.editorInput().waitFor({ state: 'attached' });
+    }
+
+    /** The note's text as the editor shows it (a classic note's lines without the last line break). */
     public editorText(): Promise<string> {
-        return this.page.locator(byTest('note-editor-text')).inputValue();
+        return this.editorInput().evaluate((element) =>
+            element instanceof HTMLTextAreaElement ? element.value : (element as HTMLElement).innerText.replace(/\n$/, ''),
+        );
     }
 
     public async isEditorReadOnly(): Promise<boolean> {
-        return this.page.locator(byTest('note-editor-text')).evaluate((element) => (element as HTMLTextAreaElement).readOnly);
+        return this.editorInput().evaluate((element) =>
+            element instanceof HTMLTextAreaElement ? element.readOnly : element.getAttribute('contenteditable') === 'false',
+        );
     }
 
     /** Types at the end of the note's text, key by key, as the user does. */
     public async typeInEditor(text: string): Promise<void> {
-        const editor = this.page.locator(byTest('note-editor-text'));
+        const editor = this.editorInput();
         await editor.click();
         await this.page.keyboard.press('Control+End');
         await this.page.keyboard.type(text);
