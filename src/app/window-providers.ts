@@ -48,6 +48,7 @@ import { CryptographyService } from './services/cryptography/cryptography.servic
 import { FileService } from './services/file/file.service';
 import { MarkdownRenderer } from './services/markdown/markdown-renderer';
 import { PersistanceService } from './services/persistance/persistance.service';
+import { PrintService } from './services/print/print.service';
 import { SearchClient } from './services/search/search-client';
 import { SearchService } from './services/search/search.service';
 import { SnackBarService } from './services/snack-bar/snack-bar.service';
@@ -117,6 +118,7 @@ export const windowProviders: Provider[] = [
     SearchService,
     SearchClient,
     PersistanceService,
+    PrintService,
     CryptographyService,
     TrashService,
     MarkdownRenderer,
