@@ -33,7 +33,10 @@ import { InformationComponent } from './components/information/information.compo
 import { LoadingComponent } from './components/loading/loading.component';
 import { LogoFullComponent } from './components/logo-full/logo-full.component';
 import { LogoMainComponent } from './components/logo-main/logo-main.component';
+import { MarkdownNoteComponent } from './components/note/markdown-note/markdown-note.component';
 import { NoteComponent } from './components/note/note.component';
+import { NoteStatusBarComponent } from './components/note/note-status-bar/note-status-bar.component';
+import { NotebookSwitcherComponent } from './components/note/notebook-switcher/notebook-switcher.component';
 import { ScrollViewportPatchDirective } from './directives/scroll-viewport-patch.directive';
 import { SettingsComponent } from './components/settings/settings.component';
 import { SubMenuComponent } from './components/sub-menu/sub-menu.component';
@@ -83,6 +86,9 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         AppComponent,
         LoadingComponent,
         NoteComponent,
+        NoteStatusBarComponent,
+        NotebookSwitcherComponent,
+        MarkdownNoteComponent,
         WelcomeComponent,
         CollectionComponent,
         SettingsComponent,

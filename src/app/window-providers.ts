@@ -17,6 +17,9 @@ import { BaseSettings } from './common/settings/base-settings';
 import { Settings } from './common/settings/settings';
 import { Dialogs } from './common/ui/dialogs';
 import { CurrentWindow } from './common/window/current-window';
+import { FindInPage, NoFindInPage } from './components/note/find-in-page';
+import { NoNoteContextMenuFactory, NoteContextMenuFactory } from './components/note/note-context-menu-factory';
+import { NoteEditorFactory } from './components/note/note-editor/note-editor-factory';
 import { CollectionDataStoreAccess } from './data/collection-data-store-access';
 import { GlobalErrorHandler } from './global-error-handler';
 import { DataStore } from './data/data-store';
@@ -122,5 +125,8 @@ export const windowProviders: Provider[] = [
     CryptographyService,
     TrashService,
     MarkdownRenderer,
+    NoteEditorFactory,
+    { provide: FindInPage, useClass: NoFindInPage },
+    { provide: NoteContextMenuFactory, useClass: NoNoteContextMenuFactory },
     { provide: MAT_TOOLTIP_DEFAULT_OPTIONS, useValue: tooltipDefaults },
 ];
