@@ -17,8 +17,10 @@ import { BaseSettings } from './common/settings/base-settings';
 import { Settings } from './common/settings/settings';
 import { Dialogs } from './common/ui/dialogs';
 import { CurrentWindow } from './common/window/current-window';
-import { FindInPage, NoFindInPage } from './components/note/find-in-page';
-import { NoNoteContextMenuFactory, NoteContextMenuFactory } from './components/note/note-context-menu-factory';
+import { FindInPage } from './components/note/find-in-page';
+import { HighlightFindInPage } from './components/note/highlight-find-in-page';
+import { MaterialNoteContextMenuFactory } from './components/note/note-context-menu/material-note-context-menu-factory';
+import { NoteContextMenuFactory } from './components/note/note-context-menu-factory';
 import { NoteEditorFactory } from './components/note/note-editor/note-editor-factory';
 import { CollectionDataStoreAccess } from './data/collection-data-store-access';
 import { GlobalErrorHandler } from './global-error-handler';
@@ -55,6 +57,7 @@ import { PrintService } from './services/print/print.service';
 import { SearchClient } from './services/search/search-client';
 import { SearchService } from './services/search/search.service';
 import { SnackBarService } from './services/snack-bar/snack-bar.service';
+import { NoteSpellingService } from './services/spell-check/note-spelling.service';
 import { SpellCheckService } from './services/spell-check/spell-check.service';
 import { WindowSpellChecker } from './services/spell-check/window-spell-checker';
 import { TemporaryStorageService } from './services/temporary-storage/temporary-storage.service';
@@ -92,6 +95,7 @@ export const windowProviders: Provider[] = [
     Dialogs,
     WindowSpellChecker,
     SpellCheckService,
+    NoteSpellingService,
     TemporaryStorageService,
     FileService,
     DefaultThemesCreator,
@@ -126,7 +130,7 @@ export const windowProviders: Provider[] = [
     TrashService,
     MarkdownRenderer,
     NoteEditorFactory,
-    { provide: FindInPage, useClass: NoFindInPage },
-    { provide: NoteContextMenuFactory, useClass: NoNoteContextMenuFactory },
+    { provide: FindInPage, useClass: HighlightFindInPage },
+    { provide: NoteContextMenuFactory, useClass: MaterialNoteContextMenuFactory },
     { provide: MAT_TOOLTIP_DEFAULT_OPTIONS, useValue: tooltipDefaults },
 ];
