@@ -1,5 +1,6 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
 import { MatRippleModule } from '@angular/material/core';
 import { FormsModule } from '@angular/forms';
 import { MatCheckboxModule } from '@angular/material/checkbox';
@@ -11,7 +12,6 @@ import { MatSidenavModule } from '@angular/material/sidenav';
 import { MatSnackBarModule } from '@angular/material/snack-bar';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { MatBottomSheetModule } from '@angular/material/bottom-sheet';
-import { MatButtonModule } from '@angular/material/button';
 import { MatDividerModule } from '@angular/material/divider';
 import { MatMenuModule } from '@angular/material/menu';
 import { MatSelectModule } from '@angular/material/select';
@@ -93,7 +93,7 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
 
 // What a note window offers around its editor: its sheets and its context menu.
 const noteTools = [SearchBottomSheetComponent, ShareBottomSheetComponent, SpellCheckBottomSheetComponent, TextSizeBottomSheetComponent, NoteContextMenuComponent];
-const noteToolsImports = [MatBottomSheetModule, MatMenuModule, MatButtonModule, MatSelectModule, MatDividerModule];
+const noteToolsImports = [MatBottomSheetModule, MatMenuModule, MatSelectModule, MatDividerModule];
 
 @NgModule({
     declarations: [
@@ -117,7 +117,7 @@ const noteToolsImports = [MatBottomSheetModule, MatMenuModule, MatButtonModule, 
         ...sharedControls,
         ...sharedDialogs,
     ],
-    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatSidenavModule, MatTooltipModule, TranslatePipe, ...sharedControlsImports, ...sharedDialogsImports, ...noteToolsImports],
+    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatButtonModule, MatSidenavModule, MatTooltipModule, TranslatePipe, ...sharedControlsImports, ...sharedDialogsImports, ...noteToolsImports],
     // Errors and rejections outside Angular's own handling reach the window's handler too.
     providers: [...windowProviders, provideBrowserGlobalErrorListeners()],
     bootstrap: [AppComponent],

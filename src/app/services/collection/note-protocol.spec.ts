@@ -329,6 +329,15 @@ describe('note protocol: saving the text', () => {
             "[error] [saveNoteTextEventHandler] Could not set text for the note with id='a' in the data store. Cause: A blank secret key cannot be used",
         );
     });
+    it('answers Aborted for a note the store no longer holds, so the window writes no content file', async () => {
+        const { fixture, main } = await initializedStore([noteRecord('a')]);
+        const note = noteWindow(fixture);
+
+        expect(await note.client.saveNoteTextAsync('gone', 'text', false, '', new TasksCount(0, 0))).toBe(Operation.Aborted);
+        await settle(main);
+
+        expect(fixture.readDatabase('Default').notes.map((record) => record.id)).toEqual(['a']);
+    });
 });
 
 describe('note protocol: opening and closing notes', () => {

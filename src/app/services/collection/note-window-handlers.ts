@@ -293,10 +293,12 @@ export class NoteWindowHandlers {
             const text = requireText(noteText, 'noteText');
             const encrypt = requireBoolean(isEncrypted, 'isEncrypted');
             const counts = requireTasksCount(tasksCount);
+            let found = true;
             await this.databases.onCollectionDatabaseAsync(this.state.collectionOfNote(id), (database) => {
                 const note = database.getNoteById(id);
                 if (note === undefined) {
                     this.logNoteNotFound(id, 'saveNoteTextEventHandler');
+                    found = false;
                     return;
                 }
                 // The window's flag decides: the text is stored as the window will write its content.
@@ -306,9 +308,14 @@ export class NoteWindowHandlers {
                 database.updateNote(note);
                 this.logger.info(`Set text of note with id=${id}.`, storeLogClass, 'saveNoteTextEventHandler');
             });
+            // A note the store no longer holds gets no content file: the window must not write one.
+            if (!found) {
+                return Operation.Aborted;
+            }
         } catch (error) {
             if (error instanceof MissingDatabaseError) {
                 this.logNoteNotFound(String(noteId), 'saveNoteTextEventHandler');
+                return Operation.Aborted;
             } else {
                 this.logger.error(
                     `Could not set text for the note with id='${String(noteId)}' in the data store. Cause: ${errorText(error)}`,

@@ -45,6 +45,10 @@ export class MaterialNoteContextMenuFactory extends NoteContextMenuFactory {
             state = new ContextMenuItemsEnabledState(field.selectionStart !== field.selectionEnd, this.clipboard.containsText());
             actions = this.fieldActions(field);
             suggestions = undefined;
+        } else if (!isInEditorArea(request.event.target)) {
+            // Outside the editor (the status bar, the actions) the editor's commands have no target.
+            state = new ContextMenuItemsEnabledState(false, false);
+            suggestions = undefined;
         } else {
             const misspelling = await this.spelling.misspellingAtAsync(request.event.clientX, request.event.clientY);
             if (misspelling !== undefined) {
@@ -107,13 +111,19 @@ export class MaterialNoteContextMenuFactory extends NoteContextMenuFactory {
     }
 }
 
+const editorAreaSelector = '.editor-area, .ql-container, [data-note-editor], [data-find-area]';
+
+function isInEditorArea(target: EventTarget | null): boolean {
+    return target instanceof Element && target.closest(editorAreaSelector) !== null;
+}
+
 /** A text field that is not part of the note's editor, such as the title. */
 export function textFieldOutsideEditor(target: EventTarget | null): HTMLInputElement | HTMLTextAreaElement | undefined {
     if (!(target instanceof Element)) {
         return undefined;
     }
     const isField = target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
-    if (!isField || target.closest('[data-note-editor], .ql-container') !== null || target.parentElement?.querySelector('[data-find-area="copy"]')) {
+    if (!isField || isInEditorArea(target) || target.parentElement?.querySelector('[data-find-area="copy"]')) {
         return undefined;
     }
     return target as HTMLInputElement | HTMLTextAreaElement;

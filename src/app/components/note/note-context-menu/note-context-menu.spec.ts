@@ -93,7 +93,7 @@ describe('MaterialNoteContextMenuFactory', () => {
     it('translates the labels at each build', async () => {
         const german = { 'ContextMenu.Cut': 'Ausschneiden', 'ContextMenu.Copy': 'Kopieren', 'ContextMenu.Paste': 'Einfügen', 'ContextMenu.Delete': 'Löschen' };
         const { menuFactory, shown } = factory({ language: german });
-        document.body.innerHTML = '<div class="ql-editor"><p>text</p></div>';
+        document.body.innerHTML = '<div class="ql-container"><div class="ql-editor"><p>text</p></div></div>';
         const editor = { cut: vi.fn(), copy: vi.fn(), paste: vi.fn(), del: vi.fn() };
         await menuFactory.createAsync(document, { event: rightClick(document.querySelector('p')!) }, new ContextMenuItemsEnabledState(true, false), editor.cut, editor.copy, editor.paste, editor.del);
         expect(shape(shown[0])).toEqual(['Ausschneiden', 'Kopieren', 'Einfügen-', 'Löschen']);
@@ -101,9 +101,16 @@ describe('MaterialNoteContextMenuFactory', () => {
 
     it("offers the spell checker's suggestions for the word under the pointer", async () => {
         const { menuFactory, shown } = factory({ enableSpellChecker: true, suggestions: ['world', 'word'] });
-        document.body.innerHTML = '<div class="ql-editor"><p>wrold</p></div>';
+        document.body.innerHTML = '<div class="ql-container"><div class="ql-editor"><p>wrold</p></div></div>';
         await menuFactory.createAsync(document, { event: rightClick(document.querySelector('p')!) }, new ContextMenuItemsEnabledState(false, true), vi.fn(), vi.fn(), vi.fn(), vi.fn());
         expect(shape(shown[0])).toEqual(['world', 'word|', 'Cut-', 'Copy-', 'Paste', 'Delete-']);
+    });
+
+    it('enables none of the editor commands for a click outside the editor area', async () => {
+        const { menuFactory, shown } = factory({ enableSpellChecker: true, suggestions: ['world'] });
+        document.body.innerHTML = '<div class="status-bar">100%</div><div class="editor-area"></div>';
+        await menuFactory.createAsync(document, { event: rightClick(document.querySelector('.status-bar')!) }, new ContextMenuItemsEnabledState(true, true), vi.fn(), vi.fn(), vi.fn(), vi.fn());
+        expect(shape(shown[0])).toEqual(['Cut-', 'Copy-', 'Paste-', 'Delete-']);
     });
 
     it('acts on the title field and not on the editor when the click is in the title', async () => {
