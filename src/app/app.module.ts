@@ -38,6 +38,7 @@ import { InformationComponent } from './components/information/information.compo
 import { LoadingComponent } from './components/loading/loading.component';
 import { LogoFullComponent } from './components/logo-full/logo-full.component';
 import { LogoMainComponent } from './components/logo-main/logo-main.component';
+import { FixImagePathsPipe } from './components/note/markdown-note/fix-image-paths.pipe';
 import { MarkdownNoteComponent } from './components/note/markdown-note/markdown-note.component';
 import { NoteComponent } from './components/note/note.component';
 import { SearchBottomSheetComponent } from './components/note/bottom-sheets/search-bottom-sheet/search-bottom-sheet.component';
@@ -103,6 +104,7 @@ const noteToolsImports = [MatBottomSheetModule, MatMenuModule, MatSelectModule, 
         NoteStatusBarComponent,
         NotebookSwitcherComponent,
         MarkdownNoteComponent,
+        FixImagePathsPipe,
         ...noteTools,
         WelcomeComponent,
         CollectionComponent,

@@ -22,6 +22,10 @@ import { HighlightFindInPage } from './components/note/highlight-find-in-page';
 import { MaterialNoteContextMenuFactory } from './components/note/note-context-menu/material-note-context-menu-factory';
 import { NoteContextMenuFactory } from './components/note/note-context-menu-factory';
 import { NoteEditorFactory } from './components/note/note-editor/note-editor-factory';
+import { BoundaryGetter } from './components/note/note-editor/boundary-getter';
+import { LocalImageAddresses } from './components/note/note-editor/local-image-addresses';
+import { RichTextControlFactory } from './components/note/note-editor/rich-text-control-factory';
+import { RichTextControlTweaker } from './components/note/note-editor/rich-text-control-tweaker';
 import { CollectionDataStoreAccess } from './data/collection-data-store-access';
 import { GlobalErrorHandler } from './global-error-handler';
 import { DataStore } from './data/data-store';
@@ -51,6 +55,8 @@ import { NoteModelFactory } from './services/collection/note-model-factory';
 import { WindowCollection } from './services/collection/window-collection';
 import { CryptographyService } from './services/cryptography/cryptography.service';
 import { FileService } from './services/file/file.service';
+import { ImageProcessor } from './services/images/image-processor';
+import { NoteImageSaver } from './services/images/note-image-saver';
 import { MarkdownRenderer } from './services/markdown/markdown-renderer';
 import { PersistanceService } from './services/persistance/persistance.service';
 import { PrintService } from './services/print/print.service';
@@ -130,6 +136,12 @@ export const windowProviders: Provider[] = [
     TrashService,
     MarkdownRenderer,
     NoteEditorFactory,
+    RichTextControlFactory,
+    RichTextControlTweaker,
+    BoundaryGetter,
+    LocalImageAddresses,
+    ImageProcessor,
+    NoteImageSaver,
     { provide: FindInPage, useClass: HighlightFindInPage },
     { provide: NoteContextMenuFactory, useClass: MaterialNoteContextMenuFactory },
     { provide: MAT_TOOLTIP_DEFAULT_OPTIONS, useValue: tooltipDefaults },
