@@ -67,6 +67,16 @@ export interface PublishedValues {
     noteCollectionDirectory?: string;
 }
 
+/** What one spell-check call may carry; main refuses more. */
+export const SPELL_CHECK_LIMITS = {
+    /** Words in one misspelled-words call. */
+    words: 500,
+    /** Characters in one word. */
+    wordLength: 64,
+    /** Suggestions answered for one word. */
+    suggestions: 6,
+} as const;
+
 /** Channel names. Each area keeps its own block; add names inside your block only. */
 export const Channels = {
     // --- hub ---
@@ -154,6 +164,9 @@ export const Channels = {
     // --- spell check ---
     spellCheckSupportedLanguages: 'spellCheck.supportedLanguages',
     spellCheckSetLanguages: 'spellCheck.setLanguages',
+    // Asynchronous: a check may wait for a dictionary to load.
+    spellCheckMisspelledWords: 'spellCheck.misspelledWords',
+    spellCheckSuggestions: 'spellCheck.suggestions',
 
     // --- collection database ---
     databaseOpen: 'database.open',

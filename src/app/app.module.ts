@@ -11,6 +11,10 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSidenavModule } from '@angular/material/sidenav';
 import { MatSnackBarModule } from '@angular/material/snack-bar';
 import { MatTooltipModule } from '@angular/material/tooltip';
+import { MatBottomSheetModule } from '@angular/material/bottom-sheet';
+import { MatDividerModule } from '@angular/material/divider';
+import { MatMenuModule } from '@angular/material/menu';
+import { MatSelectModule } from '@angular/material/select';
 import { BrowserModule } from '@angular/platform-browser';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
@@ -37,6 +41,11 @@ import { LogoMainComponent } from './components/logo-main/logo-main.component';
 import { FixImagePathsPipe } from './components/note/markdown-note/fix-image-paths.pipe';
 import { MarkdownNoteComponent } from './components/note/markdown-note/markdown-note.component';
 import { NoteComponent } from './components/note/note.component';
+import { SearchBottomSheetComponent } from './components/note/bottom-sheets/search-bottom-sheet/search-bottom-sheet.component';
+import { ShareBottomSheetComponent } from './components/note/bottom-sheets/share-bottom-sheet/share-bottom-sheet.component';
+import { SpellCheckBottomSheetComponent } from './components/note/bottom-sheets/spell-check-bottom-sheet/spell-check-bottom-sheet.component';
+import { TextSizeBottomSheetComponent } from './components/note/bottom-sheets/text-size-bottom-sheet/text-size-bottom-sheet.component';
+import { NoteContextMenuComponent } from './components/note/note-context-menu/note-context-menu.component';
 import { NoteStatusBarComponent } from './components/note/note-status-bar/note-status-bar.component';
 import { NotebookSwitcherComponent } from './components/note/notebook-switcher/notebook-switcher.component';
 import { ScrollViewportPatchDirective } from './directives/scroll-viewport-patch.directive';
@@ -83,6 +92,10 @@ const sharedDialogs = [
 ];
 const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModule, MatCheckboxModule, FormsModule];
 
+// What a note window offers around its editor: its sheets and its context menu.
+const noteTools = [SearchBottomSheetComponent, ShareBottomSheetComponent, SpellCheckBottomSheetComponent, TextSizeBottomSheetComponent, NoteContextMenuComponent];
+const noteToolsImports = [MatBottomSheetModule, MatMenuModule, MatSelectModule, MatDividerModule];
+
 @NgModule({
     declarations: [
         AppComponent,
@@ -92,6 +105,7 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         NotebookSwitcherComponent,
         MarkdownNoteComponent,
         FixImagePathsPipe,
+        ...noteTools,
         WelcomeComponent,
         CollectionComponent,
         SettingsComponent,
@@ -105,7 +119,7 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         ...sharedControls,
         ...sharedDialogs,
     ],
-    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatButtonModule, MatSidenavModule, MatTooltipModule, TranslatePipe, ...sharedControlsImports, ...sharedDialogsImports],
+    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatButtonModule, MatSidenavModule, MatTooltipModule, TranslatePipe, ...sharedControlsImports, ...sharedDialogsImports, ...noteToolsImports],
     // Errors and rejections outside Angular's own handling reach the window's handler too.
     providers: [...windowProviders, provideBrowserGlobalErrorListeners()],
     bootstrap: [AppComponent],

@@ -17,8 +17,10 @@ import { BaseSettings } from './common/settings/base-settings';
 import { Settings } from './common/settings/settings';
 import { Dialogs } from './common/ui/dialogs';
 import { CurrentWindow } from './common/window/current-window';
-import { FindInPage, NoFindInPage } from './components/note/find-in-page';
-import { NoNoteContextMenuFactory, NoteContextMenuFactory } from './components/note/note-context-menu-factory';
+import { FindInPage } from './components/note/find-in-page';
+import { HighlightFindInPage } from './components/note/highlight-find-in-page';
+import { MaterialNoteContextMenuFactory } from './components/note/note-context-menu/material-note-context-menu-factory';
+import { NoteContextMenuFactory } from './components/note/note-context-menu-factory';
 import { NoteEditorFactory } from './components/note/note-editor/note-editor-factory';
 import { BoundaryGetter } from './components/note/note-editor/boundary-getter';
 import { LocalImageAddresses } from './components/note/note-editor/local-image-addresses';
@@ -57,9 +59,11 @@ import { ImageProcessor } from './services/images/image-processor';
 import { NoteImageSaver } from './services/images/note-image-saver';
 import { MarkdownRenderer } from './services/markdown/markdown-renderer';
 import { PersistanceService } from './services/persistance/persistance.service';
+import { PrintService } from './services/print/print.service';
 import { SearchClient } from './services/search/search-client';
 import { SearchService } from './services/search/search.service';
 import { SnackBarService } from './services/snack-bar/snack-bar.service';
+import { NoteSpellingService } from './services/spell-check/note-spelling.service';
 import { SpellCheckService } from './services/spell-check/spell-check.service';
 import { WindowSpellChecker } from './services/spell-check/window-spell-checker';
 import { TemporaryStorageService } from './services/temporary-storage/temporary-storage.service';
@@ -97,6 +101,7 @@ export const windowProviders: Provider[] = [
     Dialogs,
     WindowSpellChecker,
     SpellCheckService,
+    NoteSpellingService,
     TemporaryStorageService,
     FileService,
     DefaultThemesCreator,
@@ -126,6 +131,7 @@ export const windowProviders: Provider[] = [
     SearchService,
     SearchClient,
     PersistanceService,
+    PrintService,
     CryptographyService,
     TrashService,
     MarkdownRenderer,
@@ -136,7 +142,7 @@ export const windowProviders: Provider[] = [
     LocalImageAddresses,
     ImageProcessor,
     NoteImageSaver,
-    { provide: FindInPage, useClass: NoFindInPage },
-    { provide: NoteContextMenuFactory, useClass: NoNoteContextMenuFactory },
+    { provide: FindInPage, useClass: HighlightFindInPage },
+    { provide: NoteContextMenuFactory, useClass: MaterialNoteContextMenuFactory },
     { provide: MAT_TOOLTIP_DEFAULT_OPTIONS, useValue: tooltipDefaults },
 ];

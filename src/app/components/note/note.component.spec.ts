@@ -320,6 +320,7 @@ function openWindow(options: WindowOptions = {}): Window {
         new Scheduler(),
         logger,
         { detectChanges: () => undefined } as never,
+        { open: () => undefined } as never,
     );
     return { ...partial, component };
 }

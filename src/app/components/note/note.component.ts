@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, HostListener, OnDestroy } from '@angular/core';
+import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatDialogRef } from '@angular/material/dialog';
 import { ActivatedRoute } from '@angular/router';
 import { debounceTime, Subject, Subscription } from 'rxjs';
@@ -26,6 +27,8 @@ import {
     PasswordInputDialogComponent,
     PasswordInputDialogData,
 } from '../dialogs/password-input-dialog/password-input-dialog.component';
+import { SearchBottomSheetComponent, SearchBottomSheetData } from './bottom-sheets/search-bottom-sheet/search-bottom-sheet.component';
+import { ShareBottomSheetComponent, ShareBottomSheetData } from './bottom-sheets/share-bottom-sheet/share-bottom-sheet.component';
 import { ContextMenuItemsEnabledState } from './context-menu-items-enabled-state';
 import { FindInPage } from './find-in-page';
 import { NoteContextMenuFactory } from './note-context-menu-factory';
@@ -143,6 +146,7 @@ export class NoteComponent implements OnDestroy {
         private readonly scheduler: Scheduler,
         private readonly logger: Logger,
         private readonly changeDetector: ChangeDetectorRef,
+        private readonly bottomSheet: MatBottomSheet,
     ) {
         this.noteWindow = currentWindow;
         this.windowHasNativeTitleBar = appearanceService.windowHasNativeTitleBar;
@@ -803,10 +807,26 @@ export class NoteComponent implements OnDestroy {
 
     public openSearchBottomSheet(): void {
         void this.hideActionButtonsDelayedAsync();
+        const data: SearchBottomSheetData = { searchText: this.searchText };
+        this.bottomSheet.open(SearchBottomSheetComponent, { data });
     }
 
     public openShareBottomSheet(): void {
         void this.hideActionButtonsDelayedAsync();
+        const editor = this.noteEditor;
+        if (editor === undefined || this.loadState !== 'loaded') {
+            return;
+        }
+        // A snapshot: what the sheet exports is the note as it is now.
+        const data: ShareBottomSheetData = {
+            noteId: this.noteId,
+            noteTitle: this.noteTitle,
+            noteText: editor.text,
+            noteContent: editor.content,
+            noteHtml: editor.html,
+            isMarkdownNote: this.isMarkdownNote,
+        };
+        this.bottomSheet.open(ShareBottomSheetComponent, { data });
     }
 
     public toggleNotePin(): void {
