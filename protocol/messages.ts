@@ -5,6 +5,8 @@
 export const APP_ORIGIN = 'https://tessorel.invalid';
 /** Path prefix of blocking calls (synchronous XHR, fulfilled by main). */
 export const SYNC_PATH = '/__sync/';
+/** A note window's own attachment images: `/local-image/<note id>/<file name>`, both percent-encoded. */
+export const LOCAL_IMAGE_PATH = '/local-image/';
 /** Name of the frozen page-side bridge object (`window.tessorel`). */
 export const PAGE_BRIDGE_GLOBAL = 'tessorel';
 /** Name of the receiver function main evaluates to deliver replies and events. */
@@ -67,6 +69,16 @@ export interface PublishedValues {
     releasesWebUrl?: string;
 }
 
+/** What one spell-check call may carry; main refuses more. */
+export const SPELL_CHECK_LIMITS = {
+    /** Words in one misspelled-words call. */
+    words: 500,
+    /** Characters in one word. */
+    wordLength: 64,
+    /** Suggestions answered for one word. */
+    suggestions: 6,
+} as const;
+
 /** Channel names. Each area keeps its own block; add names inside your block only. */
 export const Channels = {
     // --- hub ---
@@ -95,6 +107,8 @@ export const Channels = {
     windowSetTitle: 'window.setTitle',
     windowFocus: 'window.focus',
     windowSetCloseRefusal: 'window.setCloseRefusal',
+    /** A note window heard a close request and says whether it holds unsaved changes for the user: (holds). */
+    windowCloseAnswered: 'window.closeAnswered',
     windowResized: 'window.resized',
     windowFlushed: 'window.flushed',
     /** A link the page's guard took away from the window: (url). */
@@ -152,6 +166,9 @@ export const Channels = {
     // --- spell check ---
     spellCheckSupportedLanguages: 'spellCheck.supportedLanguages',
     spellCheckSetLanguages: 'spellCheck.setLanguages',
+    // Asynchronous: a check may wait for a dictionary to load.
+    spellCheckMisspelledWords: 'spellCheck.misspelledWords',
+    spellCheckSuggestions: 'spellCheck.suggestions',
 
     // --- collection database ---
     databaseOpen: 'database.open',

@@ -10,6 +10,8 @@ export type WindowKind = 'main' | 'note';
 export interface CallerWindow {
     readonly token: string;
     readonly kind: WindowKind;
+    /** A note window's attachments folder: the collection directory it was opened in, joined with its note id. */
+    readonly noteAttachmentsFolder?: string;
     /** Pushes an event to this window's page (MainMessage kind 'event'). */
     push<Event extends MainEventName>(event: Event, ...args: MainEventArgs[Event]): void;
 }

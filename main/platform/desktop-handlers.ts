@@ -25,9 +25,9 @@ export function registerDesktopHandlers(
     registry.handle(Channels.desktopOpenLink, (_context, url) => {
         launcher.openExternal(requireString(url, 'url'));
     });
-    registry.handle(Channels.desktopOpenPath, (_context, p) => {
+    registry.handle(Channels.desktopOpenPath, (context, p) => {
         const requested = requireAbsolutePath(p, 'path');
-        if (!mayOpenPath(requested)) {
+        if (!mayOpenPath(requested, context.window)) {
             log.warn(`[Desktop] [openPath] Refused to open a path that is neither the themes directory nor an image of a note: ${JSON.stringify(requested).slice(0, 300)}`);
             return;
         }

@@ -2,11 +2,11 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOpenPathPolicy } from './open-path-policy.js';
+import { createOpenPathPolicy, OpenPathPolicy } from './open-path-policy.js';
 
 describe('which paths a page may open', () => {
     let root: string;
-    let mayOpen: (p: string) => boolean;
+    let mayOpen: OpenPathPolicy;
 
     beforeAll(() => {
         root = fs.mkdtempSync(path.join(os.tmpdir(), 'open-path-'));
@@ -19,6 +19,10 @@ describe('which paths a page may open', () => {
         fs.writeFileSync(path.join(root, 'outside.png'), 'png');
         fs.symlinkSync(path.join(root, 'outside.png'), path.join(storage, 'Default', 'link.png'));
         fs.mkdirSync(path.join(storage, 'Default', 'folder.png'));
+        fs.mkdirSync(path.join(storage, 'Default', 'note2'));
+        fs.writeFileSync(path.join(storage, 'Default', 'note2', 'b.png'), 'png');
+        fs.writeFileSync(path.join(storage, 'Default', 'note2', 'run.sh'), '#!/bin/sh');
+        fs.symlinkSync(path.join(storage, 'Default', 'note1', 'attachments', 'a.png'), path.join(storage, 'Default', 'note2', 'link.png'));
         mayOpen = createOpenPathPolicy({ userDataDirectory: userData, storageDirectory: () => storage });
     });
 
@@ -36,6 +40,21 @@ describe('which paths a page may open', () => {
         ['a climb out of the storage directory', 'Tessorel collections/../outside.png', false],
     ])('%s', (_name, relative, expected) => {
         expect(mayOpen(path.join(root, relative))).toBe(expected);
+    });
+
+    it.each([
+        ['an image of its own note', 'Tessorel collections/Default/note2/b.png', true],
+        ['a script of its own note', 'Tessorel collections/Default/note2/run.sh', false],
+        ['an image of another note', 'Tessorel collections/Default/note1/attachments/a.png', false],
+        ['a link out of its folder', 'Tessorel collections/Default/note2/link.png', false],
+        ['the themes directory', 'userData/Themes', false],
+    ])('a note window: %s', (_name, relative, expected) => {
+        const caller = { kind: 'note', noteAttachmentsFolder: path.join(root, 'Tessorel collections/Default/note2') };
+        expect(mayOpen(path.join(root, relative), caller)).toBe(expected);
+    });
+
+    it('a note window without a known folder opens nothing', () => {
+        expect(mayOpen(path.join(root, 'Tessorel collections/Default/note2/b.png'), { kind: 'note' })).toBe(false);
     });
 
     it('refuses every image while no storage directory is set', () => {

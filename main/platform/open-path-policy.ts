@@ -14,14 +14,26 @@ export interface OpenPathPolicyOptions {
     readonly themesFolder?: string;
 }
 
-export type OpenPathPolicy = (requestedPath: string) => boolean;
+/** Who asks: a note window may open only an image of its own note's attachments. */
+export interface OpenPathCaller {
+    readonly kind: string;
+    readonly noteAttachmentsFolder?: string;
+}
+
+export type OpenPathPolicy = (requestedPath: string, caller?: OpenPathCaller) => boolean;
 
 export function createOpenPathPolicy(options: OpenPathPolicyOptions): OpenPathPolicy {
     const themesFolder = options.themesFolder ?? 'Themes';
-    return (requestedPath) => {
+    return (requestedPath, caller) => {
         const real = realPath(requestedPath);
         if (real === undefined) {
             return false;
+        }
+        if (caller?.kind === 'note') {
+            const own = caller.noteAttachmentsFolder === undefined ? undefined : realPath(caller.noteAttachmentsFolder);
+            if (own === undefined || path.dirname(real) !== own) {
+                return false;
+            }
         }
         const themes = realPath(path.join(options.userDataDirectory, themesFolder));
         if (themes !== undefined && real === themes) {

@@ -1,8 +1,9 @@
 import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Protocol } from 'devtools-protocol';
-import { APP_ORIGIN, SYNC_PATH, SyncResponse } from '../../protocol/messages.js';
+import { APP_ORIGIN, LOCAL_IMAGE_PATH, SYNC_PATH, SyncResponse } from '../../protocol/messages.js';
 import type { CdpConnection } from './cdp.js';
+import { readLocalImage } from './local-images.js';
 
 // Pages are served from a virtual https origin that never resolves: main answers its
 // requests through the browser's request interception, from the built page in dist/.
@@ -13,9 +14,14 @@ export const APP_PAGE_PATH = '/index.html';
 export const PRINT_PAGE_PATH = '/print-page/';
 
 /** App pages: scripts only from the page's own files, no plug-ins, no frames. */
-export const APP_CONTENT_SECURITY_POLICY = "script-src 'self'; object-src 'none'; frame-src 'none'; img-src 'self' data:";
-/** The print page holds a note's text and runs no script at all. */
-export const PRINT_CONTENT_SECURITY_POLICY = "script-src 'none'; object-src 'none'; frame-src 'none'";
+// Images also from the web: markdown notes show remote images as their users expect.
+export const APP_CONTENT_SECURITY_POLICY = "script-src 'self'; object-src 'none'; frame-src 'none'; img-src 'self' data: https: http:";
+/**
+ * The print page holds a note's text and runs no script at all. It loads nothing but images:
+ * its own origin's, inline ones and, as the preview shows them, web images.
+ */
+export const PRINT_CONTENT_SECURITY_POLICY =
+    "default-src 'none'; script-src 'none'; object-src 'none'; frame-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https: http:";
 
 const contentTypes: Record<string, string> = {
     '.html': 'text/html; charset=utf-8',
@@ -124,6 +130,8 @@ export interface FrameDirectory {
     printPage(jobId: string): Buffer | undefined;
     printPageServed(jobId: string): void;
     closeTarget(targetId: string): void;
+    /** A note window's attachments folder and note, for the frame of that window only. */
+    noteAttachmentsFolder(frameId: string): { folder: string; noteId: string } | undefined;
 }
 
 export interface VirtualOriginOptions {
@@ -182,6 +190,15 @@ export class VirtualOrigin {
         }
         if (url.pathname.startsWith(SYNC_PATH)) {
             await this.blockingCall(event, url);
+            return;
+        }
+        if (url.pathname.startsWith(LOCAL_IMAGE_PATH)) {
+            const image = await readLocalImage(this.options.directory.noteAttachmentsFolder(event.frameId), url.pathname);
+            if (image === undefined) {
+                await this.fulfil(requestId, 404, 'text/plain', Buffer.from('Not found'));
+            } else {
+                await this.fulfil(requestId, 200, image.type, image.body);
+            }
             return;
         }
         await this.serveStatic(requestId, url.pathname);

@@ -1,3 +1,4 @@
+import * as path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Protocol } from 'devtools-protocol';
 import { APP_ORIGIN, PublishedValues } from '../../protocol/messages.js';
@@ -174,6 +175,14 @@ export class WindowManager implements FrameDirectory {
         return this.windowsByTarget.get(frameId)?.channel;
     }
 
+    public noteAttachmentsFolder(frameId: string): { folder: string; noteId: string } | undefined {
+        const window = this.windowsByTarget.get(frameId);
+        if (window === undefined || window.kind !== 'note' || window.noteId === undefined || window.collectionDirectory === undefined) {
+            return undefined;
+        }
+        return { folder: path.join(window.collectionDirectory, window.noteId), noteId: window.noteId };
+    }
+
     public printPage(jobId: string): Buffer | undefined {
         return this.printJobs?.printPage(jobId);
     }
@@ -299,6 +308,7 @@ export class WindowManager implements FrameDirectory {
             token,
             kind: request.kind,
             noteId: request.noteId,
+            collectionDirectory: typeof request.published['noteCollectionDirectory'] === 'string' ? request.published['noteCollectionDirectory'] : undefined,
             bindingName,
             pageOrigin: this.pageOrigin,
             registry,

@@ -1,8 +1,8 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
 import { MatRippleModule } from '@angular/material/core';
 import { MatBottomSheetModule } from '@angular/material/bottom-sheet';
-import { MatButtonModule } from '@angular/material/button';
 import { MatDividerModule } from '@angular/material/divider';
 import { MatMenuModule } from '@angular/material/menu';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
@@ -49,7 +49,16 @@ import { LoadingComponent } from './components/loading/loading.component';
 import { LogoFullComponent } from './components/logo-full/logo-full.component';
 import { LogoMainComponent } from './components/logo-main/logo-main.component';
 import { MainMenuComponent } from './components/main-menu/main-menu.component';
+import { FixImagePathsPipe } from './components/note/markdown-note/fix-image-paths.pipe';
+import { MarkdownNoteComponent } from './components/note/markdown-note/markdown-note.component';
 import { NoteComponent } from './components/note/note.component';
+import { SearchBottomSheetComponent } from './components/note/bottom-sheets/search-bottom-sheet/search-bottom-sheet.component';
+import { ShareBottomSheetComponent } from './components/note/bottom-sheets/share-bottom-sheet/share-bottom-sheet.component';
+import { SpellCheckBottomSheetComponent } from './components/note/bottom-sheets/spell-check-bottom-sheet/spell-check-bottom-sheet.component';
+import { TextSizeBottomSheetComponent } from './components/note/bottom-sheets/text-size-bottom-sheet/text-size-bottom-sheet.component';
+import { NoteContextMenuComponent } from './components/note/note-context-menu/note-context-menu.component';
+import { NoteStatusBarComponent } from './components/note/note-status-bar/note-status-bar.component';
+import { NotebookSwitcherComponent } from './components/note/notebook-switcher/notebook-switcher.component';
 import { ScrollViewportPatchDirective } from './directives/scroll-viewport-patch.directive';
 import { SettingsComponent } from './components/settings/settings.component';
 import { AdvancedSettingsComponent } from './components/settings/advanced-settings/advanced-settings.component';
@@ -100,11 +109,20 @@ const sharedDialogs = [
 ];
 const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModule, MatCheckboxModule, FormsModule];
 
+// What a note window offers around its editor: its sheets and its context menu.
+const noteTools = [SearchBottomSheetComponent, ShareBottomSheetComponent, SpellCheckBottomSheetComponent, TextSizeBottomSheetComponent, NoteContextMenuComponent];
+const noteToolsImports = [MatBottomSheetModule, MatMenuModule, MatSelectModule, MatDividerModule];
+
 @NgModule({
     declarations: [
         AppComponent,
         LoadingComponent,
         NoteComponent,
+        NoteStatusBarComponent,
+        NotebookSwitcherComponent,
+        MarkdownNoteComponent,
+        FixImagePathsPipe,
+        ...noteTools,
         WelcomeComponent,
         CollectionComponent,
         SettingsComponent,
@@ -139,10 +157,6 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         MatSnackBarModule,
         MatSidenavModule,
         MatTooltipModule,
-        MatSelectModule,
-        MatMenuModule,
-        MatDividerModule,
-        MatBottomSheetModule,
         MatButtonModule,
         MatProgressSpinnerModule,
         SplitComponent,
@@ -150,6 +164,7 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         TranslatePipe,
         ...sharedControlsImports,
         ...sharedDialogsImports,
+        ...noteToolsImports,
     ],
     // Errors and rejections outside Angular's own handling reach the window's handler too.
     providers: [...windowProviders, provideBrowserGlobalErrorListeners()],

@@ -17,6 +17,15 @@ import { BaseSettings } from './common/settings/base-settings';
 import { Settings } from './common/settings/settings';
 import { Dialogs } from './common/ui/dialogs';
 import { CurrentWindow } from './common/window/current-window';
+import { FindInPage } from './components/note/find-in-page';
+import { HighlightFindInPage } from './components/note/highlight-find-in-page';
+import { MaterialNoteContextMenuFactory } from './components/note/note-context-menu/material-note-context-menu-factory';
+import { NoteContextMenuFactory } from './components/note/note-context-menu-factory';
+import { NoteEditorFactory } from './components/note/note-editor/note-editor-factory';
+import { BoundaryGetter } from './components/note/note-editor/boundary-getter';
+import { LocalImageAddresses } from './components/note/note-editor/local-image-addresses';
+import { RichTextControlFactory } from './components/note/note-editor/rich-text-control-factory';
+import { RichTextControlTweaker } from './components/note/note-editor/rich-text-control-tweaker';
 import { CollectionDataStoreAccess } from './data/collection-data-store-access';
 import { GlobalErrorHandler } from './global-error-handler';
 import { DataStore } from './data/data-store';
@@ -47,11 +56,15 @@ import { WindowCollection } from './services/collection/window-collection';
 import { NoteCreator } from './services/note-creation/note-creator';
 import { CryptographyService } from './services/cryptography/cryptography.service';
 import { FileService } from './services/file/file.service';
+import { ImageProcessor } from './services/images/image-processor';
+import { NoteImageSaver } from './services/images/note-image-saver';
 import { MarkdownRenderer } from './services/markdown/markdown-renderer';
 import { PersistanceService } from './services/persistance/persistance.service';
+import { PrintService } from './services/print/print.service';
 import { SearchClient } from './services/search/search-client';
 import { SearchService } from './services/search/search.service';
 import { SnackBarService } from './services/snack-bar/snack-bar.service';
+import { NoteSpellingService } from './services/spell-check/note-spelling.service';
 import { SpellCheckService } from './services/spell-check/spell-check.service';
 import { WindowSpellChecker } from './services/spell-check/window-spell-checker';
 import { TemporaryStorageService } from './services/temporary-storage/temporary-storage.service';
@@ -91,6 +104,7 @@ export const windowProviders: Provider[] = [
     Dialogs,
     WindowSpellChecker,
     SpellCheckService,
+    NoteSpellingService,
     TemporaryStorageService,
     FileService,
     DefaultThemesCreator,
@@ -120,11 +134,21 @@ export const windowProviders: Provider[] = [
     SearchService,
     SearchClient,
     PersistanceService,
+    PrintService,
     CryptographyService,
     TrashService,
     MarkdownRenderer,
     NoteCreator,
     GitHubApi,
     UpdateService,
+    NoteEditorFactory,
+    RichTextControlFactory,
+    RichTextControlTweaker,
+    BoundaryGetter,
+    LocalImageAddresses,
+    ImageProcessor,
+    NoteImageSaver,
+    { provide: FindInPage, useClass: HighlightFindInPage },
+    { provide: NoteContextMenuFactory, useClass: MaterialNoteContextMenuFactory },
     { provide: MAT_TOOLTIP_DEFAULT_OPTIONS, useValue: tooltipDefaults },
 ];

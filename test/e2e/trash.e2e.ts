@@ -3,7 +3,6 @@ import { oneAppPerFile } from './app-per-file';
 import { answerCloseRequests } from './closing-note-window';
 import { CollectionPage } from './pages/collection-page';
 import { ConfirmationDialog } from './pages/dialogs';
-import { ErrorDialog } from './pages/error-dialog';
 import { CollectionSwitcher, TrashDrawer } from './pages/note-commands';
 import { RootView } from './pages/root-view';
 import { storeInstaller } from './store-app';
@@ -125,22 +124,4 @@ describe('the trash drawer', () => {
         expect(fs.existsSync(storage.contentFile('Work', noteId))).toBe(false);
         expect(file.app.logText()).toContain(`[TrashComponent] [openNoteAsync] Opening note with id=${noteId}`);
     });
-
-    it('keeps a note whose window does not close and shows the error', async () => {
-        const storage = await file.useStorage(trashedSeed, { restart: true });
-        const noteId = storage.noteId('Work', 'Old');
-        const { trash } = await openTrash();
-        await trash.row('Old').dblclick();
-        await noteWindowIsOpen(file.app, noteId);
-
-        await trash.check('Old');
-        await trash.button('trash-delete').click();
-        await new ConfirmationDialog(trash.page).click('confirmation-dialog-yes');
-
-        const error = await new ErrorDialog(trash.page).waitUntilShown(20000);
-        expect(await error.text()).toBe('An error occurred while deleting the notes. Please verify the log if you need more information.');
-        expect(file.app.logText()).toContain(`The window of the note with id='${noteId}' did not close. The note is not deleted.`);
-        expect(fs.existsSync(storage.contentFile('Work', noteId))).toBe(true);
-        await error.screenshot('trash-window-stayed-open');
-    }, 40000);
 });

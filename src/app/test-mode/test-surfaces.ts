@@ -41,6 +41,8 @@ export interface TestHooks {
     openTrash(): void;
     /** Opens the window's note store, as the loading page will. */
     initializeStore(): Promise<void>;
+    /** Acts on the window's note store inside Angular, as a page of the main window would (opens a note, closes all notes). */
+    withStore<T>(action: (collection: CollectionService) => T | Promise<T>): Promise<T>;
     /** Shows the window's rendering of a markdown text in the page, as a note's preview will. */
     renderMarkdown(markdown: string): void;
     /** An error or a rejection that nobody handles, raised inside Angular's zone or outside it. */
@@ -72,6 +74,7 @@ export function installTestSurfaces(router: Router, injector: Injector): void {
             }),
         openTrash: () => zone.run(() => injector.get(TrashService).openTrash()),
         initializeStore: () => zone.run(() => injector.get(CollectionService).initializeAsync()),
+        withStore: (action) => zone.run(async () => action(injector.get(CollectionService))),
         renderMarkdown: (markdown) => {
             let view = document.querySelector<HTMLElement>('[data-test="rendered-markdown"]');
             if (view === null) {

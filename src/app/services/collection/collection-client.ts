@@ -55,14 +55,23 @@ export class CollectionClient {
 
     /** Asks every 50 ms until the main window's store says it is initialised; each ask's reply is released once answered. */
     public async waitForInitializedAsync(): Promise<void> {
-        let isInitialized = false;
+        await this.waitForInitializedWithinAsync(Number.POSITIVE_INFINITY);
+    }
+
+    /** As `waitForInitializedAsync`, giving up after the limit: true once the store is initialised. */
+    public async waitForInitializedWithinAsync(limitMilliseconds: number): Promise<boolean> {
+        const deadline = Date.now() + limitMilliseconds;
         for (;;) {
-            emitNoteRequest(this.globalEmitter, CollectionEvents.getIsInitializedEvent, [], (value) => {
-                isInitialized = value === true;
-            });
-            await this.scheduler.sleepAsync(replyPollMilliseconds);
-            if (isInitialized) {
-                return;
+            const reply = await this.requestWithinAsync(CollectionEvents.getIsInitializedEvent, [], replyPollMilliseconds);
+            if (reply.hasReply && reply.value === true) {
+                return true;
+            }
+            if (Date.now() >= deadline) {
+                return false;
+            }
+            if (reply.hasReply) {
+                // Answered "not yet" at once: ask again after the usual pause.
+                await this.scheduler.sleepAsync(replyPollMilliseconds);
             }
         }
     }
@@ -72,6 +81,50 @@ export class CollectionClient {
         await this.waitForInitializedAsync();
         const details = await this.requestAsync(CollectionEvents.getNoteDetailsEvent, [noteId]);
         return details ?? undefined;
+    }
+
+    /**
+     * As `getNoteDetailsAsync` with a limit on each wait: 'timeout' when the store did not become
+     * initialised or did not answer in time.
+     */
+    public async getNoteDetailsWithinAsync(
+        noteId: string,
+        initializedLimitMilliseconds: number,
+        replyLimitMilliseconds: number,
+    ): Promise<NoteDetailsResult | undefined | 'timeout'> {
+        if (!(await this.waitForInitializedWithinAsync(initializedLimitMilliseconds))) {
+            return 'timeout';
+        }
+        const reply = await this.requestWithinAsync(CollectionEvents.getNoteDetailsEvent, [noteId], replyLimitMilliseconds);
+        return reply.hasReply ? (reply.value ?? undefined) : 'timeout';
+    }
+
+    /** The title save, or undefined when no reply came within the limit. */
+    public async saveNoteTitleWithinAsync(
+        noteId: string,
+        initialNoteTitle: string,
+        finalNoteTitle: string,
+        limitMilliseconds: number,
+    ): Promise<NoteOperationResult | undefined> {
+        const reply = await this.requestWithinAsync(CollectionEvents.saveNoteTitleEvent, [noteId, initialNoteTitle, finalNoteTitle], limitMilliseconds);
+        return reply.hasReply ? reply.value : undefined;
+    }
+
+    /** The text save, or undefined when no reply came within the limit. */
+    public async saveNoteTextWithinAsync(
+        noteId: string,
+        noteText: string,
+        isEncrypted: boolean,
+        secretKey: string,
+        tasksCount: TasksCount,
+        limitMilliseconds: number,
+    ): Promise<Operation | undefined> {
+        const reply = await this.requestWithinAsync(
+            CollectionEvents.saveNoteTextEvent,
+            [noteId, noteText, isEncrypted, secretKey, tasksCount],
+            limitMilliseconds,
+        );
+        return reply.hasReply ? reply.value : undefined;
     }
 
     public saveNoteTitleAsync(noteId: string, initialNoteTitle: string, finalNoteTitle: string): Promise<NoteOperationResult> {
@@ -86,6 +139,18 @@ export class CollectionClient {
         tasksCount: TasksCount,
     ): Promise<Operation> {
         return this.requestAsync(CollectionEvents.saveNoteTextEvent, [noteId, noteText, isEncrypted, secretKey, tasksCount]);
+    }
+
+    /** Encrypts the note with the key, or decrypts it (key empty), with its text; undefined when no reply came within the limit. */
+    public async setNoteEncryptionWithinAsync(
+        noteId: string,
+        isEncrypted: boolean,
+        secretKey: string,
+        noteText: string,
+        limitMilliseconds: number,
+    ): Promise<Operation | undefined> {
+        const reply = await this.requestWithinAsync(CollectionEvents.setNoteEncryptionEvent, [noteId, isEncrypted, secretKey, noteText], limitMilliseconds);
+        return reply.hasReply ? reply.value : undefined;
     }
 
     /** "Unfiled notes" first, then the notebooks of the collection this window works in. */
@@ -132,21 +197,39 @@ export class CollectionClient {
 
     /**
      * Sends the request once with a reply function of its own, so that two requests of one kind
-     * in flight never take each other's reply, and looks for the reply every 50 ms. The reply
-     * is one-shot: main and this window forget it once it has been answered.
+     * in flight never take each other's reply. The reply is one-shot: main and this window
+     * forget it once it has been answered.
      */
     private async requestAsync<K extends NoteRequestName>(eventName: K, args: NoteRequestArgs<K>): Promise<NoteReplyValue<K>> {
+        const reply = await this.requestWithinAsync(eventName, args, Number.POSITIVE_INFINITY);
+        return reply.value as NoteReplyValue<K>;
+    }
+
+    /**
+     * Wakes as soon as the reply arrives, and looks at least every 50 ms; gives up after the
+     * limit (a reply that comes later is dropped).
+     */
+    private async requestWithinAsync<K extends NoteRequestName>(
+        eventName: K,
+        args: NoteRequestArgs<K>,
+        limitMilliseconds: number,
+    ): Promise<{ hasReply: boolean; value?: NoteReplyValue<K> }> {
         let hasReply = false;
         let reply: NoteReplyValue<K> | undefined;
+        let wake: (() => void) | undefined;
         emitNoteRequest(this.globalEmitter, eventName, args, (value) => {
             if (!hasReply) {
                 hasReply = true;
                 reply = value;
+                wake?.();
             }
         });
-        while (!hasReply) {
-            await this.scheduler.sleepAsync(replyPollMilliseconds);
+        const deadline = Date.now() + limitMilliseconds;
+        while (!hasReply && Date.now() < deadline) {
+            const pause = Math.min(replyPollMilliseconds, Math.max(0, deadline - Date.now()));
+            await Promise.race([new Promise<void>((resolve) => (wake = resolve)), this.scheduler.sleepAsync(pause)]);
+            wake = undefined;
         }
-        return reply as NoteReplyValue<K>;
+        return hasReply ? { hasReply, value: reply } : { hasReply };
     }
 }

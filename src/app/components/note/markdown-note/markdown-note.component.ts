@@ -1,0 +1,193 @@
+import { AfterViewInit, Component, DoCheck, ElementRef, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { MarkdownRenderer } from '../../../services/markdown/markdown-renderer';
+import { LocalImageAddresses } from '../note-editor/local-image-addresses';
+import { MarkdownNoteEditor } from '../note-editor/markdown-note-editor';
+import { INoteEditor } from '../note-editor/note-editor';
+import { markdownInputId, markdownOutputId } from '../note-editor/source-text-port';
+import { noteEditorElementId } from '../note-editor/text-area-note-editor';
+import { FixImagePathsPipe } from './fix-image-paths.pipe';
+import { highlightMarkdown } from './highlight-markdown';
+
+interface ToolbarButton {
+    readonly icon: string;
+    /** A drawn icon instead of the icon font's: the heading letter with its level. */
+    readonly headingLevel?: number;
+    readonly tooltipKey: string;
+    readonly test: string;
+    readonly action: (editor: MarkdownNoteEditor) => void;
+}
+
+/** The fourteen buttons in their five groups. */
+export const markdownToolbarGroups: readonly (readonly ToolbarButton[])[] = [
+    [
+        { icon: 'format_bold', tooltipKey: 'Notes.Bold', test: 'bold', action: (e) => e.applyBold() },
+        { icon: 'format_italic', tooltipKey: 'Notes.Italic', test: 'italic', action: (e) => e.applyItalic() },
+        { icon: 'format_strikethrough', tooltipKey: 'Notes.Strikethrough', test: 'strikethrough', action: (e) => e.applyStrikeThrough() },
+    ],
+    [
+        { icon: '', headingLevel: 1, tooltipKey: 'Notes.Heading1', test: 'heading-1', action: (e) => e.applyHeading(1) },
+        { icon: '', headingLevel: 2, tooltipKey: 'Notes.Heading2', test: 'heading-2', action: (e) => e.applyHeading(2) },
+        { icon: '', headingLevel: 3, tooltipKey: 'Notes.Heading3', test: 'heading-3', action: (e) => e.applyHeading(3) },
+    ],
+    [
+        { icon: 'format_list_bulleted', tooltipKey: 'Notes.UnorderedList', test: 'unordered-list', action: (e) => e.applyUnorderedList() },
+        { icon: 'format_list_numbered', tooltipKey: 'Notes.OrderedList', test: 'ordered-list', action: (e) => e.applyOrderedList() },
+        { icon: 'checklist', tooltipKey: 'Notes.TaskList', test: 'task-list', action: (e) => e.applyTaskList() },
+    ],
+    [
+        { icon: 'link', tooltipKey: 'Notes.Link', test: 'link', action: (e) => e.insertLink() },
+        { icon: 'format_quote', tooltipKey: 'Notes.Quote', test: 'quote', action: (e) => e.applyQuote() },
+        { icon: 'code', tooltipKey: 'Notes.Code', test: 'code', action: (e) => e.applyCode() },
+        { icon: 'table_chart', tooltipKey: 'Notes.Table', test: 'table', action: (e) => e.insertTable() },
+    ],
+    [{ icon: 'image', tooltipKey: 'Notes.Image', test: 'image', action: (e) => void e.addImageFromDiskAsync() }],
+];
+
+/**
+ * A markdown note's editing area: the Edit toggle and toolbar, the source (a transparent text
+ * area over its highlighted copy) and the rendered preview. What it shows follows the editor.
+ */
+@Component({
+    selector: 'app-markdown-note',
+    standalone: false,
+    templateUrl: './markdown-note.component.html',
+    styleUrl: './markdown-note.component.scss',
+    providers: [FixImagePathsPipe],
+})
+export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, OnDestroy {
+    /** The window's editor; the view is only ever given a markdown editor. */
+    @Input() public set noteEditor(editor: INoteEditor | undefined) {
+        this.editor = editor instanceof MarkdownNoteEditor ? editor : undefined;
+    }
+
+    private editor: MarkdownNoteEditor | undefined;
+
+    @ViewChild('source') public sourceElement: ElementRef<HTMLTextAreaElement> | undefined;
+    @ViewChild('highlight') public highlightElement: ElementRef<HTMLElement> | undefined;
+    @ViewChild('preview') public previewElement: ElementRef<HTMLElement> | undefined;
+
+    public readonly groups = markdownToolbarGroups;
+    public readonly inputId = markdownInputId;
+    public readonly outputId = markdownOutputId;
+    /** The window's editing area: its paste listener looks for pastes inside it. */
+    public readonly areaId = noteEditorElementId;
+
+    private shownContent: string | undefined;
+    private renderedContent: string | undefined;
+    private frame: number | undefined;
+
+    public constructor(
+        private readonly renderer: MarkdownRenderer,
+        private readonly localImages: LocalImageAddresses,
+        private readonly fixImagePaths: FixImagePathsPipe,
+        private readonly zone: NgZone,
+    ) {}
+
+    public get isEditing(): boolean {
+        return this.editor?.isEditing ?? false;
+    }
+
+    public ngOnInit(): void {
+        // In a note window the preview's local images are this note's attachments, through the route.
+        this.renderer.setImageSourceRewrite((source) => this.localImages.previewSource(source, this.editor?.noteId ?? ''));
+    }
+
+    public ngAfterViewInit(): void {
+        this.followContent();
+    }
+
+    public ngDoCheck(): void {
+        this.followContent();
+    }
+
+    public ngOnDestroy(): void {
+        if (this.frame !== undefined) {
+            cancelAnimationFrame(this.frame);
+        }
+    }
+
+    public toggleIsEditing(): void {
+        if (this.editor !== undefined) {
+            this.editor.isEditing = !this.editor.isEditing;
+        }
+    }
+
+    public run(button: ToolbarButton): void {
+        if (this.editor !== undefined) {
+            button.action(this.editor);
+        }
+    }
+
+    /** Typed or made by the editor's edit step: the editor takes the new text. */
+    public onSourceInput(): void {
+        const source = this.sourceElement?.nativeElement;
+        if (source === undefined || this.editor === undefined) {
+            return;
+        }
+        this.shownContent = source.value;
+        this.editor.content = source.value;
+        this.showHighlight(source.value);
+        this.syncScroll();
+        this.schedulePreview();
+    }
+
+    public syncScroll(): void {
+        const source = this.sourceElement?.nativeElement;
+        const highlight = this.highlightElement?.nativeElement;
+        if (source !== undefined && highlight !== undefined) {
+            highlight.scrollTop = source.scrollTop;
+            highlight.scrollLeft = source.scrollLeft;
+        }
+    }
+
+    /**
+     * The text area gets its text only when the editor's content did not come from it (the
+     * load): assigning it later would empty the text area's own undo history.
+     */
+    private followContent(): void {
+        const source = this.sourceElement?.nativeElement;
+        if (source === undefined || this.editor === undefined) {
+            return;
+        }
+        const content = this.editor.content;
+        if (content !== this.shownContent) {
+            this.shownContent = content;
+            if (source.value !== content) {
+                source.value = content;
+            }
+            this.showHighlight(content);
+        }
+        this.schedulePreview();
+    }
+
+    private showHighlight(content: string): void {
+        const highlight = this.highlightElement?.nativeElement;
+        if (highlight !== undefined) {
+            highlight.innerHTML = highlightMarkdown(content);
+        }
+    }
+
+    /** The preview follows at most once a frame, and only when the text has changed. */
+    private schedulePreview(): void {
+        if (this.frame !== undefined || this.editor === undefined || this.editor.content === this.renderedContent) {
+            return;
+        }
+        this.zone.runOutsideAngular(() => {
+            this.frame = requestAnimationFrame(() => {
+                this.frame = undefined;
+                this.renderPreview();
+            });
+        });
+    }
+
+    private renderPreview(): void {
+        const preview = this.previewElement?.nativeElement;
+        if (preview === undefined || this.editor === undefined) {
+            return;
+        }
+        const content = this.editor.content;
+        this.renderedContent = content;
+        // Sanitised by the renderer, so it is written as markup here.
+        preview.innerHTML = this.renderer.render(this.fixImagePaths.transform(content, this.editor.noteId));
+    }
+}

@@ -1,0 +1,156 @@
+import * as fs from 'node:fs';
+import type { Page } from 'playwright-core';
+import { classicContent, SeededStorage, StorageSeed } from '../support/seeding';
+import { oneAppPerFile, UseStorageOptions } from './app-per-file';
+import { closeWindowByTitle } from './harness';
+import { NotificationDialog, PasswordDialog } from './pages/dialogs';
+import { ErrorDialog } from './pages/error-dialog';
+import { NotePage } from './pages/note-page';
+import { contentFileHolds, databaseFileHolds, logHas, logMark, noteWindowIsGone, noteWindowIsOpen, until } from './waits';
+
+// The note window in the real application: the main window's store, opened by its test hook,
+// answers the note window, which loads, saves and closes its note.
+
+describe('the note window', () => {
+    const file = oneAppPerFile();
+
+    async function storeOver(seed: StorageSeed, options: UseStorageOptions = {}): Promise<{ main: Page; storage: SeededStorage }> {
+        const storage = await file.useStorage(seed, { restart: true, ...options });
+        const main = await file.main();
+        await main.evaluate(() => (window as any).tessorelTest.initializeStore());
+        return { main, storage };
+    }
+
+    async function openNote(main: Page, noteId: string): Promise<NotePage> {
+        await main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => collection.setNoteOpenAsync(id, true)), noteId);
+        const page = await noteWindowIsOpen(file.app, noteId);
+        const note = await new NotePage(page).waitUntilShown();
+        return note;
+    }
+
+    it('loads a classic note, saves typed text after the quiet period and closes with Escape', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan', content: classicContent('First line') }] } } });
+        const noteId = storage.noteId('Work', 'Plan');
+        const note = await openNote(main, noteId);
+        await note.waitForEditor();
+        await until(() => note.editorText(), (text) => text === 'First line', 'the content in the editor');
+        expect(await note.title()).toBe('Plan');
+        expect(await note.page.title()).toBe('Tessorel - Plan');
+        await logHas(file.app, `[NoteComponent] [getNoteContentAsync] Setting the content for the note with id='${noteId}'`);
+        await note.screenshot('note-window-classic');
+
+        const typedAt = Date.now();
+        await note.typeInEditor(' and more');
+        await contentFileHolds(storage.contentFile('Work', noteId), classicContent('First line and more'));
+        expect(Date.now() - typedAt).toBeGreaterThanOrEqual(4500);
+        await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes[0]['text'] === 'First line and more\n');
+
+        const since = logMark(file.app);
+        await note.pressClosingKey('Escape');
+        await noteWindowIsGone(file.app, noteId);
+        await logHas(file.app, `Note with id=${noteId} is clean. Closing directly.`, { since });
+    });
+
+    it('saves unsaved edits before a close by the window manager, Escape and close-all', async () => {
+        const { main, storage } = await storeOver({
+            collections: { Work: { notes: [{ title: 'One', content: classicContent('a') }, { title: 'Two', content: classicContent('b') }, { title: 'Three', content: classicContent('c') }] } },
+        });
+        const ids = ['One', 'Two', 'Three'].map((title) => storage.noteId('Work', title));
+
+        const one = await openNote(main, ids[0]);
+        await one.waitForEditor();
+        await one.typeInEditor('1');
+        const since = logMark(file.app);
+        await one.pressClosingKey('Escape');
+        await noteWindowIsGone(file.app, ids[0]);
+        expect(fs.readFileSync(storage.contentFile('Work', ids[0]), 'utf8')).toBe(classicContent('a1'));
+        await logHas(file.app, `Note with id=${ids[0]} is dirty. Preventing close to save changes first.`, { since });
+        await logHas(file.app, `Closing note with id=${ids[0]} after saving changes.`, { since });
+
+        const two = await openNote(main, ids[1]);
+        await two.waitForEditor();
+        await two.typeInEditor('2');
+        await two.typeTitle('Two renamed');
+        await closeWindowByTitle('Tessorel - Two');
+        await noteWindowIsGone(file.app, ids[1]);
+        expect(fs.readFileSync(storage.contentFile('Work', ids[1]), 'utf8')).toBe(classicContent('b2'));
+        await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes.some((n) => n['title'] === 'Two renamed'));
+
+        const three = await openNote(main, ids[2]);
+        await three.waitForEditor();
+        await three.typeInEditor('3');
+        await main.evaluate(() => (window as any).tessorelTest.withStore((collection: any) => collection.onCloseAllNotes()));
+        await noteWindowIsGone(file.app, ids[2]);
+        expect(fs.readFileSync(storage.contentFile('Work', ids[2]), 'utf8')).toBe(classicContent('c3'));
+    });
+
+    it('asks for the key of an encrypted note until it is right, and closes on Cancel', async () => {
+        const { main, storage } = await storeOver({
+            collections: { Work: { notes: [{ title: 'Secret', content: classicContent('hidden words'), secretKey: 'right key' }] } },
+        });
+        const noteId = storage.noteId('Work', 'Secret');
+        let note = await openNote(main, noteId);
+        let dialog = await new PasswordDialog(note.page).waitUntilShown();
+        expect(await dialog.title()).toBe('Note is encrypted');
+        await dialog.field.fill('wrong key');
+        await dialog.click('password-dialog-ok');
+        const notification = await new NotificationDialog(note.page).waitUntilShown();
+        expect(await notification.text()).toBe('The secret key is incorrect.');
+        await notification.screenshot('note-window-incorrect-key');
+        await notification.click('notification-dialog-ok');
+        dialog = await new PasswordDialog(note.page).waitUntilShown();
+        await dialog.field.fill('right key');
+        await dialog.click('password-dialog-ok');
+        await until(() => note.editorText(), (text) => text === 'hidden words', 'the decrypted content');
+        await note.pressClosingKey('Escape');
+        await noteWindowIsGone(file.app, noteId);
+
+        note = await openNote(main, noteId);
+        dialog = await new PasswordDialog(note.page).waitUntilShown();
+        await dialog.click('password-dialog-cancel');
+        await noteWindowIsGone(file.app, noteId);
+        expect(file.app.logText()).not.toContain('right key');
+    });
+
+    it('shows an unreadable content file as an error, keeps the editor read-only and never writes the file', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Broken', content: 'not a document' }] } } });
+        const noteId = storage.noteId('Work', 'Broken');
+        const note = await openNote(main, noteId);
+        const error = await new ErrorDialog(note.page).waitUntilShown();
+        expect(await error.text()).toContain('An error occurred while getting the note content.');
+        await error.ok();
+        expect(await note.isEditorReadOnly()).toBe(true);
+        await note.typeTitle('Broken but renamed');
+        await note.pressClosingKey('Escape');
+        await noteWindowIsGone(file.app, noteId);
+        await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes[0]['title'] === 'Broken but renamed');
+        expect(fs.readFileSync(storage.contentFile('Work', noteId), 'utf8')).toBe('not a document');
+    });
+
+    it('brings back the stored title after it was emptied, and makes a duplicate title unique', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan' }, { title: 'Other' }] } } });
+        const noteId = storage.noteId('Work', 'Plan');
+        const note = await openNote(main, noteId);
+        await note.waitForEditor();
+        await note.typeTitle('');
+        await until(() => note.title(), (title) => title === 'Plan', 'the stored title back in the field', 10000);
+        await note.typeTitle('Other');
+        await until(() => note.title(), (title) => title === 'Other (1)', 'the unique title in the field', 10000);
+        expect(await note.page.title()).toBe('Tessorel - Other (1)');
+    });
+
+    it('applies a zoom changed in another note window without reloading', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'A' }, { title: 'B' }] } } }, { settings: { noteZoomPercentage: 100 } });
+        const a = await openNote(main, storage.noteId('Work', 'A'));
+        const b = await openNote(main, storage.noteId('Work', 'B'));
+        await a.waitForEditor();
+        await b.waitForEditor();
+        expect(await b.rootVariable('--editor-p-font-size')).toBe('13px');
+        await a.page.mouse.move(300, 300);
+        await a.page.keyboard.down('Control');
+        await a.page.mouse.wheel(0, -100);
+        await a.page.keyboard.up('Control');
+        await until(() => b.rootVariable('--editor-p-font-size'), (size) => size === '14.3px', 'the zoom in the other window');
+        expect(await b.rootVariable('--editor-h1-font-size')).toBe('28.6px');
+    });
+});
