@@ -95,6 +95,20 @@ describe('TrashComponent', () => {
         expect([element('trash-select-all'), element('trash-list'), element('trash-delete'), element('trash-restore')]).toEqual([null, null, null, null]);
     });
 
+    it('opens empty, logging the cause, while no collection is open', async () => {
+        store.getTrashedNotes.mockImplementationOnce(() => {
+            throw new Error('The store is not initialised');
+        });
+        await open();
+
+        expect(element('trash-count')!.textContent).toBe('0');
+        expect(logger.error).toHaveBeenCalledWith(
+            'Could not get the trashed notes. Cause: The store is not initialised',
+            'TrashComponent',
+            'loadTrashedNotes',
+        );
+    });
+
     it.each([
         ['check', ['click'], [true, true], true],
         ['check, then uncheck', ['click', 'click'], [true, true], false],

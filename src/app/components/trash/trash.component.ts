@@ -124,7 +124,13 @@ export class TrashComponent implements OnInit, OnDestroy {
     }
 
     private loadTrashedNotes(): void {
-        this.trashedNotes = this.collectionService.getTrashedNotes();
+        try {
+            this.trashedNotes = this.collectionService.getTrashedNotes();
+        } catch (error) {
+            // No collection is open (the welcome page): the drawer opens empty.
+            this.logger.error(`Could not get the trashed notes. Cause: ${error instanceof Error ? error.message : String(error)}`, 'TrashComponent', 'loadTrashedNotes');
+            this.trashedNotes = [];
+        }
         this.changeDetector.markForCheck();
     }
 
