@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Window and bridge figures of the real application, measured in one run (by hand, not a
 // test): start-up to the main page against Chromium opening a blank --app page, a note
-// window to its page, bridge round trips and hub deliveries between two windows.
+// window to its page, bridge round trips and hub deliveries between two windows, and how long
+// a note window takes from the main window's open request until its note can be edited.
 //
 // Needs a display (Xvfb with openbox will do) and a built application (npm run build).
 // Usage: DISPLAY=:99 node bench/windows.mjs [calls]
@@ -10,6 +11,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,6 +23,39 @@ if (!process.env.DISPLAY) {
     console.error('Set DISPLAY (for example start Xvfb :99 and openbox) before running the benchmark.');
     process.exit(1);
 }
+
+// The seeding the tests use, bundled for Node, writes the notes as the store keeps them.
+const seedingBundle = await build({
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    write: false,
+    logLevel: 'warning',
+    entryPoints: [path.join(root, 'test', 'support', 'seeding.ts')],
+});
+const seedingFile = path.join(os.tmpdir(), `bench-seeding-${process.pid}.mjs`);
+fs.writeFileSync(seedingFile, seedingBundle.outputFiles[0].text);
+const { seedStorage, classicContent } = await import(pathToFileURL(seedingFile).href);
+fs.rmSync(seedingFile, { force: true });
+
+/** About `size` characters of words, the same in every run. */
+function textOf(size) {
+    const words = ['plan', 'the', 'garden', 'before', 'winter', 'comes', 'and', 'write', 'it', 'down'];
+    const parts = [];
+    for (let length = 0, i = 0; length < size; i++) {
+        const word = words[(i * 7) % words.length];
+        parts.push(i % 12 === 11 ? `${word}\n` : word);
+        length += word.length + 1;
+    }
+    return parts.join(' ').slice(0, size);
+}
+
+const noteSizes = [
+    ['classic', '2 KB', 2 * 1024],
+    ['classic', '100 KB', 100 * 1024],
+    ['markdown', '2 KB', 2 * 1024],
+    ['markdown', '100 KB', 100 * 1024],
+];
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -87,6 +122,19 @@ async function blankAppWindow() {
 
 async function application() {
     const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-app-'));
+    const storageDirectory = path.join(userData, 'documents', 'Tessorel collections');
+    const storage = seedStorage(storageDirectory, {
+        collections: {
+            Bench: {
+                notes: noteSizes.map(([kind, label, size]) => ({
+                    title: `${kind} ${label}`,
+                    markdown: kind === 'markdown',
+                    content: kind === 'markdown' ? textOf(size) : classicContent(textOf(size)),
+                })),
+            },
+        },
+    });
+    fs.writeFileSync(path.join(userData, 'settings.json'), JSON.stringify(storage.settings('Bench')));
     const started = Date.now();
     const child = spawn(process.execPath, [path.join(root, 'out', 'main', 'main', 'main.js')], {
         cwd: root,
@@ -110,12 +158,13 @@ async function application() {
         const opened = await main.evaluate(
             (notePath) => {
                 const at = performance.timeOrigin + performance.now();
-                window.tessorel.send('main.openNoteWindow', { notePath, noteId: 'benchNote', windowHasFrame: true });
+                // A valid id the store does not hold: the window paints and waits for details.
+                window.tessorel.send('main.openNoteWindow', { notePath, noteId: 'benchNote000000000000', windowHasFrame: true });
                 return at;
             },
             userData,
         );
-        const note = await waitFor(() => pages().find((p) => p.url().includes('note?id=benchNote')), 'the note page');
+        const note = await waitFor(() => pages().find((p) => p.url().includes('note?id=benchNote000000000000')), 'the note page');
         const noteWindow = (await firstPaint(note)) - opened;
 
         // Bridge round trips: a handler that does nothing, so only the bridge is measured.
@@ -186,8 +235,30 @@ async function application() {
             return times;
         }, calls);
         const oneWay = await main.evaluate(() => window.oneWay);
+
+        // Notes of both kinds and two sizes: from the main window's open request until the
+        // note's text is in its editor, which then takes input.
+        await main.evaluate(() => window.tessorelTest.initializeStore());
+        const editable = [];
+        for (const [kind, label] of noteSizes) {
+            const noteId = storage.noteId('Bench', `${kind} ${label}`);
+            const requested = Date.now();
+            await main.evaluate((id) => window.tessorelTest.withStore((collection) => collection.setNoteOpenAsync(id, true)), noteId);
+            const page = await waitFor(() => pages().find((p) => p.url().includes(`note?id=${noteId}`)), `the window of the ${kind} note`);
+            await waitFor(
+                () =>
+                    page
+                        .evaluate(() => {
+                            const editor = document.querySelector('[data-test="note-editor-text"]');
+                            return editor !== null && editor.value.length > 0 && !editor.readOnly;
+                        })
+                        .catch(() => false),
+                `the ${kind} note in its editor`,
+            );
+            editable.push({ kind, label, milliseconds: Date.now() - requested });
+        }
         await browser.close();
-        return { startToMainPage, noteWindow, bridge, roundTrips, oneWay };
+        return { startToMainPage, noteWindow, bridge, roundTrips, oneWay, editable };
     } finally {
         child.kill('SIGTERM');
         await new Promise((resolve) => child.once('exit', resolve));
@@ -206,6 +277,11 @@ const rows = [
     [`Bridge round trip, blocking (median of ${calls})`, ms(median(app.bridge.syncTimes)), `p95 ${ms(p95(app.bridge.syncTimes))}; ${(median(app.bridge.syncTimes) / median(app.bridge.asyncTimes)).toFixed(2)} x asynchronous`],
     [`Hub delivery note -> main window, one way (median of ${calls})`, ms(median(app.oneWay)), `p95 ${ms(p95(app.oneWay))}`],
     [`Hub request with reply, round trip (median of ${calls})`, ms(median(app.roundTrips)), `p95 ${ms(p95(app.roundTrips))}; ${(median(app.roundTrips) / median(app.bridge.asyncTimes)).toFixed(2)} x a bridge call`],
+    ...app.editable.map(({ kind, label, milliseconds }) => [
+        `Note window: open request to a ${label} ${kind} note editable`,
+        ms(milliseconds),
+        `${(milliseconds / app.noteWindow).toFixed(2)} x the note page painted`,
+    ]),
 ];
 console.log(`| measure | time | relation |\n|---|---|---|`);
 for (const row of rows) {

@@ -206,6 +206,13 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             }),
         ]);
         clearTimeout(timer);
+        // A window whose user is deciding about unsaved changes (a failed save, its question
+        // open) is waited for: the limit is for pages that do not answer.
+        const deciding = notes.filter((w) => !w.closed && w.holdsUnsavedChanges);
+        if (deciding.length > 0) {
+            this.options.log.info(`[App] [quit] Waiting for ${deciding.length} note window(s) holding unsaved changes`);
+            await Promise.all(deciding.map((window) => this.closedOrNotHolding(window)));
+        }
         for (const window of notes.filter((w) => !w.closed)) {
             this.options.log.warn(
                 `[App] [quit] The window of note ${window.noteId ?? '?'} was still open after ${NOTE_WINDOWS_CLOSE_LIMIT_MS} ms`,
@@ -214,6 +221,12 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         // The note windows' last saves went to the main window's store: let it write them.
         await this.mainPageFlushed();
         await this.shutDown(this.exitCode);
+    }
+
+    private async closedOrNotHolding(window: AppWindow): Promise<void> {
+        while (!window.closed && window.holdsUnsavedChanges) {
+            await new Promise((resolve) => setTimeout(resolve, 100));
+        }
     }
 
     private async mainPageFlushed(): Promise<void> {

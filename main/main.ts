@@ -10,6 +10,7 @@ import { removeLeftoverExtractions } from './platform/file-handlers.js';
 import { Dialogs } from './platform/dialogs.js';
 import { Launcher } from './platform/launcher.js';
 import { logFilePath, LogWriter } from './platform/log-writer.js';
+import { readReleaseBases } from './platform/release-list.js';
 import { forwardSettingsChanges } from './platform/settings-handlers.js';
 import { windowBackgroundFrom } from './windows/bootstrap.js';
 import { settingsFilePath, SettingsStore } from './platform/settings-store.js';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     }
 
     const launcher = new Launcher(log);
+    const releases = readReleaseBases(env, log);
     // Run in reverse order of registration as the process ends: pending writes first, the lock last.
     const cleanUps: (() => unknown)[] = [];
     const app: Application = new Application({
@@ -57,6 +59,7 @@ async function main(): Promise<void> {
             pathSeparator: path.sep,
             developmentMode: mode.active,
             testMode: env['TESSOREL_TEST_MODE'] === '1',
+            releasesWebUrl: releases.webUrl,
         },
         openExternal: (url) => void launcher.openExternal(url),
         showInFolder: (filePath) => launcher.showInFolder(filePath),
@@ -115,6 +118,7 @@ async function main(): Promise<void> {
             droppedFilesSession: (token) => app.droppedFilesSession(token),
             databaseFiles,
             spellChecker,
+            releases,
         });
         forwardSettingsChanges(settings, (event, ...args) => app.broadcast(event, ...args));
         await removeLeftoversOfEarlierImports(userData, log);

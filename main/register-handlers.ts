@@ -5,6 +5,7 @@ import { registerDesktopHandlers, registerDialogHandlers } from './platform/desk
 import { registerFileHandlers } from './platform/file-handlers.js';
 import { createOpenPathPolicy } from './platform/open-path-policy.js';
 import { registerLogHandlers } from './platform/log-handlers.js';
+import { registerReleaseHandlers } from './platform/release-list.js';
 import { registerSettingsHandlers } from './platform/settings-handlers.js';
 import { registerSpellCheckHandlers } from './platform/spell-check-handlers.js';
 import { registerThemeFileHandlers } from './platform/theme-file-handlers.js';
@@ -54,4 +55,7 @@ export function registerHandlers(registry: HandlerRegistry, services: MainServic
 
     // --- appearance ---
     registerThemeFileHandlers(registry, { userDataDirectory: services.userDataDirectory });
+
+    // --- releases ---
+    registerReleaseHandlers(registry, services.releases.apiUrl);
 }

@@ -3,6 +3,7 @@ import type { Dialogs } from './platform/dialogs.js';
 import type { DroppedFilesSession } from './platform/dropped-files.js';
 import type { Launcher } from './platform/launcher.js';
 import type { LogWriter } from './platform/log-writer.js';
+import type { ReleaseBases } from './platform/release-list.js';
 import type { SettingsStore } from './platform/settings-store.js';
 import type { SpellChecker } from './platform/spell-checker.js';
 
@@ -21,4 +22,6 @@ export interface MainServices {
     readonly databaseFiles: DatabaseFiles;
     /** The windows' spell checker; `forgetWindow(token)` when a window closes, `closeAsync()` when quitting. */
     readonly spellChecker: SpellChecker;
+    /** Where the release list is asked for and where the release pages are. */
+    readonly releases: ReleaseBases;
 }

@@ -90,6 +90,7 @@ export const ChannelTable = {
     [Channels.windowSetTitle]: channel<[title: string], void>('any'),
     [Channels.windowFocus]: channel<[], void>('any'),
     [Channels.windowSetCloseRefusal]: channel<[refuse: boolean], void>('any'),
+    [Channels.windowCloseAnswered]: channel<[holdsUnsavedChanges: boolean], void>('note', 'Only a note window answers a close request'),
     [Channels.windowResized]: channel<[], void>('any'),
     [Channels.windowFlushed]: channel<[], void>('any'),
     [Channels.windowOpenExternal]: channel<[url: string], void>('any'),
@@ -149,6 +150,10 @@ export const ChannelTable = {
     // --- spell check ---
     [Channels.spellCheckSupportedLanguages]: channel<[], string[]>('any'),
     [Channels.spellCheckSetLanguages]: channel<[codes: readonly string[]], void>('any'),
+    /** The words of the list that none of the window's languages knows. */
+    [Channels.spellCheckMisspelledWords]: channel<[words: readonly string[]], string[]>('any'),
+    /** At most `SPELL_CHECK_LIMITS.suggestions` suggestions for a word, closest first. */
+    [Channels.spellCheckSuggestions]: channel<[word: string], string[]>('any'),
 
     // --- collection database ---
     // Only the main window owns a collection's database.
@@ -163,6 +168,10 @@ export const ChannelTable = {
 
     // --- appearance ---
     [Channels.appearanceWriteThemeFile]: channel<[filePath: string, text: string], void>('any'),
+
+    // --- releases ---
+    // The page names only the repository; main builds the address on its own configured base.
+    [Channels.releasesList]: channel<[owner: string, repo: string], unknown>('main', 'Only the main window checks for updates'),
 } as const satisfies { readonly [Name in ChannelName]: ChannelEntry<readonly any[], any> };
 
 /** Every channel name (the values of `Channels`). */

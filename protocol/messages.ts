@@ -65,7 +65,19 @@ export interface PublishedValues {
     testMode: boolean;
     /** A note window's collection directory: the one in which it was opened, where it keeps working. */
     noteCollectionDirectory?: string;
+    /** The web site the release pages are on (the main window's; a base address without a path). */
+    releasesWebUrl?: string;
 }
+
+/** What one spell-check call may carry; main refuses more. */
+export const SPELL_CHECK_LIMITS = {
+    /** Words in one misspelled-words call. */
+    words: 500,
+    /** Characters in one word. */
+    wordLength: 64,
+    /** Suggestions answered for one word. */
+    suggestions: 6,
+} as const;
 
 /** Channel names. Each area keeps its own block; add names inside your block only. */
 export const Channels = {
@@ -95,6 +107,8 @@ export const Channels = {
     windowSetTitle: 'window.setTitle',
     windowFocus: 'window.focus',
     windowSetCloseRefusal: 'window.setCloseRefusal',
+    /** A note window heard a close request and says whether it holds unsaved changes for the user: (holds). */
+    windowCloseAnswered: 'window.closeAnswered',
     windowResized: 'window.resized',
     windowFlushed: 'window.flushed',
     /** A link the page's guard took away from the window: (url). */
@@ -152,6 +166,9 @@ export const Channels = {
     // --- spell check ---
     spellCheckSupportedLanguages: 'spellCheck.supportedLanguages',
     spellCheckSetLanguages: 'spellCheck.setLanguages',
+    // Asynchronous: a check may wait for a dictionary to load.
+    spellCheckMisspelledWords: 'spellCheck.misspelledWords',
+    spellCheckSuggestions: 'spellCheck.suggestions',
 
     // --- collection database ---
     databaseOpen: 'database.open',
@@ -160,6 +177,10 @@ export const Channels = {
     // --- appearance ---
     // Replaces a theme file whole, staging it outside the themes folder that windows list.
     appearanceWriteThemeFile: 'appearance.writeThemeFile',
+
+    // --- releases ---
+    /** (owner, repo): the release list of one repository, as the configured API answers it. */
+    releasesList: 'releases.list',
 } as const;
 
 /** Events main pushes to pages (MainMessage kind 'event'). */

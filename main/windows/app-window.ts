@@ -36,6 +36,8 @@ export interface AppWindowOptions {
 
 /** A refusal to unload this soon after a navigation request belongs to that navigation. */
 const NAVIGATION_NOTICE_MS = 2000;
+/** A note window that does not answer a close request within this long is taken for hung and closed. */
+export const CLOSE_ANSWER_LIMIT_MS = 10000;
 /** The session and the browser both tell of a crash; the browser's word carries the reason. */
 const CRASH_REASON_WAIT_MS = 100;
 
@@ -52,6 +54,9 @@ export class AppWindow {
     public closeRefused = false;
     /** The window ended without its page: it crashed, or main lost its connection to it. */
     public lost = false;
+    /** The note window's page last said it holds unsaved changes while the user decides (a quit waits for it). */
+    public holdsUnsavedChanges = false;
+    private closeAnswerTimer: NodeJS.Timeout | undefined;
     private readyOnce = false;
     private requestedNavigation: { url: string; at: number } | undefined;
     private closedFlag = false;
@@ -271,11 +276,33 @@ export class AppWindow {
     public requestClose(): void {
         if (this.closeRefused) {
             this.caller.push(MainEvents.closeRequested);
+            this.awaitCloseAnswer();
         } else if (this.kind === 'main' && this.options.onCloseAsked !== undefined) {
             this.options.onCloseAsked(this);
         } else {
             this.close();
         }
+    }
+
+    /** The page heard a close request: it is alive, and says whether the user is deciding about unsaved changes. */
+    public closeAnswered(holdsUnsavedChanges: boolean): void {
+        clearTimeout(this.closeAnswerTimer);
+        this.closeAnswerTimer = undefined;
+        this.holdsUnsavedChanges = holdsUnsavedChanges;
+    }
+
+    /** A note page that answers no close request is hung: it is closed, so that it can always be closed. */
+    private awaitCloseAnswer(): void {
+        if (this.kind !== 'note' || this.closeAnswerTimer !== undefined || this.closedFlag) {
+            return;
+        }
+        this.closeAnswerTimer = setTimeout(() => {
+            this.closeAnswerTimer = undefined;
+            this.options.log.warn(
+                `[AppWindow] [requestClose] The window of note ${this.noteId ?? '?'} did not answer its close request within ${CLOSE_ANSWER_LIMIT_MS} ms; it is closed`,
+            );
+            this.close();
+        }, CLOSE_ANSWER_LIMIT_MS);
     }
 
     /** The page has rendered: the saved maximised or full-screen state returns, the window comes forward. */
@@ -320,6 +347,7 @@ export class AppWindow {
             return;
         }
         this.closedFlag = true;
+        clearTimeout(this.closeAnswerTimer);
         this.keeper.stop();
         this.channel.close();
         for (const stop of this.stopListening.splice(0)) {

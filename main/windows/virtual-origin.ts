@@ -16,8 +16,12 @@ export const PRINT_PAGE_PATH = '/print-page/';
 /** App pages: scripts only from the page's own files, no plug-ins, no frames. */
 // Images also from the web: markdown notes show remote images as their users expect.
 export const APP_CONTENT_SECURITY_POLICY = "script-src 'self'; object-src 'none'; frame-src 'none'; img-src 'self' data: https: http:";
-/** The print page holds a note's text and runs no script at all. */
-export const PRINT_CONTENT_SECURITY_POLICY = "script-src 'none'; object-src 'none'; frame-src 'none'";
+/**
+ * The print page holds a note's text and runs no script at all. It loads nothing but images:
+ * its own origin's, inline ones and, as the preview shows them, web images.
+ */
+export const PRINT_CONTENT_SECURITY_POLICY =
+    "default-src 'none'; script-src 'none'; object-src 'none'; frame-src 'none'; style-src 'unsafe-inline'; img-src 'self' data: https: http:";
 
 const contentTypes: Record<string, string> = {
     '.html': 'text/html; charset=utf-8',

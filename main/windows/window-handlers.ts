@@ -60,6 +60,7 @@ export function registerWindowHandlers(registry: HandlerRegistry, directory: Win
             void window.grantUserActivation();
         }
     });
+    registry.handle(Channels.windowCloseAnswered, (context, holds) => own(context).closeAnswered(requireBoolean(holds, 'holdsUnsavedChanges')));
     registry.handle(Channels.windowMove, (context, left, top) =>
         own(context).moveTo(requireScreenCoordinate(left, 'left'), requireScreenCoordinate(top, 'top')),
     );

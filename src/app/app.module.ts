@@ -3,6 +3,8 @@ import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatRippleModule } from '@angular/material/core';
 import { MatBottomSheetModule } from '@angular/material/bottom-sheet';
+import { MatDividerModule } from '@angular/material/divider';
+import { MatMenuModule } from '@angular/material/menu';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { SplitAreaComponent, SplitComponent } from 'angular-split';
 import { FormsModule } from '@angular/forms';
@@ -11,6 +13,7 @@ import { MatDialogModule } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
 import { MatSidenavModule } from '@angular/material/sidenav';
 import { MatSnackBarModule } from '@angular/material/snack-bar';
 import { MatTooltipModule } from '@angular/material/tooltip';
@@ -25,6 +28,7 @@ import { NotesComponent } from './components/notes/notes.component';
 import { TasksProgressComponent } from './components/tasks-progress/tasks-progress.component';
 import { AccentButtonComponent } from './components/controls/accent-button/accent-button.component';
 import { CollectionComponent } from './components/collection/collection.component';
+import { MoveNotesBottomSheetComponent } from './components/collection/bottom-sheets/move-notes-bottom-sheet/move-notes-bottom-sheet.component';
 import { ConfirmationDialogComponent } from './components/dialogs/confirmation-dialog/confirmation-dialog.component';
 import { DialogHeaderComponent } from './components/dialogs/dialog-header/dialog-header.component';
 import { ErrorDialogComponent } from './components/dialogs/error-dialog/error-dialog.component';
@@ -39,17 +43,30 @@ import { PasswordInputDialogComponent } from './components/dialogs/password-inpu
 import { ConfirmingEnterDirective } from './directives/confirming-enter.directive';
 import { IconTextButtonComponent } from './components/controls/icon-text-button/icon-text-button.component';
 import { InformationComponent } from './components/information/information.component';
+import { InformationAboutComponent } from './components/information/information-about/information-about.component';
+import { InformationComponentsComponent } from './components/information/information-components/information-components.component';
 import { LoadingComponent } from './components/loading/loading.component';
 import { LogoFullComponent } from './components/logo-full/logo-full.component';
 import { LogoMainComponent } from './components/logo-main/logo-main.component';
+import { MainMenuComponent } from './components/main-menu/main-menu.component';
 import { FixImagePathsPipe } from './components/note/markdown-note/fix-image-paths.pipe';
 import { MarkdownNoteComponent } from './components/note/markdown-note/markdown-note.component';
-import { MainMenuComponent } from './components/main-menu/main-menu.component';
 import { NoteComponent } from './components/note/note.component';
+import { SearchBottomSheetComponent } from './components/note/bottom-sheets/search-bottom-sheet/search-bottom-sheet.component';
+import { ShareBottomSheetComponent } from './components/note/bottom-sheets/share-bottom-sheet/share-bottom-sheet.component';
+import { SpellCheckBottomSheetComponent } from './components/note/bottom-sheets/spell-check-bottom-sheet/spell-check-bottom-sheet.component';
+import { TextSizeBottomSheetComponent } from './components/note/bottom-sheets/text-size-bottom-sheet/text-size-bottom-sheet.component';
+import { NoteContextMenuComponent } from './components/note/note-context-menu/note-context-menu.component';
 import { NoteStatusBarComponent } from './components/note/note-status-bar/note-status-bar.component';
 import { NotebookSwitcherComponent } from './components/note/notebook-switcher/notebook-switcher.component';
 import { ScrollViewportPatchDirective } from './directives/scroll-viewport-patch.directive';
 import { SettingsComponent } from './components/settings/settings.component';
+import { AdvancedSettingsComponent } from './components/settings/advanced-settings/advanced-settings.component';
+import { AppearanceSettingsComponent } from './components/settings/appearance-settings/appearance-settings.component';
+import { FontSizeSwitcherComponent } from './components/settings/font-size-switcher/font-size-switcher.component';
+import { NotesSettingsComponent } from './components/settings/notes-settings/notes-settings.component';
+import { SettingsTextSizeInNotesComponent } from './components/settings/settings-text-size-in-notes/settings-text-size-in-notes.component';
+import { ThemeSwitcherComponent } from './components/settings/theme-switcher/theme-switcher.component';
 import { SubMenuComponent } from './components/sub-menu/sub-menu.component';
 import { SubMenuItemComponent } from './components/sub-menu/sub-menu-item/sub-menu-item.component';
 import { TestSurfacesComponent } from './components/test-surfaces/test-surfaces.component';
@@ -92,6 +109,10 @@ const sharedDialogs = [
 ];
 const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModule, MatCheckboxModule, FormsModule];
 
+// What a note window offers around its editor: its sheets and its context menu.
+const noteTools = [SearchBottomSheetComponent, ShareBottomSheetComponent, SpellCheckBottomSheetComponent, TextSizeBottomSheetComponent, NoteContextMenuComponent];
+const noteToolsImports = [MatBottomSheetModule, MatMenuModule, MatSelectModule, MatDividerModule];
+
 @NgModule({
     declarations: [
         AppComponent,
@@ -101,11 +122,21 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         NotebookSwitcherComponent,
         MarkdownNoteComponent,
         FixImagePathsPipe,
+        ...noteTools,
         WelcomeComponent,
         CollectionComponent,
         SettingsComponent,
+        AppearanceSettingsComponent,
+        ThemeSwitcherComponent,
+        FontSizeSwitcherComponent,
+        NotesSettingsComponent,
+        AdvancedSettingsComponent,
+        SettingsTextSizeInNotesComponent,
         InformationComponent,
+        InformationAboutComponent,
+        InformationComponentsComponent,
         TrashComponent,
+        MoveNotesBottomSheetComponent,
         TestSurfacesComponent,
         TitleBarComponent,
         WindowControlsComponent,
@@ -124,16 +155,16 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         BrowserModule,
         AppRoutingModule,
         MatSnackBarModule,
-        MatBottomSheetModule,
+        MatSidenavModule,
+        MatTooltipModule,
         MatButtonModule,
         MatProgressSpinnerModule,
         SplitComponent,
         SplitAreaComponent,
-        MatSidenavModule,
-        MatTooltipModule,
         TranslatePipe,
         ...sharedControlsImports,
         ...sharedDialogsImports,
+        ...noteToolsImports,
     ],
     // Errors and rejections outside Angular's own handling reach the window's handler too.
     providers: [...windowProviders, provideBrowserGlobalErrorListeners()],

@@ -17,8 +17,10 @@ import { BaseSettings } from './common/settings/base-settings';
 import { Settings } from './common/settings/settings';
 import { Dialogs } from './common/ui/dialogs';
 import { CurrentWindow } from './common/window/current-window';
-import { FindInPage, NoFindInPage } from './components/note/find-in-page';
-import { NoNoteContextMenuFactory, NoteContextMenuFactory } from './components/note/note-context-menu-factory';
+import { FindInPage } from './components/note/find-in-page';
+import { HighlightFindInPage } from './components/note/highlight-find-in-page';
+import { MaterialNoteContextMenuFactory } from './components/note/note-context-menu/material-note-context-menu-factory';
+import { NoteContextMenuFactory } from './components/note/note-context-menu-factory';
 import { NoteEditorFactory } from './components/note/note-editor/note-editor-factory';
 import { BoundaryGetter } from './components/note/note-editor/boundary-getter';
 import { LocalImageAddresses } from './components/note/note-editor/local-image-addresses';
@@ -58,15 +60,19 @@ import { ImageProcessor } from './services/images/image-processor';
 import { NoteImageSaver } from './services/images/note-image-saver';
 import { MarkdownRenderer } from './services/markdown/markdown-renderer';
 import { PersistanceService } from './services/persistance/persistance.service';
+import { PrintService } from './services/print/print.service';
 import { SearchClient } from './services/search/search-client';
 import { SearchService } from './services/search/search.service';
 import { SnackBarService } from './services/snack-bar/snack-bar.service';
+import { NoteSpellingService } from './services/spell-check/note-spelling.service';
 import { SpellCheckService } from './services/spell-check/spell-check.service';
 import { WindowSpellChecker } from './services/spell-check/window-spell-checker';
 import { TemporaryStorageService } from './services/temporary-storage/temporary-storage.service';
 import { provideTranslation } from './services/translator/translation-loader';
 import { TranslatorService } from './services/translator/translator.service';
 import { TrashService } from './services/trash/trash.service';
+import { GitHubApi } from './services/update/github-api';
+import { UpdateService } from './services/update/update.service';
 
 /** Every tooltip: shown once the pointer has rested 500 ms, gone at once when it leaves. */
 export const tooltipDefaults: MatTooltipDefaultOptions = { showDelay: 500, hideDelay: 0, touchendHideDelay: 0 };
@@ -98,6 +104,7 @@ export const windowProviders: Provider[] = [
     Dialogs,
     WindowSpellChecker,
     SpellCheckService,
+    NoteSpellingService,
     TemporaryStorageService,
     FileService,
     DefaultThemesCreator,
@@ -127,9 +134,13 @@ export const windowProviders: Provider[] = [
     SearchService,
     SearchClient,
     PersistanceService,
+    PrintService,
     CryptographyService,
     TrashService,
     MarkdownRenderer,
+    NoteCreator,
+    GitHubApi,
+    UpdateService,
     NoteEditorFactory,
     RichTextControlFactory,
     RichTextControlTweaker,
@@ -137,8 +148,7 @@ export const windowProviders: Provider[] = [
     LocalImageAddresses,
     ImageProcessor,
     NoteImageSaver,
-    { provide: FindInPage, useClass: NoFindInPage },
-    { provide: NoteContextMenuFactory, useClass: NoNoteContextMenuFactory },
-    NoteCreator,
+    { provide: FindInPage, useClass: HighlightFindInPage },
+    { provide: NoteContextMenuFactory, useClass: MaterialNoteContextMenuFactory },
     { provide: MAT_TOOLTIP_DEFAULT_OPTIONS, useValue: tooltipDefaults },
 ];

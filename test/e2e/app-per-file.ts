@@ -5,6 +5,7 @@ import { Constants } from '../../src/app/common/application/constants';
 import { seedStorage, SeededStorage, StorageSeed, writeSettings } from '../support/seeding';
 import { newUserDataDir, openingAddress, RunningApp, StartOptions } from './harness';
 import { DialogScript } from './input';
+import { ReleaseServer } from './release-server';
 import { noteWindowIsGone } from './waits';
 
 // One running application for all the tests of a file (a start costs about two seconds). Each
@@ -20,6 +21,8 @@ export interface FileApp {
     readonly dialogs: DialogScript;
     /** The main window's page. */
     main(): Promise<Page>;
+    /** The release list the update check asks for; it outlives restarts and is reset after each test. */
+    readonly releases: ReleaseServer;
     /**
      * Seeds a new storage directory and points the application at it: its storage directory,
      * the active collection (by default the first seeded) and any other settings given. The
@@ -43,14 +46,17 @@ export function oneAppPerFile(options: Omit<StartOptions, 'userDataDir'> = {}): 
     const userDataDir = newUserDataDir();
     const dialogs = new DialogScript(userDataDir);
     let running: RunningApp | undefined;
+    let releases: ReleaseServer | undefined;
     let storages = 0;
 
     beforeAll(async () => {
-        running = await RunningApp.start({ ...options, userDataDir });
+        releases = await ReleaseServer.start();
+        running = await RunningApp.start({ ...options, userDataDir, releases });
     });
 
     afterEach(async () => {
         dialogs.reset();
+        releases?.reset();
         // Note windows a test left open close as their page would close them.
         const app = running;
         if (app === undefined || app.child.exitCode !== null) {
@@ -68,6 +74,7 @@ export function oneAppPerFile(options: Omit<StartOptions, 'userDataDir'> = {}): 
 
     afterAll(async () => {
         await running?.stop();
+        await releases?.stop();
         fs.rmSync(userDataDir, { recursive: true, force: true });
     });
 
@@ -80,6 +87,12 @@ export function oneAppPerFile(options: Omit<StartOptions, 'userDataDir'> = {}): 
         },
         userDataDir,
         dialogs,
+        get releases(): ReleaseServer {
+            if (releases === undefined) {
+                throw new Error('The release server of this file starts in beforeAll: use it inside a test or hook');
+            }
+            return releases;
+        },
         main: () => fileApp.app.mainPage(),
         async useStorage(seed, useOptions = {}) {
             storages += 1;
@@ -89,7 +102,7 @@ export function oneAppPerFile(options: Omit<StartOptions, 'userDataDir'> = {}): 
                 await running?.stop();
                 running = undefined;
                 writeSettings(userDataDir, settings);
-                running = await RunningApp.start({ ...options, userDataDir });
+                running = await RunningApp.start({ ...options, userDataDir, releases });
                 return storage;
             }
             const main = await fileApp.main();
@@ -104,7 +117,7 @@ export function oneAppPerFile(options: Omit<StartOptions, 'userDataDir'> = {}): 
         async restart(restartOptions = {}) {
             await running?.stop();
             running = undefined;
-            running = await RunningApp.start({ ...options, ...restartOptions, userDataDir });
+            running = await RunningApp.start({ ...options, ...restartOptions, userDataDir, releases });
             return running;
         },
     };

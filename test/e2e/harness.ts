@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { Browser, CDPSession, chromium, Page } from 'playwright-core';
 import { constructorParametersEsbuildPlugin } from '../../scripts/constructor-parameters.mjs';
+import { ReleaseServer } from './release-server';
 
 // Starts the real, built application (Node main process and its Chromium) with a user data
 // directory of its own, in test mode, and attaches to its browser over the loopback port
@@ -25,6 +26,8 @@ export interface StartOptions {
     args?: string[];
     /** Attach to the browser and wait for the main page (false for a second start). */
     attach?: boolean;
+    /** The release server main asks; without it the run gets one of its own. */
+    releases?: ReleaseServer;
 }
 
 export interface Launch {
@@ -76,6 +79,9 @@ export class RunningApp {
         public readonly userDataDir: string,
         public readonly child: ChildProcess,
         private readonly ownsDirectory: boolean,
+        /** What main's update check asks, on the loopback address. */
+        public readonly releases: ReleaseServer,
+        private readonly ownsReleases: boolean,
     ) {
         child.stdout?.on('data', (chunk: Buffer) => (this.stdout += chunk.toString('utf8')));
         child.stderr?.on('data', (chunk: Buffer) => (this.stderr += chunk.toString('utf8')));
@@ -96,6 +102,7 @@ export class RunningApp {
         }
         const portFile = path.join(userDataDir, 'test-debugging-port.json');
         fs.rmSync(portFile, { force: true });
+        const releases = options.releases ?? (await ReleaseServer.start());
         const child = spawn(process.execPath, [mainProgram, ...(options.args ?? [])], {
             cwd: repositoryRoot,
             stdio: ['ignore', 'pipe', 'pipe'],
@@ -106,10 +113,12 @@ export class RunningApp {
                 TESSOREL_TEST_LAUNCH_LOG: path.join(userDataDir, 'launches.jsonl'),
                 TESSOREL_TEST_DIALOG_ANSWERS: path.join(userDataDir, 'dialog-answers.json'),
                 TESSOREL_TEST_DIALOG_LOG: path.join(userDataDir, 'dialogs.jsonl'),
+                // No run reaches the network: the release list comes from the test's own server.
+                ...releases.env,
                 ...options.env,
             },
         });
-        const app = new RunningApp(userDataDir, child, ownsDirectory);
+        const app = new RunningApp(userDataDir, child, ownsDirectory, releases, options.releases === undefined);
         if (options.attach === false) {
             return app;
         }
@@ -309,6 +318,9 @@ export class RunningApp {
         }
         if (this.ownsDirectory && options.keepDirectory !== true) {
             fs.rmSync(this.userDataDir, { recursive: true, force: true });
+        }
+        if (this.ownsReleases) {
+            await this.releases.stop();
         }
     }
 }

@@ -16,6 +16,7 @@ export { forwardSettingsChanges, registerSettingsHandlers } from '../../main/pla
 export { settingsFilePath, SettingsStore } from '../../main/platform/settings-store';
 export { registerSpellCheckHandlers } from '../../main/platform/spell-check-handlers';
 export { SpellChecker } from '../../main/platform/spell-checker';
+export { registerReleaseHandlers } from '../../main/platform/release-list';
 export { registerThemeFileHandlers } from '../../main/platform/theme-file-handlers';
 export type { AppWindow } from '../../main/windows/app-window';
 export { registerWindowHandlers } from '../../main/windows/window-handlers';

@@ -1,3 +1,5 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { Constants } from './constants';
 import { FontSize } from './font-size';
 import { SpellCheckLanguage } from './spell-check-language';
@@ -152,5 +154,54 @@ describe('SpellCheckLanguage', () => {
         expect(language.isEnabled).toBe(false);
         (language as { hasLatinCharacters: boolean }).hasLatinCharacters = false;
         expect(language.sortName).toBe('English name');
+    });
+});
+
+// The Components page names what the build ships: every production package belongs to one row,
+// and every row to a package or to the runtime the packages run on.
+describe('the outside components', () => {
+    const rowOfPackage: Record<string, string> = {
+        '@angular/common': 'Angular',
+        '@angular/compiler': 'Angular',
+        '@angular/core': 'Angular',
+        '@angular/forms': 'Angular',
+        '@angular/platform-browser': 'Angular',
+        '@angular/router': 'Angular',
+        '@angular/cdk': 'Angular CDK',
+        '@angular/material': 'Angular Material',
+        '@ctrl/tinycolor': 'TinyColor',
+        '@fontsource/roboto': 'Roboto',
+        '@ngx-translate/core': 'ngx-translate',
+        '@ngx-translate/http-loader': 'ngx-translate',
+        '@noble/ciphers': 'noble-ciphers',
+        '@noble/hashes': 'noble-hashes',
+        'angular-split': 'angular-split',
+        dayjs: 'Day.js',
+        'dictionary-en': 'dictionary-en',
+        dompurify: 'DOMPurify',
+        'github-markdown-css': 'github-markdown-css',
+        marked: 'Marked',
+        'material-icons': 'Material Icons',
+        nanoid: 'Nano ID',
+        nspell: 'nspell',
+        quill: 'Quill',
+        rxjs: 'RxJS',
+        tslib: 'tslib',
+        yauzl: 'yauzl',
+        yazl: 'yazl',
+        'zone.js': 'zone.js',
+    };
+    const runtimeRows = ['Chromium', 'Node.js'];
+    const manifest = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../../../package.json'), 'utf8')) as { dependencies: Record<string, string> };
+
+    it('has a row for every production package', () => {
+        const names = new Set(Constants.externalComponents.map((component) => component.name));
+        const unlisted = Object.keys(manifest.dependencies).filter((dependency) => !names.has(rowOfPackage[dependency]));
+        expect(unlisted).toEqual([]);
+    });
+
+    it('names nothing the build does not ship', () => {
+        const shipped = new Set([...Object.keys(manifest.dependencies).map((dependency) => rowOfPackage[dependency]), ...runtimeRows]);
+        expect(Constants.externalComponents.map((component) => component.name).filter((name) => !shipped.has(name))).toEqual([]);
     });
 });

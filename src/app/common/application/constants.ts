@@ -116,6 +116,12 @@ export class Constants {
             'https://github.com/angular/components/blob/main/LICENSE',
         ),
         new ExternalComponent(
+            'angular-split',
+            'The split pane between the notebooks and the notes.',
+            'https://angular-split.github.io',
+            'https://github.com/angular-split/angular-split/blob/main/LICENSE',
+        ),
+        new ExternalComponent(
             'RxJS',
             'Reactive extensions for composing asynchronous events.',
             'https://rxjs.dev',
@@ -126,12 +132,6 @@ export class Constants {
             'Execution contexts that tell Angular when asynchronous work has finished.',
             'https://github.com/angular/angular/tree/main/packages/zone.js',
             'https://github.com/angular/angular/blob/main/packages/zone.js/LICENSE',
-        ),
-        new ExternalComponent(
-            'TypeScript',
-            'The typed language in which the application is written.',
-            'https://www.typescriptlang.org',
-            'https://github.com/microsoft/TypeScript/blob/main/LICENSE.txt',
         ),
         new ExternalComponent(
             'tslib',
@@ -162,6 +162,12 @@ export class Constants {
             'Sanitises the rendered markdown before it is shown.',
             'https://github.com/cure53/DOMPurify',
             'https://github.com/cure53/DOMPurify/blob/main/LICENSE',
+        ),
+        new ExternalComponent(
+            'github-markdown-css',
+            'The stylesheet of rendered markdown.',
+            'https://github.com/sindresorhus/github-markdown-css',
+            'https://github.com/sindresorhus/github-markdown-css/blob/main/license',
         ),
         new ExternalComponent(
             'noble-ciphers',

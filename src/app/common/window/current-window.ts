@@ -62,6 +62,11 @@ export class CurrentWindow {
         this.bridge.send(Channels.windowSetCloseRefusal, refuse);
     }
 
+    /** A note window's answer to a close request: alive, and whether the user is deciding about unsaved changes. */
+    public answerClose(holdsUnsavedChanges: boolean): void {
+        this.bridge.send(Channels.windowCloseAnswered, holdsUnsavedChanges);
+    }
+
     /** Moves the window's top left corner to a screen position; only a window in its normal state moves. */
     public moveTo(left: number, top: number): void {
         this.bridge.send(Channels.windowMove, Math.round(left), Math.round(top));

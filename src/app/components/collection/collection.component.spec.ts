@@ -61,6 +61,10 @@ function pageOver(options: { notebooks?: () => Promise<Notebook[]>; settings?: R
         bottomSheet as never,
         noteCreator as never,
         { markForCheck: () => undefined } as never,
+        { openFilesAsync: vi.fn(async () => []) } as never,
+        { getDroppedFilesPathsAsync: vi.fn(async () => []), getNoteFilePaths: (paths: string[]) => paths } as never,
+        { checkForUpdatesAsync: vi.fn(async () => undefined) } as never,
+        { info: vi.fn(), warn: vi.fn(), error: vi.fn() } as never,
     );
     return { page, collectionService, settings, dialogs, snackBar, bottomSheet, noteCreator, changes };
 }

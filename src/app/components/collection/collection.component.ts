@@ -21,6 +21,13 @@ import { RenameNotebookDialogComponent } from '../dialogs/rename-notebook-dialog
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { NoteCreator } from '../../services/note-creation/note-creator';
 import { NoteTypeChooserBottomSheetComponent } from './bottom-sheets/note-type-chooser-bottom-sheet/note-type-chooser-bottom-sheet.component';
+import { ProductInformation } from '../../common/application/product-information';
+import { DesktopDialogs } from '../../common/io/desktop-dialogs';
+import { Logger } from '../../common/logging/logger';
+import { FileService } from '../../services/file/file.service';
+import { UpdateService } from '../../services/update/update.service';
+import { draggedNoteIds } from './dragged-note-ids';
+import { MoveNotesBottomSheetComponent, MoveNotesBottomSheetData } from './bottom-sheets/move-notes-bottom-sheet/move-notes-bottom-sheet.component';
 
 /** What the split pane reports when a drag of its divider ends. */
 export interface SplitDragEnd {
@@ -76,6 +83,8 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
 
     public selectedNoteIds: string[] | undefined;
     public hasSelectedNotes = false;
+    /** The notebook row under a drag. */
+    public hoveredNotebook: Notebook | undefined;
 
     private readonly subscription = new Subscription();
     private readonly notebookReloads = new SerialRuns();
@@ -91,6 +100,10 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
         private readonly bottomSheet: MatBottomSheet,
         private readonly noteCreator: NoteCreator,
         private readonly changeDetector: ChangeDetectorRef,
+        private readonly desktopDialogs: DesktopDialogs,
+        private readonly fileService: FileService,
+        private readonly updateService: UpdateService,
+        private readonly logger: Logger,
     ) {
         super();
         this.windowHasNativeTitleBar = appearanceService.windowHasNativeTitleBar;
@@ -122,6 +135,8 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
         if (this.isDestroyed) {
             return;
         }
+        // The page does not wait for it; the switcher shows what it finds.
+        void this.updateService.checkForUpdatesAsync();
         this.subscription.add(this.collectionService.notebookEdited$.subscribe(() => void this.getNotebooksAsync()));
         this.subscription.add(this.collectionService.notebookDeleted$.subscribe(() => void this.getNotebooksAsync()));
         this.subscription.add(this.collectionService.notesCountChanged$.subscribe((result) => this.setNotesCounts(result)));
@@ -231,6 +246,130 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
         }
     }
 
+    public openMoveNotesBottomSheet(): void {
+        const data: MoveNotesBottomSheetData = { selectedNoteIds: [...(this.selectedNoteIds ?? [])] };
+        this.bottomSheet.open(MoveNotesBottomSheetComponent, { data });
+    }
+
+    public async importNotesAsync(): Promise<void> {
+        const filePaths = await this.desktopDialogs.openFilesAsync({
+            filters: [
+                {
+                    name: ProductInformation.applicationName,
+                    extensions: [Constants.classicNoteExportExtension.slice(1), Constants.markdownNoteExportExtension.slice(1)],
+                },
+                { name: await this.translator.getAsync('DialogTexts.AllFiles'), extensions: ['*'] },
+            ],
+            multiple: true,
+        });
+        if (filePaths.length === 0 || this.activeNotebook === undefined) {
+            return;
+        }
+        await this.importNoteFilesAsync(filePaths, this.activeNotebook);
+    }
+
+    /** Only note export files go to the store, chosen by their names before anything is read. */
+    public async importNoteFilesAsync(filePaths: string[], notebook: Notebook): Promise<void> {
+        const noteFilePaths = this.fileService.getNoteFilePaths(filePaths);
+        if (noteFilePaths.length === 0) {
+            await this.snackBar.noNoteFilesToImportAsync();
+            return;
+        }
+        const operation = await this.collectionService.importNoteFilesAsync(noteFilePaths, notebook.id);
+        if (operation === Operation.Success) {
+            await this.snackBar.notesImportedIntoNotebookAsync(notebook.name);
+        } else if (operation === Operation.Error) {
+            await this.showErrorAsync('ErrorTexts.ImportNotesError');
+        }
+    }
+
+    public async deleteNotesAsync(): Promise<void> {
+        // Taken at the click: a reload of the list while the question is open empties the
+        // reported selection, not these.
+        const noteIds = [...(this.selectedNoteIds ?? [])];
+        const moveToTrash = this.settings.moveDeletedNotesToTrash;
+        let titleKey = 'DialogTitles.ConfirmDeleteNotes';
+        let textKey = moveToTrash ? 'DialogTexts.ConfirmDeleteNotes' : 'DialogTexts.ConfirmPermanentlyDeleteNotes';
+        let textParameters: Record<string, string> | undefined;
+        if (noteIds.length === 0) {
+            this.logger.warn('User requested to delete notes, but there are not selected notes.', 'CollectionComponent', 'deleteNotesAsync');
+            return;
+        }
+        if (noteIds.length === 1) {
+            titleKey = 'DialogTitles.ConfirmDeleteNote';
+            textKey = moveToTrash ? 'DialogTexts.ConfirmDeleteNote' : 'DialogTexts.ConfirmPermanentlyDeleteNote';
+            textParameters = { noteTitle: this.collectionService.getNote(noteIds[0])?.title ?? '' };
+        }
+        const data = {
+            dialogTitle: await this.translator.getAsync(titleKey),
+            dialogText: await this.translator.getAsync(textKey, textParameters),
+        };
+        if ((await this.dialogs.openAsync(ConfirmationDialogComponent, data)) !== true) {
+            return;
+        }
+        let operation: Operation;
+        if (moveToTrash) {
+            // A trashed note stays, so its window's closing save still finds it.
+            for (const noteId of noteIds.filter((id) => this.collectionService.noteIsOpen(id))) {
+                this.collectionService.onCloseNote(noteId);
+            }
+            operation = await this.collectionService.deleteNotesAsync(noteIds);
+        } else {
+            // For good only once the windows have closed: a later closing save would write the files again.
+            operation = await this.collectionService.deleteNotesPermanentlyOnceClosedAsync(noteIds);
+        }
+        if (operation === Operation.Error) {
+            await this.showErrorAsync('ErrorTexts.DeleteNotesError');
+        }
+    }
+
+    public notebookDragOver(event: DragEvent, notebook: Notebook): void {
+        event.preventDefault();
+        this.hoveredNotebook = notebook;
+    }
+
+    public notebookDragLeave(_event: DragEvent): void {
+        this.hoveredNotebook = undefined;
+    }
+
+    /** Files go to this row's notebook, whatever is active; dragged notes move into it. */
+    public async notebookDrop(event: DragEvent, notebook: Notebook): Promise<void> {
+        event.preventDefault();
+        this.hoveredNotebook = undefined;
+        // A drop's data can be read only while its handler runs: both before the first await.
+        const droppedFilePaths = this.fileService.getDroppedFilesPathsAsync(event);
+        const text = event.dataTransfer?.getData('text');
+        const filePaths = await droppedFilePaths;
+        if (filePaths.length > 0) {
+            await this.importNoteFilesAsync(filePaths, notebook);
+            return;
+        }
+        const noteIds = draggedNoteIds(text);
+        if (noteIds === undefined) {
+            return;
+        }
+        const operation = this.collectionService.setNotebook(notebook.id, noteIds);
+        if (operation === Operation.Success) {
+            void (noteIds.length > 1 ? this.snackBar.notesMovedToNotebookAsync(notebook.name) : this.snackBar.noteMovedToNotebookAsync(notebook.name));
+        } else if (operation === Operation.Error) {
+            await this.showErrorAsync('ErrorTexts.ChangeNotebookError');
+        }
+    }
+
+    public notesDragOver(event: DragEvent): void {
+        event.preventDefault();
+    }
+
+    /** Files go to the active notebook; anything else dropped on the list is ignored. */
+    public async notesDrop(event: DragEvent): Promise<void> {
+        event.preventDefault();
+        const droppedFilePaths = this.fileService.getDroppedFilesPathsAsync(event);
+        const filePaths = await droppedFilePaths;
+        if (filePaths.length > 0 && this.activeNotebook !== undefined) {
+            await this.importNoteFilesAsync(filePaths, this.activeNotebook);
+        }
+    }
+
     /** Stores the pane's width once the divider is let go; the page keeps drawing what it has. */
     public dragEnd(event: SplitDragEnd): void {
         const width = event.sizes[0];
@@ -255,6 +394,11 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
             // Store answers and notifications may arrive outside Angular's zone.
             this.changeDetector.markForCheck();
         });
+    }
+
+    private async showErrorAsync(key: string): Promise<void> {
+        const errorText = await this.translator.getAsync(key);
+        await this.dialogs.openAsync(ErrorDialogComponent, { errorText });
     }
 
     private setNotebookButtons(): void {

@@ -1,22 +1,27 @@
 import { Component } from '@angular/core';
+import { Router } from '@angular/router';
+import { AnimatedPage } from '../../animations/animated-page';
+import { BaseAppearanceService } from '../../services/appearance/base-appearance.service';
 
-// Stands in for the page until it is built: the window's title row and the page's name.
+/** The information page: About and Components. */
 @Component({
     selector: 'app-information',
     standalone: false,
-    template: `
-        <div class="placeholder-page" data-test="information-page">
-            <app-title-bar></app-title-bar>
-            <h1 class="placeholder-page-name" data-test="page-name">{{ 'MainMenu.Information' | translate }}</h1>
-        </div>
-    `,
-    styles: [
-        `
-            .placeholder-page-name {
-                margin: 16px;
-                font-weight: 300;
-            }
-        `,
-    ],
+    templateUrl: './information.component.html',
+    styleUrl: './information.component.scss',
 })
-export class InformationComponent {}
+export class InformationComponent extends AnimatedPage {
+    public readonly windowHasNativeTitleBar: boolean;
+
+    public constructor(
+        appearanceService: BaseAppearanceService,
+        private readonly router: Router,
+    ) {
+        super();
+        this.windowHasNativeTitleBar = appearanceService.windowHasNativeTitleBar;
+    }
+
+    public async goBackToCollection(): Promise<void> {
+        await this.router.navigate(['/collection']);
+    }
+}

@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, HostListener, OnDestroy } from '@angular/core';
+import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatDialogRef } from '@angular/material/dialog';
 import { ActivatedRoute } from '@angular/router';
 import { debounceTime, Subject, Subscription } from 'rxjs';
@@ -26,6 +27,8 @@ import {
     PasswordInputDialogComponent,
     PasswordInputDialogData,
 } from '../dialogs/password-input-dialog/password-input-dialog.component';
+import { SearchBottomSheetComponent, SearchBottomSheetData } from './bottom-sheets/search-bottom-sheet/search-bottom-sheet.component';
+import { ShareBottomSheetComponent, ShareBottomSheetData } from './bottom-sheets/share-bottom-sheet/share-bottom-sheet.component';
 import { ContextMenuItemsEnabledState } from './context-menu-items-enabled-state';
 import { FindInPage } from './find-in-page';
 import { NoteContextMenuFactory } from './note-context-menu-factory';
@@ -143,6 +146,7 @@ export class NoteComponent implements OnDestroy {
         private readonly scheduler: Scheduler,
         private readonly logger: Logger,
         private readonly changeDetector: ChangeDetectorRef,
+        private readonly bottomSheet: MatBottomSheet,
     ) {
         this.noteWindow = currentWindow;
         this.windowHasNativeTitleBar = appearanceService.windowHasNativeTitleBar;
@@ -151,7 +155,13 @@ export class NoteComponent implements OnDestroy {
         // Every outside close (frame, system keys, main's requests, quit) reaches the page, which
         // saves first; the refusal stays on for the life of the page.
         currentWindow.setCloseRefusal(true);
-        this.creationSubscriptions.add(currentWindow.closeRequested$.subscribe(() => void this.beforeunloadHandler()));
+        this.creationSubscriptions.add(
+            currentWindow.closeRequested$.subscribe(() => {
+                // Main closes a page that does not answer; one whose user is deciding, a quit waits for.
+                this.answerClose();
+                void this.beforeunloadHandler();
+            }),
+        );
         // Heard from the start, so a collection switch never waits on a key prompt or on details.
         this.creationSubscriptions.add(
             collectionClient.closeNote$.subscribe((noteId) => {
@@ -600,6 +610,7 @@ export class NoteComponent implements OnDestroy {
         if (!succeeded) {
             // The window stays open with the failed save's message; the next close asks.
             this.closeAfterFailedSave = this.isTitleDirty || this.isTextDirty;
+            this.answerClose();
             return;
         }
         this.logger.info(`Closing note with id=${this.noteId} after saving changes.`, className, 'saveAndCloseAsync');
@@ -609,6 +620,7 @@ export class NoteComponent implements OnDestroy {
 
     private async askToDiscardChangesAsync(): Promise<void> {
         this.isAskingToDiscard = true;
+        this.answerClose();
         try {
             const record: ConfirmationDialogData = {
                 dialogTitle: await this.translatorService.getAsync('DialogTitles.ConfirmCloseWithoutSaving'),
@@ -622,7 +634,12 @@ export class NoteComponent implements OnDestroy {
             }
         } finally {
             this.isAskingToDiscard = false;
+            this.answerClose();
         }
+    }
+
+    private answerClose(): void {
+        this.noteWindow.answerClose(this.closeAfterFailedSave || this.isAskingToDiscard);
     }
 
     public cleanup(): void {
@@ -790,10 +807,26 @@ export class NoteComponent implements OnDestroy {
 
     public openSearchBottomSheet(): void {
         void this.hideActionButtonsDelayedAsync();
+        const data: SearchBottomSheetData = { searchText: this.searchText };
+        this.bottomSheet.open(SearchBottomSheetComponent, { data });
     }
 
     public openShareBottomSheet(): void {
         void this.hideActionButtonsDelayedAsync();
+        const editor = this.noteEditor;
+        if (editor === undefined || this.loadState !== 'loaded') {
+            return;
+        }
+        // A snapshot: what the sheet exports is the note as it is now.
+        const data: ShareBottomSheetData = {
+            noteId: this.noteId,
+            noteTitle: this.noteTitle,
+            noteText: editor.text,
+            noteContent: editor.content,
+            noteHtml: editor.html,
+            isMarkdownNote: this.isMarkdownNote,
+        };
+        this.bottomSheet.open(ShareBottomSheetComponent, { data });
     }
 
     public toggleNotePin(): void {
@@ -808,7 +841,7 @@ export class NoteComponent implements OnDestroy {
 
     public async encryptNoteAsync(): Promise<void> {
         this.hideActionButtons();
-        if (this.noteEditor === undefined || this.loadState !== 'loaded') {
+        if (!this.canChangeEncryption()) {
             return;
         }
         const record: PasswordInputDialogData = {
@@ -822,17 +855,12 @@ export class NoteComponent implements OnDestroy {
         if ((await this.dialogs.openAsync(PasswordInputDialogComponent, record)) !== true) {
             return;
         }
-        this.isEncrypted = true;
-        this.secretKey = record.inputText;
-        this.collectionClient.encryptNote(this.noteId, this.secretKey);
-        this.textChanges.change();
-        await this.saveNoteContentAsync();
-        this.changeDetector.detectChanges();
+        await this.changeEncryptionAsync(true, record.inputText);
     }
 
     public async decryptNoteAsync(): Promise<void> {
         this.hideActionButtons();
-        if (this.noteEditor === undefined || this.loadState !== 'loaded') {
+        if (!this.canChangeEncryption()) {
             return;
         }
         const record: ConfirmationDialogData = {
@@ -842,12 +870,66 @@ export class NoteComponent implements OnDestroy {
         if ((await this.dialogs.openAsync(ConfirmationDialogComponent, record)) !== true) {
             return;
         }
-        this.isEncrypted = false;
-        this.secretKey = '';
-        this.collectionClient.decryptNote(this.noteId);
-        this.textChanges.change();
-        await this.saveNoteContentAsync();
+        await this.changeEncryptionAsync(false, '');
+    }
+
+    private canChangeEncryption(): boolean {
+        return this.noteEditor !== undefined && this.loadState === 'loaded' && !this.contentIsProtected && !this.noteIsGone;
+    }
+
+    /**
+     * All or nothing: the store changes flag, digest and text in one request, and only after it
+     * succeeded does the window take the new state and write the file. A file that cannot be
+     * written sends the store back to the old state.
+     */
+    private async changeEncryptionAsync(encrypt: boolean, newKey: string): Promise<void> {
+        const editor = this.noteEditor!;
+        const oldKey = this.secretKey;
+        const change = this.textChanges.latest;
+        const text = editor.text;
+        const content = editor.content;
+        const operation =
+            (await this.collectionClient.setNoteEncryptionWithinAsync(this.noteId, encrypt, newKey, text, storeRequestLimitMilliseconds)) ??
+            Operation.Error;
+        if (operation === Operation.Aborted) {
+            this.noteIsGone = true;
+            return;
+        }
+        if (operation !== Operation.Success) {
+            await this.showErrorAsync('ErrorTexts.UpdateNoteContentError');
+            return;
+        }
+        this.isEncrypted = encrypt;
+        this.secretKey = newKey;
         this.changeDetector.detectChanges();
+        try {
+            await this.persistanceService.updateNoteContentAsync(this.noteId, content, encrypt, newKey, this.isMarkdownNote);
+            this.textChanges.savedUpTo(change);
+            return;
+        } catch (error) {
+            this.logger.error(
+                `Could not save content for the note with id='${this.noteId}'. Cause: ${errorText(error)}`,
+                className,
+                'setNoteTextCallbackAsync',
+            );
+        }
+        // Back to the state the file still has.
+        await this.collectionClient.setNoteEncryptionWithinAsync(this.noteId, !encrypt, oldKey, text, storeRequestLimitMilliseconds);
+        this.isEncrypted = !encrypt;
+        this.secretKey = oldKey;
+        if (!encrypt) {
+            try {
+                await this.persistanceService.updateNoteContentAsync(this.noteId, content, true, oldKey, this.isMarkdownNote);
+            } catch (error) {
+                this.logger.error(
+                    `Could not save content for the note with id='${this.noteId}'. Cause: ${errorText(error)}`,
+                    className,
+                    'setNoteTextCallbackAsync',
+                );
+            }
+        }
+        this.changeDetector.detectChanges();
+        await this.showErrorAsync('ErrorTexts.UpdateNoteContentError');
     }
 
     public async deleteNoteAsync(): Promise<void> {

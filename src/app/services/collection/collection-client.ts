@@ -141,6 +141,18 @@ export class CollectionClient {
         return this.requestAsync(CollectionEvents.saveNoteTextEvent, [noteId, noteText, isEncrypted, secretKey, tasksCount]);
     }
 
+    /** Encrypts the note with the key, or decrypts it (key empty), with its text; undefined when no reply came within the limit. */
+    public async setNoteEncryptionWithinAsync(
+        noteId: string,
+        isEncrypted: boolean,
+        secretKey: string,
+        noteText: string,
+        limitMilliseconds: number,
+    ): Promise<Operation | undefined> {
+        const reply = await this.requestWithinAsync(CollectionEvents.setNoteEncryptionEvent, [noteId, isEncrypted, secretKey, noteText], limitMilliseconds);
+        return reply.hasReply ? reply.value : undefined;
+    }
+
     /** "Unfiled notes" first, then the notebooks of the collection this window works in. */
     public getNotebooksAsync(): Promise<Notebook[]> {
         // The request names this window's collection: the main window may have another one active by now.

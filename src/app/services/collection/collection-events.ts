@@ -19,6 +19,8 @@ export class CollectionEvents {
     public static readonly saveNoteTitleEvent = 'collection.saveNoteTitle';
     public static readonly saveNoteTextEvent = 'collection.saveNoteText';
     public static readonly getNotebooksEvent = 'collection.getNotebooks';
+    /** Encrypts or decrypts a note in one step: flag, key digest and stored text; replies with the outcome. */
+    public static readonly setNoteEncryptionEvent = 'collection.setNoteEncryption';
 
     // Commands of a note window; nothing is replied.
     public static readonly deleteNoteEvent = 'collection.deleteNote';
@@ -58,6 +60,7 @@ export interface NoteRequests {
     ];
     /** A note window names the directory of its collection; without it, the store's own collection answers. */
     [CollectionEvents.getNotebooksEvent]: [collectionDirectory: string, reply: NoteReply<Notebook[]>] | [reply: NoteReply<Notebook[]>];
+    [CollectionEvents.setNoteEncryptionEvent]: [noteId: string, isEncrypted: boolean, secretKey: string, noteText: string, reply: NoteReply<Operation>];
 }
 
 export interface NoteCommands {

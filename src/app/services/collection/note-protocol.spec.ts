@@ -329,6 +329,25 @@ describe('note protocol: saving the text', () => {
             "[error] [saveNoteTextEventHandler] Could not set text for the note with id='a' in the data store. Cause: A blank secret key cannot be used",
         );
     });
+    it('encrypts and decrypts flag, digest and text in one request, and answers Aborted for a note it does not hold', async () => {
+        const { fixture, main } = await initializedStore([noteRecord('a', { text: 'plain words' })]);
+        const note = noteWindow(fixture);
+
+        expect(await note.client.setNoteEncryptionWithinAsync('a', true, 'k3y', 'plain words', 5000)).toBe(Operation.Success);
+        await settle(main);
+        const encrypted = storedNote(fixture, 'a')!;
+        expect(encrypted).toMatchObject({ isEncrypted: true, secretKeyHash: cryptography.createHash('k3y') });
+        expect(cryptography.decrypt(encrypted['text'] as string, 'k3y')).toBe('plain words');
+
+        expect(await note.client.setNoteEncryptionWithinAsync('a', false, '', 'plain words', 5000)).toBe(Operation.Success);
+        await settle(main);
+        expect(storedNote(fixture, 'a')).toMatchObject({ isEncrypted: false, secretKeyHash: '', text: 'plain words' });
+
+        expect(await note.client.setNoteEncryptionWithinAsync('a', true, '  ', 'plain words', 5000)).toBe(Operation.Error);
+        expect(await note.client.setNoteEncryptionWithinAsync('gone', true, 'k3y', 'x', 5000)).toBe(Operation.Aborted);
+        expect(fixture.logLines().join('\n')).not.toMatch(/k3y|plain words/);
+    });
+
     it('answers Aborted for a note the store no longer holds, so the window writes no content file', async () => {
         const { fixture, main } = await initializedStore([noteRecord('a')]);
         const note = noteWindow(fixture);

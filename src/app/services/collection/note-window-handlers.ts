@@ -75,6 +75,7 @@ export class NoteWindowHandlers {
             noteEventRegistration(CollectionEvents.deleteNoteEvent, this.deleteNoteEventHandlerAsync),
             noteEventRegistration(CollectionEvents.encryptNoteEvent, this.encryptNoteEventHandler),
             noteEventRegistration(CollectionEvents.decryptNoteEvent, this.decryptNoteEventHandler),
+            noteEventRegistration(CollectionEvents.setNoteEncryptionEvent, this.setNoteEncryptionEventHandler),
             noteEventRegistration(CollectionEvents.getIsInitializedEvent, this.getIsInitializedEventHandler),
         ];
         for (const { eventName, listener } of registrations) {
@@ -152,6 +153,16 @@ export class NoteWindowHandlers {
 
     private readonly decryptNoteEventHandler: NoteEventHandler<typeof CollectionEvents.decryptNoteEvent> = (noteId) => {
         void this.onNoteOfWindowAsync(noteId, 'decryptNoteEventHandler', 'decrypt', (database, id) => database.decryptNote(id));
+    };
+
+    private readonly setNoteEncryptionEventHandler: NoteEventHandler<typeof CollectionEvents.setNoteEncryptionEvent> = (
+        noteId,
+        isEncrypted,
+        secretKey,
+        noteText,
+        reply,
+    ) => {
+        void this.setNoteEncryptionAsync(noteId, isEncrypted, secretKey, noteText).then((result) => replyTo(reply, result));
     };
 
     private readonly setNoteOpenEventHandler: NoteEventHandler<typeof CollectionEvents.setNoteOpenEvent> = (noteId, isOpen) => {
@@ -326,6 +337,49 @@ export class NoteWindowHandlers {
             }
         }
 
+        this.changes.noteEdited.next();
+        return Operation.Success;
+    }
+
+    /**
+     * Flag, key digest and stored text change together, or not at all; Aborted for a note the
+     * store no longer holds.
+     */
+    private async setNoteEncryptionAsync(noteId: unknown, isEncrypted: unknown, secretKey: unknown, noteText: unknown): Promise<Operation> {
+        const action = isEncrypted === true ? 'encrypt' : 'decrypt';
+        try {
+            const id = requireText(noteId, 'noteId');
+            const encrypt = requireBoolean(isEncrypted, 'isEncrypted');
+            const text = requireText(noteText, 'noteText');
+            const key = typeof secretKey === 'string' ? secretKey : '';
+            if (encrypt && StringUtils.isNullOrWhiteSpace(key)) {
+                throw new Error('A blank secret key cannot be used');
+            }
+            let found = true;
+            await this.databases.onCollectionDatabaseAsync(this.state.collectionOfNote(id), (database) => {
+                const note = database.getNoteById(id);
+                if (note === undefined) {
+                    this.logNoteNotFound(id, 'setNoteEncryptionEventHandler');
+                    found = false;
+                    return;
+                }
+                note.isEncrypted = encrypt;
+                note.secretKeyHash = encrypt ? this.cryptographyService.createHash(key) : '';
+                note.text = encrypt ? this.cryptographyService.encrypt(text, key) : text;
+                database.updateNote(note);
+                this.logger.info(`${encrypt ? 'Encrypted' : 'Decrypted'} note with id=${id}.`, storeLogClass, 'setNoteEncryptionEventHandler');
+            });
+            if (!found) {
+                return Operation.Aborted;
+            }
+        } catch (error) {
+            if (error instanceof MissingDatabaseError) {
+                this.logNoteNotFound(String(noteId), 'setNoteEncryptionEventHandler');
+                return Operation.Aborted;
+            }
+            this.logger.error(`Could not ${action} the note with id='${String(noteId)}'. Cause: ${errorText(error)}`, storeLogClass, 'setNoteEncryptionEventHandler');
+            return Operation.Error;
+        }
         this.changes.noteEdited.next();
         return Operation.Success;
     }
