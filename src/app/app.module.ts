@@ -1,6 +1,12 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { MatRippleModule } from '@angular/material/core';
+import { MatBottomSheetModule } from '@angular/material/bottom-sheet';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDividerModule } from '@angular/material/divider';
+import { MatMenuModule } from '@angular/material/menu';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { SplitAreaComponent, SplitComponent } from 'angular-split';
 import { FormsModule } from '@angular/forms';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDialogModule } from '@angular/material/dialog';
@@ -15,8 +21,14 @@ import { BrowserModule } from '@angular/platform-browser';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { ActiveNotebookAndSearchComponent } from './components/active-notebook-and-search/active-notebook-and-search.component';
+import { CollectionSwitcherComponent } from './components/collection-switcher/collection-switcher.component';
+import { NoteTypeChooserBottomSheetComponent } from './components/collection/bottom-sheets/note-type-chooser-bottom-sheet/note-type-chooser-bottom-sheet.component';
+import { NotesComponent } from './components/notes/notes.component';
+import { TasksProgressComponent } from './components/tasks-progress/tasks-progress.component';
 import { AccentButtonComponent } from './components/controls/accent-button/accent-button.component';
 import { CollectionComponent } from './components/collection/collection.component';
+import { MoveNotesBottomSheetComponent } from './components/collection/bottom-sheets/move-notes-bottom-sheet/move-notes-bottom-sheet.component';
 import { ConfirmationDialogComponent } from './components/dialogs/confirmation-dialog/confirmation-dialog.component';
 import { DialogHeaderComponent } from './components/dialogs/dialog-header/dialog-header.component';
 import { ErrorDialogComponent } from './components/dialogs/error-dialog/error-dialog.component';
@@ -106,16 +118,39 @@ const sharedDialogsImports = [MatDialogModule, MatFormFieldModule, MatInputModul
         InformationAboutComponent,
         InformationComponentsComponent,
         TrashComponent,
+        MoveNotesBottomSheetComponent,
         TestSurfacesComponent,
         TitleBarComponent,
         WindowControlsComponent,
         LogoMainComponent,
         LogoFullComponent,
         MainMenuComponent,
+        CollectionSwitcherComponent,
+        NotesComponent,
+        TasksProgressComponent,
+        ActiveNotebookAndSearchComponent,
+        NoteTypeChooserBottomSheetComponent,
         ...sharedControls,
         ...sharedDialogs,
     ],
-    imports: [BrowserModule, AppRoutingModule, MatSnackBarModule, MatSidenavModule, MatTooltipModule, MatSelectModule, TranslatePipe, ...sharedControlsImports, ...sharedDialogsImports],
+    imports: [
+        BrowserModule,
+        AppRoutingModule,
+        MatSnackBarModule,
+        MatSidenavModule,
+        MatTooltipModule,
+        MatSelectModule,
+        MatMenuModule,
+        MatDividerModule,
+        MatBottomSheetModule,
+        MatButtonModule,
+        MatProgressSpinnerModule,
+        SplitComponent,
+        SplitAreaComponent,
+        TranslatePipe,
+        ...sharedControlsImports,
+        ...sharedDialogsImports,
+    ],
     // Errors and rejections outside Angular's own handling reach the window's handler too.
     providers: [...windowProviders, provideBrowserGlobalErrorListeners()],
     bootstrap: [AppComponent],

@@ -44,6 +44,7 @@ import { CollectionService } from './services/collection/collection.service';
 import { NoteDateFormatter } from './services/collection/note-date-formatter';
 import { NoteModelFactory } from './services/collection/note-model-factory';
 import { WindowCollection } from './services/collection/window-collection';
+import { NoteCreator } from './services/note-creation/note-creator';
 import { CryptographyService } from './services/cryptography/cryptography.service';
 import { FileService } from './services/file/file.service';
 import { MarkdownRenderer } from './services/markdown/markdown-renderer';
@@ -122,6 +123,7 @@ export const windowProviders: Provider[] = [
     CryptographyService,
     TrashService,
     MarkdownRenderer,
+    NoteCreator,
     GitHubApi,
     UpdateService,
     { provide: MAT_TOOLTIP_DEFAULT_OPTIONS, useValue: tooltipDefaults },

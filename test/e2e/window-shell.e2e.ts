@@ -2,9 +2,9 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { newUserDataDir, RunningApp, stoppedAfterEach } from './harness';
 import { ErrorDialog } from './pages/error-dialog';
-import { LoadingPage } from './pages/loading-page';
 import { RootView } from './pages/root-view';
 import { WelcomePage } from './pages/welcome-page';
+import { until } from './waits';
 
 // How every window starts: it chooses the welcome page or its address's page before it
 // creates either.
@@ -73,8 +73,10 @@ describe('the welcome decision of a window', () => {
         const { app } = await startWith(storage);
         const main = await app.mainPage();
 
-        await (page === 'welcome' ? new WelcomePage(main) : new LoadingPage(main)).waitUntilShown();
-        expect(await new RootView(main).createdPages()).toEqual([page]);
+        // The loading page may already have given way to the collection page: only the first page counts.
+        const created = await until(() => new RootView(main).createdPages(), (pages) => pages.length > 0, 'a page to be created');
+        expect(created[0]).toBe(page);
+        expect(created).not.toContain(page === 'welcome' ? 'loading' : 'welcome');
     });
 
     it('sends a note window opened while the storage directory is unusable to the welcome page, opening no database', async () => {

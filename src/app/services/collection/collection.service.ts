@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Operation } from '../../common/enums/operation';
+import { Logger } from '../../common/logging/logger';
 import { Note } from '../../data/entities/note';
 import { Notebook } from '../../data/entities/notebook';
 import { NoteMarkResult } from '../results/note-mark-result';
@@ -9,6 +10,7 @@ import { NotePinResult } from '../results/note-pin-result';
 import { NotesCountResult } from '../results/notes-count-result';
 import { CollectionChanges } from './collection-changes';
 import { CollectionDirectories } from './collection-directories';
+import { storeLogClass } from './collection-store-functions';
 import { CollectionStoreState } from './collection-store-state';
 import { NoteImports } from './note-imports';
 import { NoteLists } from './note-lists';
@@ -47,6 +49,7 @@ export class CollectionService {
         private readonly imports: NoteImports,
         private readonly windows: NoteWindows,
         private readonly pushes: NoteWindowPushes,
+        private readonly logger: Logger,
     ) {
         this.collectionsChanged$ = changes.collectionsChanged$;
         this.notebookEdited$ = changes.notebookEdited$;
@@ -199,6 +202,24 @@ export class CollectionService {
         return this.notes.deleteNotesPermanentlyAsync(noteIds);
     }
 
+    /**
+     * Deletes the notes for good once their open windows have saved and closed, so that no
+     * closing write makes a file of a deleted note again. A note whose window is still open
+     * after the wait is kept, and the result is then Error.
+     */
+    public async deleteNotesPermanentlyOnceClosedAsync(noteIds: string[]): Promise<Operation> {
+        const stillOpen = await this.windows.closeNoteWindowsAndWaitAsync(noteIds);
+        for (const noteId of stillOpen) {
+            this.logger.warn(
+                `The window of the note with id='${noteId}' did not close. The note is not deleted.`,
+                storeLogClass,
+                'deleteNotesPermanentlyOnceClosedAsync',
+            );
+        }
+        const result = await this.notes.deleteNotesPermanentlyAsync(noteIds.filter((noteId) => !stillOpen.includes(noteId)));
+        return stillOpen.length > 0 ? Operation.Error : result;
+    }
+
     // --- moving and importing ---
 
     /**
@@ -230,6 +251,19 @@ export class CollectionService {
 
     public onCloseAllNotes(): void {
         this.pushes.onCloseAllNotes();
+    }
+
+    /**
+     * Asks the open windows of the notes to close and waits (100 ms steps, about 10 s at most)
+     * until they have saved and reported it; completes with the ids of the notes still open then.
+     */
+    public closeNoteWindowsAndWaitAsync(noteIds: string[]): Promise<string[]> {
+        return this.windows.closeNoteWindowsAndWaitAsync(noteIds);
+    }
+
+    /** Asks every note window to close and waits as above; completes with the ids still open then. */
+    public closeAllNoteWindowsAndWaitAsync(): Promise<string[]> {
+        return this.windows.closeAllNoteWindowsAndWaitAsync();
     }
 
     public onFocusNote(noteId: string): void {

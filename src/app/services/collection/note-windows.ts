@@ -10,7 +10,7 @@ import { CollectionStoreState } from './collection-store-state';
 import { NoteWindowPushes } from './note-window-pushes';
 
 const noteWindowsClosePollMilliseconds = 100;
-/** How long a move waits for the windows of its notes to save and close. */
+/** How long a move, a deletion for good or a change of collection waits for note windows to save and close. */
 const noteWindowsCloseLimitMilliseconds = 10000;
 
 /** Which notes have windows: opening them through main, and what is left to do when one closes. */
@@ -68,16 +68,40 @@ export class NoteWindows {
 
     /** Asks the notes' windows to close through their own close path and waits until they have. */
     public async closeNoteWindowsAsync(noteIds: string[]): Promise<void> {
+        if ((await this.closeNoteWindowsAndWaitAsync(noteIds)).length > 0) {
+            throw new Error('The windows of the notes did not close');
+        }
+    }
+
+    /**
+     * Asks the open windows of the notes to close and waits, in steps of 100 ms and for about
+     * 10 s at most, until they have reported it; completes with the ids still open then.
+     */
+    public async closeNoteWindowsAndWaitAsync(noteIds: string[]): Promise<string[]> {
         const openNoteIds = noteIds.filter((noteId) => this.noteIsOpen(noteId));
         for (const noteId of openNoteIds) {
             this.pushes.onCloseNote(noteId);
         }
-        for (let waited = 0; openNoteIds.some((noteId) => this.noteIsOpen(noteId)); waited += noteWindowsClosePollMilliseconds) {
+        return this.waitUntilClosedAsync(() => openNoteIds.filter((noteId) => this.noteIsOpen(noteId)));
+    }
+
+    /** Asks every note window to close and waits as above; completes with the ids still open then. */
+    public async closeAllNoteWindowsAndWaitAsync(): Promise<string[]> {
+        if (!this.hasOpenNotes()) {
+            return [];
+        }
+        this.pushes.onCloseAllNotes();
+        return this.waitUntilClosedAsync(() => [...this.state.openNoteIds]);
+    }
+
+    private async waitUntilClosedAsync(stillOpen: () => string[]): Promise<string[]> {
+        for (let waited = 0; stillOpen().length > 0; waited += noteWindowsClosePollMilliseconds) {
             if (waited >= noteWindowsCloseLimitMilliseconds) {
-                throw new Error('The windows of the notes did not close');
+                return stillOpen();
             }
             await this.scheduler.sleepAsync(noteWindowsClosePollMilliseconds);
         }
+        return [];
     }
 
     private openNoteWindow(noteId: string): void {

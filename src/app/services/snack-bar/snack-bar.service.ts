@@ -60,6 +60,11 @@ export class SnackBarService {
         await this.showAsync('notesMoveToCollectionAsync', key, { number, collection });
     }
 
+    /** The notes whose windows did not close when asked to; noteTitles is their list, ready to show. */
+    public async notesStillOpenAsync(noteTitles: string): Promise<void> {
+        await this.showAsync('notesStillOpenAsync', 'SnackBarMessages.NotesStillOpen', { noteTitles });
+    }
+
     public async noNoteFilesToImportAsync(): Promise<void> {
         await this.showAsync('noNoteFilesToImportAsync', 'SnackBarMessages.NoNoteFilesToImport');
     }

@@ -1,0 +1,174 @@
+import { ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, ViewChild } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { Constants } from '../../common/application/constants';
+import { Logger } from '../../common/logging/logger';
+import { Scheduler } from '../../common/scheduling/scheduler';
+import { SerialRuns } from '../../common/scheduling/serial-runs';
+import { BaseSettings } from '../../common/settings/base-settings';
+import { SelectionWatcher } from '../../common/ui/selection-watcher';
+import { Note } from '../../data/entities/note';
+import { Notebook } from '../../data/entities/notebook';
+import { CollectionService } from '../../services/collection/collection.service';
+import { NoteMarkResult } from '../../services/results/note-mark-result';
+import { SearchService } from '../../services/search/search.service';
+
+/** The notes of the active notebook in the chosen category that match the search text. */
+@Component({
+    selector: 'app-notes',
+    standalone: false,
+    templateUrl: './notes.component.html',
+    styleUrl: './notes.component.scss',
+})
+export class NotesComponent implements OnInit, OnDestroy {
+    @Output() public readonly notesCount = new EventEmitter<number>();
+    @Output() public readonly selectedNoteIds = new EventEmitter<string[]>();
+    @ViewChild('dragImage') public dragImage: ElementRef<HTMLElement> | undefined;
+
+    public notes: Note[] = [];
+    public draggableNoteIds: string[] = [];
+    public draggedNote: Note | undefined;
+
+    private readonly selectionWatcher = new SelectionWatcher<Note>();
+    private readonly subscription = new Subscription();
+    private readonly reloads = new SerialRuns();
+    private _activeNotebook: Notebook | undefined;
+    private _category: string = Constants.allCategory;
+    private isDestroyed = false;
+
+    public constructor(
+        private readonly collectionService: CollectionService,
+        private readonly searchService: SearchService,
+        private readonly settings: BaseSettings,
+        private readonly scheduler: Scheduler,
+        private readonly logger: Logger,
+        private readonly changeDetector: ChangeDetectorRef,
+    ) {}
+
+    public get activeNotebook(): Notebook | undefined {
+        return this._activeNotebook;
+    }
+
+    @Input()
+    public set activeNotebook(value: Notebook | undefined) {
+        this._activeNotebook = value;
+        void this.getNotesAsync();
+    }
+
+    public get category(): string {
+        return this._category;
+    }
+
+    @Input()
+    public set category(value: string) {
+        this._category = value;
+        void this.getNotesAsync();
+    }
+
+    public async ngOnInit(): Promise<void> {
+        await this.collectionService.initializeAsync();
+        if (this.isDestroyed) {
+            return;
+        }
+        const reload = (): void => void this.getNotesAsync();
+        this.subscription.add(this.collectionService.noteEdited$.subscribe(reload));
+        this.subscription.add(this.collectionService.notesChanged$.subscribe(reload));
+        this.subscription.add(this.collectionService.noteNotebookChanged$.subscribe(reload));
+        this.subscription.add(this.collectionService.notePinChanged$.subscribe(reload));
+        this.subscription.add(this.searchService.searchTextChanged$.subscribe(reload));
+        this.subscription.add(this.collectionService.noteMarkChanged$.subscribe((result) => this.onNoteMarkChanged(result)));
+        await this.getNotesAsync();
+    }
+
+    public ngOnDestroy(): void {
+        this.isDestroyed = true;
+        this.subscription.unsubscribe();
+    }
+
+    /** Each call is a reload of its own; they run in the order asked, so the newest decides. */
+    public getNotesAsync(): Promise<void> {
+        if (this._activeNotebook === undefined) {
+            return Promise.resolve();
+        }
+        return this.reloads.run(async () => {
+            // A reload asked while the page is drawn changes the list only after that pass.
+            await this.scheduler.sleepAsync(0);
+            const notebook = this._activeNotebook;
+            if (notebook === undefined || this.isDestroyed) {
+                return;
+            }
+            const notes = await this.collectionService.getNotesAsync(notebook.id, this._category, this.settings.showExactDatesInTheNotesList);
+            if (this.isDestroyed) {
+                return;
+            }
+            this.notes = notes;
+            this.selectionWatcher.reset(notes);
+            this.notesCount.emit(notes.length);
+            this.selectedNoteIds.emit([]);
+            this.changeDetector.markForCheck();
+        });
+    }
+
+    public setSelectedNotes(note: Note, event: MouseEvent): void {
+        // Ctrl first: with both keys held the row is toggled. Ctrl on every platform.
+        if (event.ctrlKey) {
+            this.selectionWatcher.toggleItemSelection(note);
+        } else if (event.shiftKey) {
+            this.selectionWatcher.selectItemsRange(note);
+        } else {
+            this.selectionWatcher.selectSingleItem(note);
+        }
+        this.selectedNoteIds.emit(this.getSelectedNoteIds());
+    }
+
+    public getSelectedNoteIds(): string[] {
+        return this.notes.filter((x) => x.isSelected).map((x) => x.id);
+    }
+
+    public async openNoteAsync(note: Note): Promise<void> {
+        if (!this.collectionService.noteIsOpen(note.id)) {
+            this.logger.info(`Opening note with id=${note.id}`, 'NotesComponent', 'openNoteAsync');
+            await this.collectionService.setNoteOpenAsync(note.id, true);
+        } else {
+            this.logger.info(`Note with id=${note.id} is already open. Focusing.`, 'NotesComponent', 'openNoteAsync');
+            this.collectionService.onFocusNote(note.id);
+        }
+    }
+
+    public toggleNoteMark(note: Note): void {
+        this.collectionService.setNoteMark(note.id, !note.isMarked);
+    }
+
+    public dragStart(event: DragEvent, note: Note): void {
+        this.draggedNote = note;
+        const ids = this.getSelectedNoteIds();
+        if (!ids.includes(note.id)) {
+            ids.push(note.id);
+        }
+        this.draggableNoteIds = ids;
+        // The image is drawn from the element as it is now: its text must show this drag.
+        this.changeDetector.detectChanges();
+        if (event.dataTransfer !== null) {
+            if (this.dragImage !== undefined) {
+                event.dataTransfer.setDragImage(this.dragImage.nativeElement, -10, -10);
+            }
+            // Ids only: nothing else of the notes leaves the list.
+            event.dataTransfer.setData('text', JSON.stringify(ids));
+        }
+    }
+
+    public trackById(_index: number, note: Note): string {
+        return note.id;
+    }
+
+    private onNoteMarkChanged(result: NoteMarkResult): void {
+        if (this._category === Constants.markedCategory) {
+            void this.getNotesAsync();
+            return;
+        }
+        const row = this.notes.find((x) => x.id === result.noteId);
+        if (row !== undefined) {
+            row.isMarked = result.isMarked;
+            this.changeDetector.markForCheck();
+        }
+    }
+}

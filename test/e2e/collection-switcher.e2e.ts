@@ -1,0 +1,131 @@
+import * as fs from 'node:fs';
+import { oneAppPerFile } from './app-per-file';
+import { answerCloseRequests } from './closing-note-window';
+import { CollectionPage } from './pages/collection-page';
+import { ConfirmationDialog, InputDialog } from './pages/dialogs';
+import { RenameDialog, snackBarText } from './pages/rename-dialog';
+import { CollectionSwitcher } from './pages/note-commands';
+import { RootView } from './pages/root-view';
+import { storeInstaller } from './store-app';
+import { noteWindowIsGone, noteWindowIsOpen, until } from './waits';
+
+// The collection switcher on the collection page: every change of the collections goes
+// through the loading page and lands on the collection page of the active collection.
+
+const installStore = storeInstaller();
+
+describe('the collection switcher', () => {
+    const file = oneAppPerFile();
+    const seed = {
+        collections: {
+            Home: { notes: [{ title: 'Groceries' }] },
+            Work: { notes: [{ title: 'Plan' }] },
+        },
+    };
+
+    async function start(activeCollection = 'Work') {
+        const storage = await file.useStorage(seed, { restart: true, activeCollection });
+        const main = await file.main();
+        const page = await new CollectionPage(main).waitUntilShown();
+        const switcher = new CollectionSwitcher(main);
+        await expect.poll(() => switcher.activeName()).toBe(activeCollection);
+        return { storage, main, page, switcher, root: new RootView(main) };
+    }
+
+    /** The collection page created anew after a loading page, showing the collection. */
+    async function landedOn(started: Awaited<ReturnType<typeof start>>, collection: string, notes: string[]): Promise<void> {
+        await expect.poll(() => started.switcher.activeName(), { timeout: 15000 }).toBe(collection);
+        await expect.poll(() => started.page.noteTitles()).toEqual(notes);
+        expect((await started.root.createdPages()).slice(-2)).toEqual(['loading', 'collection']);
+    }
+
+    it('lists the collections and does nothing for the active one', async () => {
+        const started = await start();
+        await started.switcher.openMenu();
+        expect(await started.switcher.menuNames()).toEqual(expect.arrayContaining(['Home', 'Work']));
+        await started.switcher.screenshot('collection-switcher-menu');
+        const before = await started.root.createdPages();
+
+        await started.switcher.entry('Work').click();
+
+        await expect.poll(() => started.switcher.isMenuOpen()).toBe(false);
+        expect(await new ConfirmationDialog(started.main).isShown()).toBe(false);
+        expect(await started.root.createdPages()).toEqual(before);
+    });
+
+    it('activates another collection', async () => {
+        const started = await start();
+        await started.switcher.activate('Home');
+        await landedOn(started, 'Home', ['Groceries']);
+    });
+
+    it('adds a collection; a name that exists in another letter case gives the message that stays, with the name as typed', async () => {
+        const started = await start();
+        await started.switcher.add();
+        let input = await new InputDialog(started.main).waitUntilShown();
+        await input.field.fill('hOME');
+        await input.click('input-dialog-ok');
+        await expect.poll(() => snackBarText(started.main)).toContain("There is already a collection with the name 'hOME'");
+        await started.switcher.screenshot('collection-switcher-duplicate');
+
+        await started.switcher.add();
+        input = await new InputDialog(started.main).waitUntilShown();
+        await input.field.fill('Travel');
+        await input.click('input-dialog-ok');
+        await landedOn(started, 'Travel', []);
+        expect(fs.existsSync(started.storage.collectionDirectory('Travel'))).toBe(true);
+    });
+
+    it('renames a collection from its edit icon without activating it first', async () => {
+        const started = await start();
+        await started.switcher.rename('Home');
+        await expect.poll(() => started.switcher.isMenuOpen()).toBe(false);
+        const rename = await new RenameDialog(started.main, 'collection').waitUntilShown();
+        await rename.field.fill('House');
+        await rename.click('rename-dialog-ok');
+        await landedOn(started, 'House', ['Groceries']);
+    });
+
+    it('deletes a collection that is not active, and then the last one, each time through the loading page', async () => {
+        const started = await start();
+        await started.switcher.delete('Home');
+        const confirmation = await new ConfirmationDialog(started.main).waitUntilShown();
+        expect(await confirmation.text()).toBe("Are you sure you want to delete the collection 'Home'? If you continue, its notebooks and notes will be lost.");
+        await confirmation.click('confirmation-dialog-yes');
+        await until(
+            () => (fs.existsSync(started.storage.collectionDirectory('Home')) ? 'there' : 'gone'),
+            (state) => state === 'gone',
+            'the directory of Home to go',
+        );
+        await landedOn(started, 'Work', ['Plan']);
+
+        await started.switcher.delete('Work');
+        await new ConfirmationDialog(started.main).click('confirmation-dialog-yes');
+        // Without a collection left, the loading page makes "Default".
+        await landedOn(started, 'Default', []);
+    });
+
+    it('with a note open, NO keeps it open and changes nothing; YES closes it first, and the action goes on', async () => {
+        const started = await start();
+        const noteId = started.storage.noteId('Work', 'Plan');
+        await started.page.note('Plan').dblclick();
+        const note = await noteWindowIsOpen(file.app, noteId);
+        await answerCloseRequests(note, noteId, installStore);
+
+        await started.switcher.activate('Home');
+        let confirmation = await new ConfirmationDialog(started.main).waitUntilShown();
+        expect(await confirmation.title()).toBe('Close all notes?');
+        await confirmation.click('confirmation-dialog-no');
+        await confirmation.waitUntilGone();
+        expect(note.isClosed()).toBe(false);
+        expect(await started.switcher.activeName()).toBe('Work');
+
+        await started.switcher.activate('Home');
+        confirmation = await new ConfirmationDialog(started.main).waitUntilShown();
+        await confirmation.click('confirmation-dialog-yes');
+        await noteWindowIsGone(file.app, noteId);
+        await landedOn(started, 'Home', ['Groceries']);
+        // The closing save reached the note's own collection before the switch.
+        expect(fs.readFileSync(started.storage.contentFile('Work', noteId), 'utf8')).toContain('last words');
+    });
+});
