@@ -67,7 +67,25 @@ describe('the collection page', () => {
         expect(await page.dateText('Plan')).toBe('Yesterday');
         const tooltip = await page.tooltipOf(page.note('Plan'));
         expect(tooltip).toMatch(/^Last changed: .+/);
+        // Under the system title bar: content 10 px down, the switcher at the right edge 59 px down.
+        const tabs = (await page.root.locator('[data-test="category-tabs"]').boundingBox())!;
+        const switcher = (await page.root.locator('[data-test="collection-switcher"]').boundingBox())!;
+        expect([tabs.x, tabs.y]).toEqual([110, 10]);
+        expect([switcher.x + switcher.width, switcher.y]).toEqual([await page.page.evaluate(() => window.innerWidth), 59]);
         await page.screenshot('collection-page-rows');
+    });
+
+    it('places the switcher in the custom title bar row, beside the window controls, and the content below the row', async () => {
+        const { page } = await open(work, { useCustomTitleBar: true });
+        const row = (await page.page.locator('[data-test="title-bar"]').boundingBox())!;
+        const switcher = (await page.page.locator('[data-test="collection-switcher"]').boundingBox())!;
+        const tabs = (await page.root.locator('[data-test="category-tabs"]').boundingBox())!;
+        expect(row.height).toBe(32);
+        expect(switcher.y).toBe(0);
+        expect(await page.page.locator('app-window-controls').count()).toBe(1);
+        expect(tabs.y).toBe(32);
+        expect(tabs.x).toBe(110);
+        await page.screenshot('collection-page-custom-title-bar');
     });
 
     it('shows the exact dates when the setting is on', async () => {
@@ -97,7 +115,7 @@ describe('the collection page', () => {
         expect(await page.selectedNotebooks()).toEqual(['All notes']);
 
         await page.clickNotebook('alpha');
-        expect(await page.button('rename-notebook').isVisible()).toBe(true);
+        await expect.poll(() => page.button('rename-notebook').isVisible()).toBe(true);
         await page.button('rename-notebook').click();
         const rename = await new RenameDialog(page.page, 'notebook').waitUntilShown();
         await rename.field.fill('Zeta');

@@ -62,7 +62,8 @@ describe('a page that crashes', () => {
         await logHas(app, /\[error\] \[App\] \[windowCrashed\] The page of the main window ended \(.+\); it is loaded again/, { since });
         await app.reattach();
         const main = await app.mainPage();
-        expect(main.url()).toBe(address);
+        // The page starts again at the window's address and goes on to the collection page.
+        await expect.poll(() => main.url()).toBe(address.replace(/#\/.*$/, '#/collection'));
         const bar = main.locator('.tessorel-snack-bar');
         await bar.waitFor({ state: 'visible' });
         expect(await bar.innerText()).toContain('The window stopped working and was loaded again.');

@@ -8,7 +8,7 @@ import { storeApps, storeInstaller } from './store-app';
 const installStore = storeInstaller();
 
 describe('the note protocol between real windows', () => {
-    const startApp = storeApps();
+    const startApp = storeApps({ withoutPageStore: true });
 
     it("lets a note window read and save its note through the main window's store and hear the main window's pushes", async () => {
         const { app, storageDirectory } = await startApp();

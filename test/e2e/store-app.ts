@@ -22,8 +22,13 @@ export interface StoreApp {
     storageDirectory: string;
 }
 
-/** Starts applications with a storage directory; each stops, and its directory goes, after its test. */
-export function storeApps(): () => Promise<StoreApp> {
+/**
+ * Starts applications with a storage directory; each stops, and its directory goes, after its
+ * test. With `withoutPageStore` the directory is made only once the main window has started:
+ * the window then shows the welcome page and its own store stays closed, so that the store a
+ * test installs is the only one in the window.
+ */
+export function storeApps(options: { withoutPageStore?: boolean } = {}): () => Promise<StoreApp> {
     const started = stoppedAfterEach();
     return async () => {
         let storageDirectory = '';
@@ -31,11 +36,17 @@ export function storeApps(): () => Promise<StoreApp> {
             await RunningApp.start({
                 prepare: (userDataDir) => {
                     storageDirectory = path.join(userDataDir, 'documents', 'Tessorel collections');
-                    fs.mkdirSync(storageDirectory, { recursive: true });
+                    if (options.withoutPageStore !== true) {
+                        fs.mkdirSync(storageDirectory, { recursive: true });
+                    }
                     fs.writeFileSync(path.join(userDataDir, 'settings.json'), JSON.stringify({ storageDirectory }));
                 },
             }),
         );
+        if (options.withoutPageStore === true) {
+            await (await app.mainPage()).locator('[data-test="welcome-page"]').waitFor();
+            fs.mkdirSync(storageDirectory, { recursive: true });
+        }
         return { app, storageDirectory };
     };
 }

@@ -7,6 +7,7 @@ const installStore = storeInstaller();
 
 describe('the note store in real windows', () => {
     const startApp = storeApps();
+    const startPageless = storeApps({ withoutPageStore: true });
 
     it('is initialised by the main window, which creates "Default" with its database file', async () => {
         const { app, storageDirectory } = await startApp();
@@ -35,7 +36,7 @@ describe('the note store in real windows', () => {
     });
 
     it('refuses to initialise in a note window, which opens no database', async () => {
-        const { app, storageDirectory } = await startApp();
+        const { app, storageDirectory } = await startPageless();
         const note = await app.openNote(path.join(app.userDataDir, 'elsewhere'), 'noteDDDDDDDDDDDDDDDDD');
         await installStore(note);
 

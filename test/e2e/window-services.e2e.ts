@@ -33,8 +33,9 @@ function bodyClasses(page: Page): Promise<string[]> {
     return page.evaluate(() => [...document.body.classList]);
 }
 
+// The main window's text in its language: the Notes item of the collection page's main menu.
 async function loadingText(page: Page): Promise<string> {
-    return (await page.locator('app-loading .loading').textContent())?.trim() ?? '';
+    return (await page.locator('[data-test="main-menu-notes"]').textContent())?.trim() ?? '';
 }
 
 const appliedThemeLine = '[AppearanceService] [applyTheme] Applied theme';
@@ -76,7 +77,7 @@ describe('window services in real windows', () => {
         const app = started(await startWithSettings({ theme: 'Sanguine', fontSize: 14, language: 'de' }));
         const main = await app.mainPage();
 
-        await waitFor(async () => (await loadingText(main)) === 'Wird geladen...', 'the German loading text');
+        await waitFor(async () => (await loadingText(main)) === 'Notizen', 'the German text');
         expect(await rootVariable(main, '--theme-accent-color')).toBe('#e9604b');
         expect(await rootVariable(main, '--fontsize-normal')).toBe('14px');
         expect(await bodyClasses(main)).toContain('default-theme-light');
@@ -90,7 +91,7 @@ describe('window services in real windows', () => {
     it('switches the texts of another window when a window changes the language', async () => {
         const app = started(await startWithSettings({}));
         const main = await app.mainPage();
-        await waitFor(async () => (await loadingText(main)) === 'Loading...', 'the English loading text');
+        await waitFor(async () => (await loadingText(main)) === 'Notes', 'the English text');
         const note = await app.openNote(path.join(app.userDataDir, 'elsewhere'), 'noteLLLLLLLLLLLLLLLLL');
         expect(await note.locator('app-note .note-id').textContent()).toBe('noteLLLLLLLLLLLLLLLLL');
         await installServices(note);
@@ -100,14 +101,14 @@ describe('window services in real windows', () => {
             translator.selectedLanguage = translator.languages.find((language: { code: string }) => language.code === 'fr');
         });
 
-        await waitFor(async () => (await loadingText(main)) === 'Chargement...', 'the French loading text in the main window');
+        await waitFor(async () => (await loadingText(main)) === 'Notes', 'the French text in the main window');
         expect(storedSettings(app)['language']).toBe('fr');
 
         await note.evaluate(() => {
             const { translator } = (window as any).testServices;
             translator.selectedLanguage = translator.languages.find((language: { code: string }) => language.code === 'ru');
         });
-        await waitFor(async () => (await loadingText(main)) === 'Загрузка...', 'the Russian loading text in the main window');
+        await waitFor(async () => (await loadingText(main)) === 'Заметки', 'the Russian text in the main window');
     });
 
     it('applies in another window a theme and a font size chosen in one window', async () => {

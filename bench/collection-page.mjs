@@ -1,0 +1,288 @@
+#!/usr/bin/env node
+// The collection page over a large collection, in the real application (by hand, not a test):
+// from the store's initialisation to the first rows painted, the rows in the DOM and the frame
+// times while the whole list scrolls, and from the settled search text to the filtered list
+// painted. References in the same run: a blank app page's first paint and a plain virtual list
+// of 10,000 rows scrolled the same way.
+//
+// Needs a display (Xvfb with openbox will do) and a built application (npm run build).
+// Usage: DISPLAY=:99 node bench/collection-page.mjs
+import { spawn } from 'node:child_process';
+import * as crypto from 'node:crypto';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const noteCount = 10000;
+const notebookCount = 50;
+
+if (!process.env.DISPLAY) {
+    console.error('Set DISPLAY (for example start Xvfb :99 and openbox) before running the benchmark.');
+    process.exit(1);
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitFor(probe, what, timeoutMs = 60000) {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+        const value = await probe();
+        if (value !== undefined && value !== false && value !== null) return value;
+        if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+        await sleep(10);
+    }
+}
+
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
+const newId = () => Array.from(crypto.randomBytes(21), (byte) => alphabet[byte & 63]).join('');
+const words = ['plan', 'meeting', 'garden', 'über', 'straße', 'report', 'travel', 'kitchen', 'budget', 'river', 'winter', 'market', 'letter', 'window'];
+
+/** A storage directory with one collection of `noteCount` notes of about 2 KB in `notebookCount` notebooks. */
+function writeCollection(storage) {
+    const directory = path.join(storage, 'Large');
+    fs.mkdirSync(directory, { recursive: true });
+    const notebooks = Array.from({ length: notebookCount }, (_, index) => ({ name: `Notebook ${index + 1}`, id: newId(), isDefault: false }));
+    const now = Date.now();
+    const notes = [];
+    for (let index = 0; index < noteCount; index++) {
+        let text = '';
+        while (text.length < 2000) text += `${words[(index * 7 + text.length) % words.length]} `;
+        const modificationDate = now - index * 3600 * 1000;
+        notes.push({
+            title: `Note ${index + 1} ${words[index % words.length]}`,
+            notebookId: notebooks[index % notebookCount].id,
+            isMarkdownNote: index % 3 === 0,
+            id: newId(),
+            isMarked: index % 11 === 0,
+            isPinned: index % 500 === 0,
+            isEncrypted: false,
+            secretKeyHash: '',
+            creationDate: modificationDate,
+            modificationDate,
+            text,
+            closedTasksCount: index % 4,
+            totalTasksCount: index % 7 === 0 ? 4 : 0,
+            isTrashed: false,
+            trashedDate: 0,
+        });
+    }
+    fs.writeFileSync(path.join(directory, 'Large.db'), JSON.stringify({ formatVersion: 1, notebooks, notes }));
+}
+
+// In the page: scrolls a viewport from top to bottom, one step a frame, and gives the frame
+// times and the most row elements seen at once.
+function scrollThrough([viewportSelector, rowSelector, step]) {
+    const viewport = document.querySelector(viewportSelector);
+    return new Promise((resolve) => {
+        const frames = [];
+        let rows = 0;
+        let last = performance.now();
+        const next = (time) => {
+            frames.push(time - last);
+            last = time;
+            rows = Math.max(rows, viewport.querySelectorAll(rowSelector).length);
+            if (viewport.scrollTop + viewport.clientHeight >= viewport.scrollHeight - 1) {
+                resolve({ frames: frames.slice(1), rows });
+                return;
+            }
+            viewport.scrollTop += step;
+            requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+    });
+}
+
+function frameFigures({ frames, rows }) {
+    const sorted = [...frames].sort((a, b) => a - b);
+    const mean = frames.reduce((sum, frame) => sum + frame, 0) / frames.length;
+    return {
+        rows,
+        frames: frames.length,
+        fps: 1000 / mean,
+        median: sorted[Math.floor(sorted.length / 2)],
+        p95: sorted[Math.floor(sorted.length * 0.95)],
+        over20: frames.filter((frame) => frame > 20).length,
+    };
+}
+
+async function application() {
+    const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-collection-page-'));
+    const storage = path.join(userData, 'Tessorel collections');
+    writeCollection(storage);
+    fs.writeFileSync(path.join(userData, 'settings.json'), JSON.stringify({ storageDirectory: storage, activeCollection: 'Large', language: 'en' }));
+    const child = spawn(process.execPath, [path.join(root, 'out', 'main', 'main', 'main.js')], {
+        cwd: root,
+        stdio: 'ignore',
+        env: { ...process.env, TESSOREL_USER_DATA_DIR: userData, TESSOREL_TEST_MODE: '1', TESSOREL_TEST_LAUNCH_LOG: path.join(userData, 'launches.jsonl') },
+    });
+    try {
+        const { port } = await waitFor(() => {
+            try {
+                return JSON.parse(fs.readFileSync(path.join(userData, 'test-debugging-port.json'), 'utf8'));
+            } catch {
+                return undefined;
+            }
+        }, 'the application port');
+        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+        // Before the main window's page runs, when it is not there yet: stamps the frame in which the first rows are painted.
+        const stampFirstRows = () => {
+            const stamp = () => {
+                if (document.querySelector('[data-test="note"]') !== null) {
+                    requestAnimationFrame(() => (window.__firstRowsPainted = performance.timeOrigin + performance.now()));
+                    return;
+                }
+                requestAnimationFrame(stamp);
+            };
+            requestAnimationFrame(stamp);
+        };
+        await Promise.all(browser.contexts().map((context) => context.addInitScript(stampFirstRows)));
+        const main = await waitFor(async () => {
+            for (const page of browser.contexts().flatMap((context) => context.pages())) {
+                if ((await page.evaluate(() => window.tessorel?.published?.windowKind).catch(() => undefined)) === 'main') return page;
+            }
+            return undefined;
+        }, 'the main page');
+        await main.locator('[data-test="note"]').first().waitFor({ timeout: 60000 });
+        // Only when the page started after the benchmark attached did the stamp run.
+        const painted = await main.evaluate(() => window.__firstRowsPainted).catch(() => undefined);
+        const logText = fs.readFileSync(path.join(userData, 'logs', 'Tessorel.log'), 'utf8');
+        const initialized = /^(\S+ \S+) \[info\] \[CollectionService\] \[initializeAsync\] Initialized collection: Large$/m.exec(logText);
+        const initializedAt = initialized === null ? Number.NaN : new Date(initialized[1].replace(' ', 'T')).getTime();
+        const toFirstRows = painted === undefined ? Number.NaN : painted - initializedAt;
+
+        // The way back through the loading page, as after a change of collection, over the
+        // initialised store: from the navigation to the new page's first rows painted.
+        const reentries = [];
+        for (let round = 0; round < 3; round++) {
+            reentries.push(
+                await main.evaluate(
+                    () =>
+                        new Promise((resolve) => {
+                            document.querySelector('[data-test="collection-page"]').setAttribute('data-bench-old', '');
+                            const started = performance.now();
+                            const check = (time) => {
+                                const page = document.querySelector('[data-test="collection-page"]:not([data-bench-old])');
+                                if (page !== null && page.querySelector('[data-test="note"]') !== null) {
+                                    requestAnimationFrame((painted) => resolve(painted - started));
+                                    return;
+                                }
+                                requestAnimationFrame(check);
+                            };
+                            window.location.hash = '#/loading';
+                            requestAnimationFrame(check);
+                        }),
+                ),
+            );
+            await sleep(500);
+        }
+
+        const scroll = frameFigures(await main.evaluate(scrollThrough, ['[data-test="notes-viewport"]', '[data-test="note"]', 120]));
+
+        // Search: the time from the settled text (500 ms after the last edit) to the filtered list painted.
+        const searches = [];
+        for (const text of ['garden', 'Note 99', 'straße plan']) {
+            searches.push(
+                await main.evaluate(async (searchText) => {
+                    const input = document.querySelector('[data-test="search-input"]');
+                    const count = () => document.querySelector('[data-test="notes-count"]')?.textContent?.trim();
+                    const before = count();
+                    input.value = searchText;
+                    input.dispatchEvent(new Event('input', { bubbles: true }));
+                    const edited = performance.now();
+                    return new Promise((resolve) => {
+                        const check = (time) => (count() !== before ? resolve(time - edited - 500) : requestAnimationFrame(check));
+                        requestAnimationFrame(check);
+                    });
+                }, text),
+            );
+            await main.evaluate(() => {
+                const input = document.querySelector('[data-test="search-input"]');
+                input.value = '';
+                input.dispatchEvent(new Event('input', { bubbles: true }));
+            });
+            await sleep(1500);
+        }
+        await browser.close();
+        return { toFirstRows, reentries, scroll, searches };
+    } finally {
+        child.kill('SIGTERM');
+        await sleep(500);
+        fs.rmSync(userData, { recursive: true, force: true });
+    }
+}
+
+// References: a blank page's first paint in an app window, and a plain virtual list (fixed 48 px
+// rows, only the visible ones plus a buffer built) of 10,000 rows, scrolled as above.
+async function references() {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-reference-'));
+    const browserPath = process.env.TESSOREL_CHROMIUM || '/usr/bin/chromium';
+    const started = Date.now();
+    const child = spawn(browserPath, [`--user-data-dir=${profile}`, '--remote-debugging-port=0', '--no-first-run', '--no-sandbox', '--app=data:text/html,<title>blank</title><p>blank</p>'], { stdio: 'ignore' });
+    try {
+        const port = await waitFor(() => {
+            try {
+                return Number.parseInt(fs.readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0], 10) || undefined;
+            } catch {
+                return undefined;
+            }
+        }, 'the reference browser');
+        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+        const page = await waitFor(() => browser.contexts().flatMap((context) => context.pages())[0], 'the blank page');
+        const blankPaint =
+            (await waitFor(() => page.evaluate(() => {
+                const entry = performance.getEntriesByName('first-contentful-paint')[0];
+                return entry === undefined ? undefined : performance.timeOrigin + entry.startTime;
+            }), 'the blank paint')) - started;
+        await page.setViewportSize({ width: 850, height: 600 }).catch(() => undefined);
+        await page.evaluate((count) => {
+            document.body.style.margin = '0';
+            const viewport = document.createElement('div');
+            viewport.id = 'viewport';
+            viewport.style.cssText = 'height: 500px; overflow-y: auto; position: relative';
+            const spacer = document.createElement('div');
+            spacer.style.height = `${count * 48}px`;
+            const rows = document.createElement('div');
+            rows.style.cssText = 'position: absolute; top: 0; left: 0; right: 0';
+            viewport.append(spacer, rows);
+            document.body.append(viewport);
+            const render = () => {
+                const first = Math.max(0, Math.floor(viewport.scrollTop / 48) - 4);
+                const last = Math.min(count, Math.ceil((viewport.scrollTop + 500) / 48) + 4);
+                rows.style.transform = `translateY(${first * 48}px)`;
+                rows.replaceChildren(
+                    ...Array.from({ length: last - first }, (_, offset) => {
+                        const row = document.createElement('div');
+                        row.className = 'row';
+                        row.style.height = '48px';
+                        row.textContent = `Row ${first + offset + 1}`;
+                        return row;
+                    }),
+                );
+            };
+            viewport.addEventListener('scroll', render);
+            render();
+        }, noteCount);
+        const scroll = frameFigures(await page.evaluate(scrollThrough, ['#viewport', '.row', 120]));
+        await browser.close();
+        return { blankPaint, scroll };
+    } finally {
+        child.kill('SIGKILL');
+        await sleep(300);
+        fs.rmSync(profile, { recursive: true, force: true });
+    }
+}
+
+const app = await application();
+const reference = await references();
+const ms = (value) => (Number.isNaN(value) ? 'not measured (the page started before the benchmark attached)' : `${value.toFixed(0)} ms`);
+const frames = (figures) =>
+    `${figures.rows} rows in the DOM; ${figures.frames} frames, ${figures.fps.toFixed(1)} frames/s, median ${figures.median.toFixed(1)} ms, 95th percentile ${figures.p95.toFixed(1)} ms, ${figures.over20} over 20 ms`;
+console.log('| figure | measured | reference (same run) | goal |');
+console.log('| --- | --- | --- | --- |');
+console.log(`| store initialised to first rows painted (${noteCount} notes, ${notebookCount} notebooks) | ${ms(app.toFirstRows)} | blank app page's first paint from the browser's start: ${ms(reference.blankPaint)} | < 300 ms |`);
+console.log(`| through the loading page again, store initialised: navigation to first rows painted (three times) | ${app.reentries.map(ms).join(', ')} |  | < 300 ms |`);
+console.log(`| scrolling the whole list (120 px a frame) | ${frames(app.scroll)} | plain virtual list of ${noteCount} rows: ${frames(reference.scroll)} | 60 frames/s |`);
+console.log(`| settled search text to filtered list painted ("garden", "Note 99", "straße plan") | ${app.searches.map(ms).join(', ')} |  | < 50 ms |`);
