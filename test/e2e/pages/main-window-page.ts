@@ -46,6 +46,10 @@ export abstract class MainWindowTabbedPage extends PageObject {
             document.addEventListener(
                 'animationstart',
                 (event) => {
+                    // Only the entry animations of tab content, not those of the controls inside.
+                    if (!event.animationName.startsWith('enter-')) {
+                        return;
+                    }
                     const element = (event.target as Element).querySelector('[data-test]') ?? (event.target as Element);
                     played.push({ animation: event.animationName, element: element.getAttribute('data-test') ?? '' });
                 },

@@ -165,7 +165,9 @@ describe('the settings controls on screen', () => {
         await TestBed.compileComponents();
         const fixture: ComponentFixture<T> = TestBed.createComponent(component);
         // ngModel hands the value to the list a turn later; the list draws it at the next pass.
+        // Without a zone, a pass redraws only what is marked; the window's page marks itself (see SettingsComponent).
         const settle = async (): Promise<void> => {
+            fixture.componentRef.changeDetectorRef.markForCheck();
             fixture.detectChanges();
             await fixture.whenStable();
             fixture.detectChanges();
@@ -200,6 +202,18 @@ describe('the settings controls on screen', () => {
         expect(shownValue('settings-language')).toBe(shown);
     });
 
+    // A new object at each redraw would make ngModel hand the list a change at every pass, so
+    // in a window (with its zone) the redraws would never end.
+    it.each([12, 17])('gives the list the same value object at every redraw (stored font size %i)', async (fontSize) => {
+        const { fixture } = await render(FontSizeSwitcherComponent, { fontSize });
+        expect(fixture.componentInstance.selectedFontSize).toBe(fixture.componentInstance.selectedFontSize);
+    });
+
+    it.each(['de', 'xx'])('gives the list the same value object at every redraw (stored language %s)', async (language) => {
+        const { fixture } = await render(AppearanceSettingsComponent, { language, useCustomTitleBar: false });
+        expect(fixture.componentInstance.selectedLanguage).toBe(fixture.componentInstance.selectedLanguage);
+    });
+
     it('shows what another window stored at the next redraw', async () => {
         const { shownValue, settle } = await render(FontSizeSwitcherComponent, { fontSize: 12 });
         expect(shownValue('settings-font-size')).toBe('12 px');
@@ -210,12 +224,12 @@ describe('the settings controls on screen', () => {
 
     it('keeps "Use light theme" inactive while the system theme is followed', async () => {
         const appearance = new FakeAppearance();
-        const { fixture } = await render(AppearanceSettingsComponent, { language: 'en', useCustomTitleBar: false }, appearance);
+        const { fixture, settle } = await render(AppearanceSettingsComponent, { language: 'en', useCustomTitleBar: false }, appearance);
         const useLight = (): HTMLElement => fixture.nativeElement.querySelector('[data-test="settings-use-light-theme"]');
         expect(useLight().classList.contains('inactive')).toBe(true);
 
         appearance.followSystemTheme = false;
-        fixture.detectChanges();
+        await settle();
         expect(useLight().classList.contains('inactive')).toBe(false);
     });
 

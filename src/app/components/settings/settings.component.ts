@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, NgZone, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { MainEvents } from '../../../../protocol/messages';
@@ -27,7 +27,6 @@ export class SettingsComponent extends AnimatedPage implements OnDestroy {
         bridge: Bridge,
         globalEmitter: GlobalEventEmitter,
         translator: TranslatorService,
-        zone: NgZone,
         changeDetector: ChangeDetectorRef,
     ) {
         super();
@@ -35,7 +34,7 @@ export class SettingsComponent extends AnimatedPage implements OnDestroy {
 
         // The controls read what is stored at every redraw; a change made in another window
         // reaches this one from outside Angular, so it asks for the redraw itself.
-        const redraw = (): void => zone.run(() => changeDetector.markForCheck());
+        const redraw = (): void => changeDetector.markForCheck();
         this.stopListening.push(bridge.on(MainEvents.settingsChanged, redraw));
         for (const event of [AppearanceEvents.themeChangedEvent, AppearanceEvents.fontSizeChangedEvent]) {
             globalEmitter.on(event, redraw);

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal, WritableSignal } from '@angular/core';
 import { ProductInformation } from '../../common/application/product-information';
 import { Bridge } from '../../common/bridge/bridge';
 import { Desktop } from '../../common/io/desktop';
@@ -16,8 +16,10 @@ const defaultReleasesWebUrl: string = 'https://github.com';
  */
 @Injectable()
 export class UpdateService {
-    private _isUpdateAvailable: boolean = false;
-    private _latestRelease: string = '';
+    // Signals: the answer arrives from main outside Angular, and a view that shows these values
+    // is redrawn when they change without anyone asking for it.
+    private readonly _isUpdateAvailable: WritableSignal<boolean> = signal(false);
+    private readonly _latestRelease: WritableSignal<string> = signal('');
 
     public constructor(
         private readonly settings: BaseSettings,
@@ -28,11 +30,11 @@ export class UpdateService {
     ) {}
 
     public get isUpdateAvailable(): boolean {
-        return this._isUpdateAvailable;
+        return this._isUpdateAvailable();
     }
 
     public get latestRelease(): string {
-        return this._latestRelease;
+        return this._latestRelease();
     }
 
     /** Never fails: every failure ends in one error line, and the user is told nothing. */
@@ -52,8 +54,8 @@ export class UpdateService {
 
             if (VersionComparer.isNewerVersion(current, latest)) {
                 this.logger.info(`Latest (${latest}) > Current (${current}). Notifying user.`, 'UpdateService', 'checkForUpdatesAsync');
-                this._isUpdateAvailable = true;
-                this._latestRelease = latest;
+                this._isUpdateAvailable.set(true);
+                this._latestRelease.set(latest);
             } else {
                 this.logger.info(`Latest (${latest}) <= Current (${current}). Nothing to do.`, 'UpdateService', 'checkForUpdatesAsync');
             }
@@ -75,7 +77,7 @@ export class UpdateService {
     private releasePageUrl(): string {
         const url: URL = new URL(this.webBase());
         const basePath: string = url.pathname.replace(/\/+$/, '');
-        url.pathname = `${basePath}/${releasesOwner}/${this.repositoryName}/releases/tag/${encodeURIComponent(`v${this._latestRelease}`)}`;
+        url.pathname = `${basePath}/${releasesOwner}/${this.repositoryName}/releases/tag/${encodeURIComponent(`v${this.latestRelease}`)}`;
         url.search = '';
         url.hash = '';
         return url.toString();

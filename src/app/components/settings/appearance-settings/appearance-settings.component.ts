@@ -13,6 +13,8 @@ import { TranslatorService } from '../../../services/translator/translator.servi
     styleUrl: './appearance-settings.component.scss',
 })
 export class AppearanceSettingsComponent {
+    private unknownLanguage: Pick<Language, 'code'> | undefined;
+
     public constructor(
         public readonly appearanceService: BaseAppearanceService,
         public readonly translatorService: TranslatorService,
@@ -53,7 +55,17 @@ export class AppearanceSettingsComponent {
      * shows no entry chosen, although the window falls back to English.
      */
     public get selectedLanguage(): Pick<Language, 'code'> {
-        return { code: this.settings.language };
+        const code: string = this.settings.language;
+        // The same object for the same value: a new one at each redraw would make the list
+        // take it as a change and ask for another redraw, without end.
+        const entry: Language | undefined = this.languages.find((candidate) => candidate.code === code);
+        if (entry !== undefined) {
+            return entry;
+        }
+        if (this.unknownLanguage?.code !== code) {
+            this.unknownLanguage = { code };
+        }
+        return this.unknownLanguage;
     }
 
     public set selectedLanguage(language: Pick<Language, 'code'>) {

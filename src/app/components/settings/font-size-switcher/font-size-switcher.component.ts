@@ -11,6 +11,8 @@ import { BaseAppearanceService } from '../../../services/appearance/base-appeara
     styleUrl: './font-size-switcher.component.scss',
 })
 export class FontSizeSwitcherComponent {
+    private unknownFontSize: Pick<FontSize, 'normalSize'> | undefined;
+
     public constructor(
         private readonly appearanceService: BaseAppearanceService,
         private readonly settings: BaseSettings,
@@ -25,7 +27,17 @@ export class FontSizeSwitcherComponent {
      * four shows no entry chosen, although the window applies the default size meanwhile.
      */
     public get selectedFontSize(): Pick<FontSize, 'normalSize'> {
-        return { normalSize: this.settings.fontSize };
+        const normalSize: number = this.settings.fontSize;
+        // The same object for the same value: a new one at each redraw would make the list
+        // take it as a change and ask for another redraw, without end.
+        const entry: FontSize | undefined = this.fontSizes.find((fontSize) => fontSize.normalSize === normalSize);
+        if (entry !== undefined) {
+            return entry;
+        }
+        if (this.unknownFontSize?.normalSize !== normalSize) {
+            this.unknownFontSize = { normalSize };
+        }
+        return this.unknownFontSize;
     }
 
     public set selectedFontSize(value: Pick<FontSize, 'normalSize'>) {
