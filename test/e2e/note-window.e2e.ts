@@ -51,6 +51,17 @@ describe('the note window', () => {
         await logHas(file.app, `Note with id=${noteId} is clean. Closing directly.`, { since });
     });
 
+    it('loads a markdown note into the markdown view', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Recipe', markdown: true, content: '# Soup\n\nSalt' }] } } });
+        const noteId = storage.noteId('Work', 'Recipe');
+        const note = await openNote(main, noteId);
+        await logHas(file.app, `[NoteComponent] [getNoteContentAsync] Setting the content for the note with id='${noteId}'`);
+        await until(() => note.markdownPreviewText(), (text) => text.includes('Soup') && text.includes('Salt'), 'the rendered note');
+        expect(await note.hasClassicEditor()).toBe(false);
+        expect(await note.page.title()).toBe('Tessorel - Recipe');
+        await note.screenshot('note-window-markdown');
+    });
+
     it('saves unsaved edits before a close by the window manager, Escape and close-all', async () => {
         const { main, storage } = await storeOver({
             collections: { Work: { notes: [{ title: 'One', content: classicContent('a') }, { title: 'Two', content: classicContent('b') }, { title: 'Three', content: classicContent('c') }] } },

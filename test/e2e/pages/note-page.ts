@@ -35,6 +35,15 @@ export class NotePage extends PageObject {
         );
     }
 
+    /** A markdown note's rendered preview, as text. */
+    public async markdownPreviewText(): Promise<string> {
+        return (await this.page.locator(byTest('markdown-preview')).textContent()) ?? '';
+    }
+
+    public hasClassicEditor(): Promise<boolean> {
+        return this.page.locator(byTest('classic-editor')).isVisible();
+    }
+
     public async isEditorReadOnly(): Promise<boolean> {
         return this.editorInput().evaluate((element) =>
             element instanceof HTMLTextAreaElement ? element.readOnly : element.getAttribute('contenteditable') === 'false',

@@ -245,6 +245,8 @@ export class NoteComponent implements OnDestroy {
         await this.getNoteContentAsync();
         this.loadState = 'loaded';
         this.markLoaded();
+        // The store's and the file's answers arrive outside Angular's view of the page.
+        this.changeDetector.detectChanges();
 
         this.searchText = (await this.searchClient.getSearchTextAsync()) ?? '';
         this.applySearch();
