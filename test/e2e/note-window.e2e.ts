@@ -15,7 +15,9 @@ describe('the note window', () => {
     const file = oneAppPerFile();
 
     async function storeOver(seed: StorageSeed, options: UseStorageOptions = {}): Promise<{ main: Page; storage: SeededStorage }> {
-        const storage = await file.useStorage(seed, { restart: true, ...options });
+        // The file's tests share their settings: each starts from the defaults it relies on.
+        const settings = { closeNotesWithEscape: true, noteZoomPercentage: 100, ...options.settings };
+        const storage = await file.useStorage(seed, { restart: true, ...options, settings });
         const main = await file.main();
         await main.evaluate(() => (window as any).tessorelTest.initializeStore());
         return { main, storage };

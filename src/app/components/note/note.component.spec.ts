@@ -322,8 +322,11 @@ function openWindow(options: WindowOptions = {}): Window {
         { detectChanges: () => undefined } as never,
         { open: () => undefined } as never,
     );
+    pages.push(component);
     return { ...partial, component };
 }
+
+const pages: NoteComponent[] = [];
 
 /** Lets loading run, dialogs answering as scripted, until it has ended. */
 async function loaded(window: Window): Promise<Window> {
@@ -353,6 +356,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+    for (const page of pages.splice(0)) {
+        page.ngOnDestroy();
+    }
     vi.useRealTimers();
 });
 
@@ -655,12 +661,16 @@ describe('the note window: commands', () => {
     it('closes with Escape only while the setting is on, reading it each time', async () => {
         const window = await loaded(openWindow());
         window.settings.closeNotesWithEscape = false;
-        window.component.onDocumentKeydown(new KeyboardEvent('keydown', { key: 'Escape' }));
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
         await vi.advanceTimersByTimeAsync(0);
         expect(window.closed()).toBe(0);
 
         window.settings.closeNotesWithEscape = true;
-        window.component.onDocumentKeydown(new KeyboardEvent('keydown', { key: 'Escape' }));
+        // A control that keeps Escape for itself does not keep the window open.
+        const control = document.createElement('button');
+        control.addEventListener('keydown', (event) => event.stopPropagation());
+        document.body.append(control);
+        control.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
         await vi.advanceTimersByTimeAsync(0);
         expect(window.closed()).toBe(1);
     });

@@ -172,6 +172,15 @@ export class NoteComponent implements OnDestroy {
         );
         this.creationSubscriptions.add(collectionClient.closeAllNotes$.subscribe(() => void this.beforeunloadHandler()));
 
+        // Escape is heard before any control: a tooltip, sheet or menu that takes it for itself still lets the window close.
+        const escape = (event: KeyboardEvent): void => {
+            if (event.key === 'Escape') {
+                this.handleEscape();
+            }
+        };
+        document.addEventListener('keydown', escape, true);
+        this.creationSubscriptions.add(() => document.removeEventListener('keydown', escape, true));
+
         this.creationSubscriptions.add(
             route.queryParamMap.subscribe((parameters) => {
                 if (this.noteId === '' && this.loadState === 'loading') {
@@ -677,10 +686,6 @@ export class NoteComponent implements OnDestroy {
 
     @HostListener('document:keydown', ['$event'])
     public onDocumentKeydown(event: KeyboardEvent): void {
-        if (event.key === 'Escape') {
-            this.handleEscape();
-            return;
-        }
         if (!event.ctrlKey) {
             return;
         }
