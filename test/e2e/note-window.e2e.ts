@@ -43,6 +43,8 @@ describe('the note window', () => {
 
         const typedAt = Date.now();
         await note.typeInEditor(' and more');
+        // There is no save key: Ctrl+S formats and the save still waits for the quiet period.
+        await note.page.keyboard.press('Control+s');
         await contentFileHolds(storage.contentFile('Work', noteId), classicContent('First line and more'));
         expect(Date.now() - typedAt).toBeGreaterThanOrEqual(4500);
         await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes[0]['text'] === 'First line and more\n');
@@ -323,5 +325,52 @@ describe('the note window', () => {
             timeoutMs: 20000,
         });
         await noteWindowIsGone(file.app, noteId);
+    });
+
+    it('lands a late save in its own collection when close-all is followed by a collection switch', async () => {
+        const { main, storage } = await storeOver({
+            collections: { Work: { notes: [{ title: 'Plan', content: classicContent('a') }] }, Home: { notes: [{ title: 'Other' }] } },
+        });
+        const noteId = storage.noteId('Work', 'Plan');
+        const note = await openNote(main, noteId);
+        await note.waitForEditor();
+        await note.typeInEditor('b');
+        await main.evaluate(() =>
+            (window as any).tessorelTest.withStore(async (collection: any) => {
+                collection.onCloseAllNotes();
+                collection.activateCollection('Home');
+                await collection.initializeAsync();
+            }),
+        );
+        await noteWindowIsGone(file.app, noteId);
+        expect(fs.readFileSync(storage.contentFile('Work', noteId), 'utf8')).toBe(classicContent('ab'));
+        await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes[0]['text'] === 'ab\n');
+        expect(fs.readdirSync(storage.collectionDirectory('Home')).filter((name) => name.startsWith(noteId))).toEqual([]);
+    });
+
+    it('changes pin and mark when the main window announces them, and comes back from minimised when focused', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan' }] } } });
+        const noteId = storage.noteId('Work', 'Plan');
+        const note = await openNote(main, noteId);
+        await note.waitForEditor();
+        await note.openActions();
+        await note.clickAction('pin');
+        await note.page.locator('[data-test="note-action-unpin"]').waitFor({ state: 'visible' });
+        await note.waitForActionsClosed();
+        await note.openActions();
+        await note.clickAction('mark');
+        await note.page.locator('[data-test="note-action-unmark"]').waitFor({ state: 'visible' });
+        await note.screenshot('note-window-actions');
+        await note.waitForActionsClosed();
+        await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes[0]['isPinned'] === true && db.notes[0]['isMarked'] === true);
+
+        await note.page.evaluate(() => (window as any).tessorel.invoke('window.minimize'));
+        await until(() => note.page.evaluate(() => (window as any).tessorel.invoke('window.isMinimized')), (minimised) => minimised === true, 'the window minimised');
+        await main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => collection.onFocusNote(id)), noteId);
+        await until(
+            async () => ((await note.page.evaluate(() => (window as any).tessorel.invoke('window.isMinimized'))) ? 'minimised' : 'shown'),
+            (state) => state === 'shown',
+            'the window back',
+        );
     });
 });

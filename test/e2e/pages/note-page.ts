@@ -58,6 +58,11 @@ export class NotePage extends PageObject {
         await this.page.keyboard.type(text);
     }
 
+    /** Pin, mark, find and share close the column 500 ms after their click. */
+    public async waitForActionsClosed(): Promise<void> {
+        await this.element('note-actions-column').waitFor({ state: 'detached' });
+    }
+
     /** A key that may close the window before it is released: the window going is no failure. */
     public async pressClosingKey(key: string): Promise<void> {
         await this.page.keyboard.press(key).catch((error: Error) => {
