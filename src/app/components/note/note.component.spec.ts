@@ -237,6 +237,7 @@ interface WindowOptions {
     setUp?: (window: Omit<Window, 'component'>) => void;
     content?: string;
     failContentWrite?: () => boolean;
+    clipboardHoldsImage?: boolean;
 }
 
 function openWindow(options: WindowOptions = {}): Window {
@@ -276,6 +277,7 @@ function openWindow(options: WindowOptions = {}): Window {
         lines: () => logger.lines.filter((line) => line.callerClass === 'NoteComponent').map((line) => line.message),
     };
     options.setUp?.(partial);
+    const clipboardHoldsImage = options.clipboardHoldsImage ?? false;
     const currentWindow = {
         closeRequested$: closeRequests.asObservable(),
         setCloseRefusal: (refuse: boolean) => calls.push(`refuse ${refuse}`),
@@ -315,7 +317,7 @@ function openWindow(options: WindowOptions = {}): Window {
             oopsAnErrorOccurredAsync: async () => void snacks.push('Oops! An error occurred.'),
         } as never,
         { getAsync: async (key: string) => key } as never,
-        { containsImage: () => false, containsText: () => false } as never,
+        { containsImage: () => clipboardHoldsImage, containsText: () => false } as never,
         settings as never,
         new Scheduler(),
         logger,
@@ -656,6 +658,32 @@ describe('the note window: commands', () => {
             seen.push(window.settings.noteZoomPercentage);
         }
         expect(seen).toEqual([80, 90, 100, 110, 120, 130, 140, 150, 160, 170, 180, 190, 200, 200, 200]);
+    });
+
+    it.each([
+        ['into the editor area', 'editor', true],
+        ['into the title field', 'title', false],
+    ])('takes over an image paste only %s, and reports a failing one', async (_case, where, takesOver) => {
+        const window = await loaded(openWindow({ clipboardHoldsImage: true }));
+        const area = document.createElement('div');
+        area.id = 'editor';
+        const inside = document.createElement('p');
+        area.append(inside);
+        const title = document.createElement('input');
+        document.body.append(area, title);
+        let pasted = 0;
+        window.editor.pasteImageFromClipboard = () => {
+            pasted++;
+            throw new Error('The image could not be read');
+        };
+        const paste = new Event('paste', { bubbles: true, cancelable: true });
+        (where === 'editor' ? inside : title).dispatchEvent(paste);
+        area.remove();
+        title.remove();
+
+        expect([paste.defaultPrevented, pasted]).toEqual(takesOver ? [true, 1] : [false, 0]);
+        expect(window.snacks).toEqual(takesOver ? ['Oops! An error occurred.'] : []);
+        expect(window.logger.messages('error')).toHaveLength(takesOver ? 1 : 0);
     });
 
     it('closes with Escape only while the setting is on, reading it each time', async () => {
