@@ -373,4 +373,21 @@ describe('the note window', () => {
             'the window back',
         );
     });
+
+    it('opens again after its renderer was ended', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan', content: classicContent('text') }] } } });
+        const noteId = storage.noteId('Work', 'Plan');
+        const note = await openNote(main, noteId);
+        await note.waitForEditor();
+        const session = await note.page.context().newCDPSession(note.page);
+        void session.send('Page.crash' as never).catch(() => undefined);
+        await noteWindowIsGone(file.app, noteId);
+        await until(
+            () => main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => (collection.noteIsOpen(id) ? 'open' : 'closed')), noteId),
+            (state) => state === 'closed',
+            'the store to count the note as closed',
+        );
+        const reopened = await openNote(main, noteId);
+        await until(() => reopened.editorText(), (text) => text === 'text', 'the content in the reopened window');
+    });
 });
