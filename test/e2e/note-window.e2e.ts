@@ -135,6 +135,7 @@ describe('the note window', () => {
         const error = await new ErrorDialog(note.page).waitUntilShown();
         expect(await error.text()).toContain('An error occurred while getting the note content.');
         await error.ok();
+        await error.waitUntilGone();
         expect(await note.isEditorReadOnly()).toBe(true);
         await note.typeTitle('Broken but renamed');
         await note.pressClosingKey('Escape');

@@ -413,6 +413,20 @@ describe('the note window: loading', () => {
     });
 });
 
+describe('the note window: a content error on screen', () => {
+    it('has ended loading, so a close while its dialog shows saves the title typed meanwhile', async () => {
+        const window = await loaded(openWindow({ content: 'not a document', setUp: (w) => (w.dialogs.answers = ['hold']) }));
+        window.component.onNoteTitleChange('Renamed');
+        window.closeRequests.next();
+        await vi.advanceTimersByTimeAsync(500);
+
+        expect(window.dialogs.names()).toEqual(['ErrorDialogComponent']);
+        expect(window.client.sent).toContainEqual(['title', 'Plan', 'Renamed']);
+        expect(window.lines().slice(-3)).toEqual([afterSaving, detected, clean]);
+        expect(window.closed()).toBe(1);
+    });
+});
+
 describe('the note window: the secret key', () => {
     const encrypted = (w: Omit<Window, 'component'>): void => {
         w.client.details = details({ isEncrypted: true, secretKeyHash: cryptography.createHash('right') });

@@ -225,6 +225,7 @@ export class NoteComponent implements OnDestroy {
             storeRequestLimitMilliseconds,
         );
         if (this.isClosed) {
+            this.endLoading();
             return;
         }
         if (details === undefined || details === 'timeout') {
@@ -345,7 +346,8 @@ export class NoteComponent implements OnDestroy {
             // What could not be read is never written over: the editor takes no edits.
             this.contentIsProtected = true;
             this.noteEditor!.setReadOnly(true);
-            await this.showErrorAsync('ErrorTexts.GetNoteContentError');
+            // Not awaited: loading ends now, so a close while the dialog shows is an ordinary close.
+            void this.showErrorAsync('ErrorTexts.GetNoteContentError');
         }
     }
 
