@@ -249,8 +249,12 @@ async function application() {
                 () =>
                     page
                         .evaluate(() => {
-                            const editor = document.querySelector('[data-test="note-editor-text"]');
-                            return editor !== null && editor.value.length > 0 && !editor.readOnly;
+                            // The classic editing area, or the markdown note's preview (its edit toggle opens the source).
+                            const classic = document.querySelector('[data-test="classic-editor"] .ql-editor');
+                            const preview = document.querySelector('[data-test="markdown-preview"]');
+                            return classic !== null
+                                ? classic.textContent.length > 0 && classic.getAttribute('contenteditable') === 'true'
+                                : preview !== null && preview.textContent.length > 0;
                         })
                         .catch(() => false),
                 `the ${kind} note in its editor`,

@@ -2,8 +2,8 @@ import * as fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { classicContent, SeededStorage, StorageSeed } from '../support/seeding';
 import { oneAppPerFile, UseStorageOptions } from './app-per-file';
-import { closeWindowByTitle } from './harness';
-import { NotificationDialog, PasswordDialog } from './pages/dialogs';
+import { closeWindowByTitle, managedWindows } from './harness';
+import { ConfirmationDialog, NotificationDialog, PasswordDialog } from './pages/dialogs';
 import { ErrorDialog } from './pages/error-dialog';
 import { NotePage } from './pages/note-page';
 import { contentFileHolds, databaseFileHolds, logHas, logMark, noteWindowIsGone, noteWindowIsOpen, until } from './waits';
@@ -15,7 +15,9 @@ describe('the note window', () => {
     const file = oneAppPerFile();
 
     async function storeOver(seed: StorageSeed, options: UseStorageOptions = {}): Promise<{ main: Page; storage: SeededStorage }> {
-        const storage = await file.useStorage(seed, { restart: true, ...options });
+        // The file's tests share their settings: each starts from the defaults it relies on.
+        const settings = { closeNotesWithEscape: true, noteZoomPercentage: 100, ...options.settings };
+        const storage = await file.useStorage(seed, { restart: true, ...options, settings });
         const main = await file.main();
         await main.evaluate(() => (window as any).tessorelTest.initializeStore());
         return { main, storage };
@@ -41,6 +43,8 @@ describe('the note window', () => {
 
         const typedAt = Date.now();
         await note.typeInEditor(' and more');
+        // There is no save key: Ctrl+S formats and the save still waits for the quiet period.
+        await note.page.keyboard.press('Control+s');
         await contentFileHolds(storage.contentFile('Work', noteId), classicContent('First line and more'));
         expect(Date.now() - typedAt).toBeGreaterThanOrEqual(4500);
         await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes[0]['text'] === 'First line and more\n');
@@ -49,6 +53,17 @@ describe('the note window', () => {
         await note.pressClosingKey('Escape');
         await noteWindowIsGone(file.app, noteId);
         await logHas(file.app, `Note with id=${noteId} is clean. Closing directly.`, { since });
+    });
+
+    it('loads a markdown note into the markdown view', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Recipe', markdown: true, content: '# Soup\n\nSalt' }] } } });
+        const noteId = storage.noteId('Work', 'Recipe');
+        const note = await openNote(main, noteId);
+        await logHas(file.app, `[NoteComponent] [getNoteContentAsync] Setting the content for the note with id='${noteId}'`);
+        await until(() => note.markdownPreviewText(), (text) => text.includes('Soup') && text.includes('Salt'), 'the rendered note');
+        expect(await note.hasClassicEditor()).toBe(false);
+        expect(await note.page.title()).toBe('Tessorel - Recipe');
+        await note.screenshot('note-window-markdown');
     });
 
     it('saves unsaved edits before a close by the window manager, Escape and close-all', async () => {
@@ -101,6 +116,7 @@ describe('the note window', () => {
         dialog = await new PasswordDialog(note.page).waitUntilShown();
         await dialog.field.fill('right key');
         await dialog.click('password-dialog-ok');
+        await dialog.waitUntilGone();
         await until(() => note.editorText(), (text) => text === 'hidden words', 'the decrypted content');
         await note.pressClosingKey('Escape');
         await noteWindowIsGone(file.app, noteId);
@@ -119,6 +135,7 @@ describe('the note window', () => {
         const error = await new ErrorDialog(note.page).waitUntilShown();
         expect(await error.text()).toContain('An error occurred while getting the note content.');
         await error.ok();
+        await error.waitUntilGone();
         expect(await note.isEditorReadOnly()).toBe(true);
         await note.typeTitle('Broken but renamed');
         await note.pressClosingKey('Escape');
@@ -152,5 +169,226 @@ describe('the note window', () => {
         await a.page.keyboard.up('Control');
         await until(() => b.rootVariable('--editor-p-font-size'), (size) => size === '14.3px', 'the zoom in the other window');
         expect(await b.rootVariable('--editor-h1-font-size')).toBe('28.6px');
+    });
+
+    it('keeps the changes when the content file cannot be written, and asks before a second close drops them', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan', content: classicContent('kept') }] } } });
+        const noteId = storage.noteId('Work', 'Plan');
+        const contentFile = storage.contentFile('Work', noteId);
+        const note = await openNote(main, noteId);
+        await note.waitForEditor();
+        await until(() => note.editorText(), (text) => text === 'kept', 'the content in the editor');
+        // A directory where the file was: the write fails, whoever runs the test.
+        fs.rmSync(contentFile);
+        fs.mkdirSync(contentFile);
+
+        await note.typeInEditor(' and more');
+        await note.pressClosingKey('Escape');
+        const error = await new ErrorDialog(note.page).waitUntilShown();
+        expect(await error.text()).toContain('An error occurred while saving the note content.');
+        await logHas(file.app, `Could not save content for the note with id='${noteId}'.`);
+        await error.ok();
+        await error.waitUntilGone();
+
+        await note.pressClosingKey('Escape');
+        const question = await new ConfirmationDialog(note.page).waitUntilShown();
+        expect(await question.title()).toBe('Close without saving?');
+        await question.screenshot('note-window-close-without-saving');
+        await question.click('confirmation-dialog-no');
+        await question.waitUntilGone();
+        expect(note.page.isClosed()).toBe(false);
+
+        await note.pressClosingKey('Escape');
+        await new ConfirmationDialog(note.page).waitUntilShown();
+        await new ConfirmationDialog(note.page).click('confirmation-dialog-yes');
+        await noteWindowIsGone(file.app, noteId);
+        await logHas(file.app, `Note with id=${noteId} is closed without saving its changes.`);
+    });
+
+    it('does nothing on Escape while the setting is off', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan' }] } } }, { settings: { closeNotesWithEscape: false } });
+        const noteId = storage.noteId('Work', 'Plan');
+        const note = await openNote(main, noteId);
+        await note.waitForEditor();
+        const since = logMark(file.app);
+        await note.page.keyboard.press('Escape');
+        // A round trip through the page after the key: its handler has run by then.
+        await note.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+        expect(file.app.logText().slice(since)).not.toContain('Detected closing');
+        expect(note.page.isClosed()).toBe(false);
+    });
+
+    it('saves a dirty note before the application ends when the main window is closed', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan', content: classicContent('a') }] } } });
+        const noteId = storage.noteId('Work', 'Plan');
+        const note = await openNote(main, noteId);
+        await note.waitForEditor();
+        await note.typeInEditor('bc');
+        const mainTitle = (await managedWindows()).map((window) => window.title).find((title) => title === 'Tessorel');
+        expect(mainTitle).toBe('Tessorel');
+        await closeWindowByTitle('Tessorel');
+        await file.app.waitForExit(20000);
+        expect(fs.readFileSync(storage.contentFile('Work', noteId), 'utf8')).toBe(classicContent('abc'));
+    });
+
+    it('encrypts a note: reopened it asks for the key and the file is cipher text; decrypted it opens plain', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan', content: classicContent('secret plan') }] } } });
+        const noteId = storage.noteId('Work', 'Plan');
+        const contentFile = storage.contentFile('Work', noteId);
+        let note = await openNote(main, noteId);
+        await note.waitForEditor();
+        await note.openActions();
+        await note.clickAction('encrypt');
+        let dialog = await new PasswordDialog(note.page).waitUntilShown();
+        await dialog.field.fill('k3y');
+        await dialog.confirmation.fill('k3y');
+        await dialog.click('password-dialog-ok');
+        await dialog.waitUntilGone();
+        await contentFileHolds(contentFile, (text) => text.startsWith('U2FsdGVkX1'), 'cipher text');
+        await note.pressClosingKey('Escape');
+        await noteWindowIsGone(file.app, noteId);
+
+        note = await openNote(main, noteId);
+        dialog = await new PasswordDialog(note.page).waitUntilShown();
+        await dialog.field.fill('k3y');
+        await dialog.click('password-dialog-ok');
+        await dialog.waitUntilGone();
+        await until(() => note.editorText(), (text) => text === 'secret plan', 'the decrypted content');
+        await note.openActions();
+        await note.clickAction('decrypt');
+        const question = await new ConfirmationDialog(note.page).waitUntilShown();
+        await question.click('confirmation-dialog-yes');
+        await question.waitUntilGone();
+        await contentFileHolds(contentFile, classicContent('secret plan'));
+        await note.pressClosingKey('Escape');
+        await noteWindowIsGone(file.app, noteId);
+
+        note = await openNote(main, noteId);
+        await until(() => note.editorText(), (text) => text === 'secret plan', 'the plain content without a key');
+        expect(await new PasswordDialog(note.page).isShown()).toBe(false);
+        expect(file.app.logText()).not.toMatch(/k3y|secret plan/);
+    });
+
+    it('deletes the note from its window, saving the unsaved edits first', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan', content: classicContent('old') }] } } });
+        const noteId = storage.noteId('Work', 'Plan');
+        const note = await openNote(main, noteId);
+        await note.waitForEditor();
+        await note.typeInEditor(' new');
+        await note.openActions();
+        await note.clickAction('delete');
+        const question = await new ConfirmationDialog(note.page).waitUntilShown();
+        expect(await question.text()).toBe("Are you sure you want to delete the note 'Plan'?");
+        await question.click('confirmation-dialog-yes');
+        await noteWindowIsGone(file.app, noteId);
+        await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes[0]['isTrashed'] === true && db.notes[0]['text'] === 'old new\n');
+        expect(fs.readFileSync(storage.contentFile('Work', noteId), 'utf8')).toBe(classicContent('old new'));
+    });
+
+    it('writes no content file for a note deleted for good while its window was open', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan', content: classicContent('old') }] } } });
+        const noteId = storage.noteId('Work', 'Plan');
+        const contentFile = storage.contentFile('Work', noteId);
+        const note = await openNote(main, noteId);
+        await note.waitForEditor();
+        await note.typeInEditor(' typed');
+        // Gone from the store first; the main window's close event then reaches the window.
+        await main.evaluate(
+            (id) =>
+                (window as any).tessorelTest.withStore(async (collection: any) => {
+                    await collection.deleteNotesPermanentlyAsync([id]);
+                    collection.onCloseNote(id);
+                }),
+            noteId,
+        );
+        await noteWindowIsGone(file.app, noteId);
+        await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes.length === 0);
+        expect(fs.existsSync(contentFile)).toBe(false);
+    });
+
+    it('is closed by main with a warning when its page stops answering at a close', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan' }] } } });
+        const noteId = storage.noteId('Work', 'Plan');
+        const note = await openNote(main, noteId);
+        await note.waitForEditor();
+        // The page refuses the close, then hangs before it hears of the request.
+        await note.page.evaluate(() => {
+            addEventListener('beforeunload', () => {
+                setTimeout(() => {
+                    for (;;) {
+                        // hung
+                    }
+                }, 0);
+            });
+        });
+        await closeWindowByTitle('Tessorel - Plan');
+        await logHas(file.app, `[warn] [AppWindow] [requestClose] The window of note ${noteId} did not answer its close request within 10000 ms; it is closed`, {
+            timeoutMs: 20000,
+        });
+        await noteWindowIsGone(file.app, noteId);
+    });
+
+    it('lands a late save in its own collection when close-all is followed by a collection switch', async () => {
+        const { main, storage } = await storeOver({
+            collections: { Work: { notes: [{ title: 'Plan', content: classicContent('a') }] }, Home: { notes: [{ title: 'Other' }] } },
+        });
+        const noteId = storage.noteId('Work', 'Plan');
+        const note = await openNote(main, noteId);
+        await note.waitForEditor();
+        await note.typeInEditor('b');
+        await main.evaluate(() =>
+            (window as any).tessorelTest.withStore(async (collection: any) => {
+                collection.onCloseAllNotes();
+                collection.activateCollection('Home');
+                await collection.initializeAsync();
+            }),
+        );
+        await noteWindowIsGone(file.app, noteId);
+        expect(fs.readFileSync(storage.contentFile('Work', noteId), 'utf8')).toBe(classicContent('ab'));
+        await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes[0]['text'] === 'ab\n');
+        expect(fs.readdirSync(storage.collectionDirectory('Home')).filter((name) => name.startsWith(noteId))).toEqual([]);
+    });
+
+    it('changes pin and mark when the main window announces them, and comes back from minimised when focused', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan' }] } } });
+        const noteId = storage.noteId('Work', 'Plan');
+        const note = await openNote(main, noteId);
+        await note.waitForEditor();
+        await note.openActions();
+        await note.clickAction('pin');
+        await note.page.locator('[data-test="note-action-unpin"]').waitFor({ state: 'visible' });
+        await note.waitForActionsClosed();
+        await note.openActions();
+        await note.clickAction('mark');
+        await note.page.locator('[data-test="note-action-unmark"]').waitFor({ state: 'visible' });
+        await note.screenshot('note-window-actions');
+        await note.waitForActionsClosed();
+        await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes[0]['isPinned'] === true && db.notes[0]['isMarked'] === true);
+
+        await note.page.evaluate(() => (window as any).tessorel.invoke('window.minimize'));
+        await until(() => note.page.evaluate(() => (window as any).tessorel.invoke('window.isMinimized')), (minimised) => minimised === true, 'the window minimised');
+        await main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => collection.onFocusNote(id)), noteId);
+        await until(
+            async () => ((await note.page.evaluate(() => (window as any).tessorel.invoke('window.isMinimized'))) ? 'minimised' : 'shown'),
+            (state) => state === 'shown',
+            'the window back',
+        );
+    });
+
+    it('opens again after its renderer was ended', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan', content: classicContent('text') }] } } });
+        const noteId = storage.noteId('Work', 'Plan');
+        const note = await openNote(main, noteId);
+        await note.waitForEditor();
+        const session = await note.page.context().newCDPSession(note.page);
+        void session.send('Page.crash' as never).catch(() => undefined);
+        await noteWindowIsGone(file.app, noteId);
+        await until(
+            () => main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => (collection.noteIsOpen(id) ? 'open' : 'closed')), noteId),
+            (state) => state === 'closed',
+            'the store to count the note as closed',
+        );
+        const reopened = await openNote(main, noteId);
+        await until(() => reopened.editorText(), (text) => text === 'text', 'the content in the reopened window');
     });
 });

@@ -93,7 +93,8 @@ describe('window services in real windows', () => {
         const main = await app.mainPage();
         await waitFor(async () => (await loadingText(main)) === 'Notes', 'the English text');
         const note = await app.openNote(path.join(app.userDataDir, 'elsewhere'), 'noteLLLLLLLLLLLLLLLLL');
-        expect(await note.locator('app-note .note-id').textContent()).toBe('noteLLLLLLLLLLLLLLLLL');
+        // The note page is up (it waits for the main window's store, which this test leaves alone).
+        await note.locator('[data-test="note-page"]').waitFor({ state: 'visible' });
         await installServices(note);
 
         await note.evaluate(() => {

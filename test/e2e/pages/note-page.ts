@@ -35,6 +35,15 @@ export class NotePage extends PageObject {
         );
     }
 
+    /** A markdown note's rendered preview, as text. */
+    public async markdownPreviewText(): Promise<string> {
+        return (await this.page.locator(byTest('markdown-preview')).textContent()) ?? '';
+    }
+
+    public hasClassicEditor(): Promise<boolean> {
+        return this.page.locator(byTest('classic-editor')).isVisible();
+    }
+
     public async isEditorReadOnly(): Promise<boolean> {
         return this.editorInput().evaluate((element) =>
             element instanceof HTMLTextAreaElement ? element.readOnly : element.getAttribute('contenteditable') === 'false',
@@ -47,6 +56,11 @@ export class NotePage extends PageObject {
         await editor.click();
         await this.page.keyboard.press('Control+End');
         await this.page.keyboard.type(text);
+    }
+
+    /** Pin, mark, find and share close the column 500 ms after their click. */
+    public async waitForActionsClosed(): Promise<void> {
+        await this.element('note-actions-column').waitFor({ state: 'detached' });
     }
 
     /** A key that may close the window before it is released: the window going is no failure. */

@@ -237,6 +237,7 @@ interface WindowOptions {
     setUp?: (window: Omit<Window, 'component'>) => void;
     content?: string;
     failContentWrite?: () => boolean;
+    clipboardHoldsImage?: boolean;
 }
 
 function openWindow(options: WindowOptions = {}): Window {
@@ -276,6 +277,7 @@ function openWindow(options: WindowOptions = {}): Window {
         lines: () => logger.lines.filter((line) => line.callerClass === 'NoteComponent').map((line) => line.message),
     };
     options.setUp?.(partial);
+    const clipboardHoldsImage = options.clipboardHoldsImage ?? false;
     const currentWindow = {
         closeRequested$: closeRequests.asObservable(),
         setCloseRefusal: (refuse: boolean) => calls.push(`refuse ${refuse}`),
@@ -315,15 +317,18 @@ function openWindow(options: WindowOptions = {}): Window {
             oopsAnErrorOccurredAsync: async () => void snacks.push('Oops! An error occurred.'),
         } as never,
         { getAsync: async (key: string) => key } as never,
-        { containsImage: () => false, containsText: () => false } as never,
+        { containsImage: () => clipboardHoldsImage, containsText: () => false } as never,
         settings as never,
         new Scheduler(),
         logger,
         { detectChanges: () => undefined } as never,
         { open: () => undefined } as never,
     );
+    pages.push(component);
     return { ...partial, component };
 }
+
+const pages: NoteComponent[] = [];
 
 /** Lets loading run, dialogs answering as scripted, until it has ended. */
 async function loaded(window: Window): Promise<Window> {
@@ -353,6 +358,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+    for (const page of pages.splice(0)) {
+        page.ngOnDestroy();
+    }
     vi.useRealTimers();
 });
 
@@ -401,6 +409,20 @@ describe('the note window: loading', () => {
         expect(window.files).toEqual([]);
         expect(window.client.sent.filter((call) => call[0] === 'text')).toEqual([]);
         expect(window.client.sent).toContainEqual(['title', 'Plan', 'Renamed']);
+        expect(window.closed()).toBe(1);
+    });
+});
+
+describe('the note window: a content error on screen', () => {
+    it('has ended loading, so a close while its dialog shows saves the title typed meanwhile', async () => {
+        const window = await loaded(openWindow({ content: 'not a document', setUp: (w) => (w.dialogs.answers = ['hold']) }));
+        window.component.onNoteTitleChange('Renamed');
+        window.closeRequests.next();
+        await vi.advanceTimersByTimeAsync(500);
+
+        expect(window.dialogs.names()).toEqual(['ErrorDialogComponent']);
+        expect(window.client.sent).toContainEqual(['title', 'Plan', 'Renamed']);
+        expect(window.lines().slice(-3)).toEqual([afterSaving, detected, clean]);
         expect(window.closed()).toBe(1);
     });
 });
@@ -652,15 +674,45 @@ describe('the note window: commands', () => {
         expect(seen).toEqual([80, 90, 100, 110, 120, 130, 140, 150, 160, 170, 180, 190, 200, 200, 200]);
     });
 
+    it.each([
+        ['into the editor area', 'editor', true],
+        ['into the title field', 'title', false],
+    ])('takes over an image paste only %s, and reports a failing one', async (_case, where, takesOver) => {
+        const window = await loaded(openWindow({ clipboardHoldsImage: true }));
+        const area = document.createElement('div');
+        area.id = 'editor';
+        const inside = document.createElement('p');
+        area.append(inside);
+        const title = document.createElement('input');
+        document.body.append(area, title);
+        let pasted = 0;
+        window.editor.pasteImageFromClipboard = () => {
+            pasted++;
+            throw new Error('The image could not be read');
+        };
+        const paste = new Event('paste', { bubbles: true, cancelable: true });
+        (where === 'editor' ? inside : title).dispatchEvent(paste);
+        area.remove();
+        title.remove();
+
+        expect([paste.defaultPrevented, pasted]).toEqual(takesOver ? [true, 1] : [false, 0]);
+        expect(window.snacks).toEqual(takesOver ? ['Oops! An error occurred.'] : []);
+        expect(window.logger.messages('error')).toHaveLength(takesOver ? 1 : 0);
+    });
+
     it('closes with Escape only while the setting is on, reading it each time', async () => {
         const window = await loaded(openWindow());
         window.settings.closeNotesWithEscape = false;
-        window.component.onDocumentKeydown(new KeyboardEvent('keydown', { key: 'Escape' }));
+        document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
         await vi.advanceTimersByTimeAsync(0);
         expect(window.closed()).toBe(0);
 
         window.settings.closeNotesWithEscape = true;
-        window.component.onDocumentKeydown(new KeyboardEvent('keydown', { key: 'Escape' }));
+        // A control that keeps Escape for itself does not keep the window open.
+        const control = document.createElement('button');
+        control.addEventListener('keydown', (event) => event.stopPropagation());
+        document.body.append(control);
+        control.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
         await vi.advanceTimersByTimeAsync(0);
         expect(window.closed()).toBe(1);
     });

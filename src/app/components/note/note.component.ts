@@ -172,6 +172,15 @@ export class NoteComponent implements OnDestroy {
         );
         this.creationSubscriptions.add(collectionClient.closeAllNotes$.subscribe(() => void this.beforeunloadHandler()));
 
+        // Escape is heard before any control: a tooltip, sheet or menu that takes it for itself still lets the window close.
+        const escape = (event: KeyboardEvent): void => {
+            if (event.key === 'Escape') {
+                this.handleEscape();
+            }
+        };
+        document.addEventListener('keydown', escape, true);
+        this.creationSubscriptions.add(() => document.removeEventListener('keydown', escape, true));
+
         this.creationSubscriptions.add(
             route.queryParamMap.subscribe((parameters) => {
                 if (this.noteId === '' && this.loadState === 'loading') {
@@ -216,6 +225,7 @@ export class NoteComponent implements OnDestroy {
             storeRequestLimitMilliseconds,
         );
         if (this.isClosed) {
+            this.endLoading();
             return;
         }
         if (details === undefined || details === 'timeout') {
@@ -245,6 +255,8 @@ export class NoteComponent implements OnDestroy {
         await this.getNoteContentAsync();
         this.loadState = 'loaded';
         this.markLoaded();
+        // The store's and the file's answers arrive outside Angular's view of the page.
+        this.changeDetector.detectChanges();
 
         this.searchText = (await this.searchClient.getSearchTextAsync()) ?? '';
         this.applySearch();
@@ -334,7 +346,8 @@ export class NoteComponent implements OnDestroy {
             // What could not be read is never written over: the editor takes no edits.
             this.contentIsProtected = true;
             this.noteEditor!.setReadOnly(true);
-            await this.showErrorAsync('ErrorTexts.GetNoteContentError');
+            // Not awaited: loading ends now, so a close while the dialog shows is an ordinary close.
+            void this.showErrorAsync('ErrorTexts.GetNoteContentError');
         }
     }
 
@@ -675,10 +688,6 @@ export class NoteComponent implements OnDestroy {
 
     @HostListener('document:keydown', ['$event'])
     public onDocumentKeydown(event: KeyboardEvent): void {
-        if (event.key === 'Escape') {
-            this.handleEscape();
-            return;
-        }
         if (!event.ctrlKey) {
             return;
         }
