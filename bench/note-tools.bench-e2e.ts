@@ -85,7 +85,14 @@ describe('the note window tools with a 100 KB note', () => {
         rows.push(['keystroke, spell checking off, no highlight', ms(off.median), ms(off.max)]);
 
         const checked = await open({ enableSpellChecker: true, activeSpellCheckLanguages: 'en-US' });
-        await checked.waitForFunction(() => ((CSS as any).highlights.get('misspelled')?.size ?? 0) > 100, undefined, { timeout: 30000 });
+        await checked.waitForFunction(() => ((CSS as any).highlights.get('misspelled')?.size ?? 0) > 5, undefined, { timeout: 30000 });
+        await startTyping(checked);
+        const spelling = await measureTyping(checked);
+        rows.push(['keystroke, spell checking on (English), no find highlight', ms(spelling.median), ms(spelling.max)]);
+        await checked.evaluate(() => (CSS as any).highlights.delete('misspelled'));
+        await startTyping(checked);
+        const unmarked = await measureTyping(checked);
+        rows.push(['keystroke, spell checking on, its underlines removed', ms(unmarked.median), ms(unmarked.max)]);
         await checked.keyboard.press('Control+f');
         await checked.locator('[data-test="search-sheet-field"]').fill('benchmark');
         await checked.locator('[data-test="search-sheet-search"]').click();

@@ -130,5 +130,14 @@ export class NoteContextMenu {
 
 /** The texts a highlight of the page covers, in order. */
 export function highlighted(page: Page, name: string): Promise<string[]> {
-    return page.evaluate((highlight) => [...((CSS as any).highlights.get(highlight) ?? [])].map((range: Range) => range.toString()), name);
+    return page.evaluate(
+        (highlight) =>
+            [...((CSS as any).highlights.get(highlight) ?? [])].map((range: AbstractRange) => {
+                const live = document.createRange();
+                live.setStart(range.startContainer, range.startOffset);
+                live.setEnd(range.endContainer, range.endOffset);
+                return live.toString();
+            }),
+        name,
+    );
 }
