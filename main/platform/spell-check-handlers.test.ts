@@ -63,7 +63,7 @@ describe('spell-check channels', () => {
 
 describe('suggestion order', () => {
     it.each([
-        ['a swapped pair counts one edit', 'wrold', ['would', 'sword', 'world'], ['world', 'would', 'sword']],
+        ['a swapped pair comes before other single edits', 'wrold', ['wold', 'would', 'sword', 'world'], ['world', 'wold', 'would', 'sword']],
         ['equal distances keep the languages order', 'wird', ['word', 'ward', 'weird'], ['word', 'ward', 'weird']],
         ['doubles count once', 'wrod', ['word', 'word', 'wort'], ['word', 'wort']],
         ['the case of a letter is no edit', 'Wrold', ['World', 'would'], ['World', 'would']],
@@ -78,7 +78,7 @@ describe('suggestion order', () => {
     it.each([
         ['', '', 0],
         ['abc', 'abc', 0],
-        ['abc', 'acb', 1],
+        ['abc', 'acb', 0.5],
         ['kitten', 'sitting', 3],
         ['', 'abc', 3],
     ])('the distance of %j and %j is %i', (a, b, distance) => {

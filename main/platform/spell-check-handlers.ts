@@ -25,7 +25,8 @@ export function registerSpellCheckHandlers(registry: HandlerRegistry, spellCheck
 }
 
 /**
- * The closest suggestions first, by edit distance with a swapped pair counting as one edit;
+ * The closest suggestions first, by edit distance with a swapped pair counting half an edit
+ * (the likeliest slip when typing, which nspell ranks low);
  * equal distances keep the given order (the languages' order, each language's own ranking).
  */
 export function closestSuggestions(word: string, suggestions: readonly string[], limit: number): string[] {
@@ -38,7 +39,7 @@ export function closestSuggestions(word: string, suggestions: readonly string[],
         .map((entry) => entry.suggestion);
 }
 
-/** Insertions, deletions, substitutions and swaps of neighbours each count one. */
+/** Insertions, deletions and substitutions count one, a swap of neighbours half. */
 export function editDistance(a: string, b: string): number {
     const rows: number[][] = [];
     for (let i = 0; i <= a.length; i++) {
@@ -52,7 +53,7 @@ export function editDistance(a: string, b: string): number {
             const cost = a[i - 1] === b[j - 1] ? 0 : 1;
             let best = Math.min(rows[i - 1][j] + 1, rows[i][j - 1] + 1, rows[i - 1][j - 1] + cost);
             if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
-                best = Math.min(best, rows[i - 2][j - 2] + 1);
+                best = Math.min(best, rows[i - 2][j - 2] + 0.5);
             }
             rows[i][j] = best;
         }

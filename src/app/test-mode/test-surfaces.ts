@@ -13,6 +13,7 @@ import { PasswordInputDialogComponent } from '../components/dialogs/password-inp
 import { TestSurfacesComponent } from '../components/test-surfaces/test-surfaces.component';
 import { CollectionService } from '../services/collection/collection.service';
 import { MarkdownRenderer } from '../services/markdown/markdown-renderer';
+import { SearchService } from '../services/search/search.service';
 import { TrashService } from '../services/trash/trash.service';
 
 // Only a test run (main publishes `testMode`) gets these: a page on which tests show the shared
@@ -43,6 +44,8 @@ export interface TestHooks {
     initializeStore(): Promise<void>;
     /** Acts on the window's note store inside Angular, as a page of the main window would (opens a note, closes all notes). */
     withStore<T>(action: (collection: CollectionService) => T | Promise<T>): Promise<T>;
+    /** Sets the main window's search text, as its search box will. */
+    setSearchText(text: string): void;
     /** Shows the window's rendering of a markdown text in the page, as a note's preview will. */
     renderMarkdown(markdown: string): void;
     /** An error or a rejection that nobody handles, raised inside Angular's zone or outside it. */
@@ -75,6 +78,7 @@ export function installTestSurfaces(router: Router, injector: Injector): void {
         openTrash: () => zone.run(() => injector.get(TrashService).openTrash()),
         initializeStore: () => zone.run(() => injector.get(CollectionService).initializeAsync()),
         withStore: (action) => zone.run(async () => action(injector.get(CollectionService))),
+        setSearchText: (text) => zone.run(() => (injector.get(SearchService).searchText = text)),
         renderMarkdown: (markdown) => {
             let view = document.querySelector<HTMLElement>('[data-test="rendered-markdown"]');
             if (view === null) {

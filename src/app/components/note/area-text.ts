@@ -46,14 +46,33 @@ export function areaText(area: Element, blank?: (element: Element) => boolean): 
 
 /** The node and offset of a position in the area's text; an end prefers the earlier node. */
 export function locate(pieces: readonly TextPiece[], position: number, isEnd: boolean): { node: Text; offset: number } {
-    for (let index = 0; index < pieces.length; index++) {
-        const piece = pieces[index];
-        const pieceEnd = piece.start + piece.node.data.length;
-        if (position < pieceEnd || (isEnd && position === pieceEnd) || index === pieces.length - 1) {
-            return { node: piece.node, offset: Math.max(0, Math.min(position - piece.start, piece.node.data.length)) };
+    if (pieces.length === 0) {
+        throw new Error('The position lies outside the area');
+    }
+    // The last piece that starts before the position (at it, for a start), found by halving.
+    let low = 0;
+    let high = pieces.length - 1;
+    while (low < high) {
+        const middle = (low + high + 1) >> 1;
+        const start = pieces[middle].start;
+        if (start < position || (!isEnd && start === position)) {
+            low = middle;
+        } else {
+            high = middle - 1;
         }
     }
-    throw new Error('The position lies outside the area');
+    const piece = pieces[low];
+    return { node: piece.node, offset: Math.max(0, Math.min(position - piece.start, piece.node.data.length)) };
+}
+
+/**
+ * A fixed range over positions of the area's text: highlights of many ranges stay cheap while
+ * the user types, since the browser need not move fixed ranges on every edit.
+ */
+export function staticRangeOf(area: Element, pieces: readonly TextPiece[], start: number, end: number): StaticRange {
+    const from = locate(pieces, start, false);
+    const to = locate(pieces, end, true);
+    return new StaticRange({ startContainer: from.node, startOffset: from.offset, endContainer: to.node, endOffset: to.offset });
 }
 
 /** A range over positions of the area's text. */

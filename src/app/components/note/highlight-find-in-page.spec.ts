@@ -3,10 +3,17 @@ import { findActiveHighlight, findAllHighlight, HighlightFindInPage } from './hi
 
 // jsdom has no custom highlights: a Map of highlights that keep their ranges stands in.
 class RecordedHighlight {
-    public readonly ranges: Range[];
-    public constructor(...ranges: Range[]) {
+    public readonly ranges: AbstractRange[];
+    public constructor(...ranges: AbstractRange[]) {
         this.ranges = ranges;
     }
+}
+
+function textOf(range: AbstractRange): string {
+    const live = document.createRange();
+    live.setStart(range.startContainer, range.startOffset);
+    live.setEnd(range.endContainer, range.endOffset);
+    return live.toString();
 }
 
 describe('HighlightFindInPage', () => {
@@ -24,7 +31,7 @@ describe('HighlightFindInPage', () => {
         document.body.innerHTML = '';
     });
 
-    const texts = (name: string): string[] => (highlights.get(name)?.ranges ?? []).map((range) => range.toString());
+    const texts = (name: string): string[] => (highlights.get(name)?.ranges ?? []).map(textOf);
 
     it.each([
         ['another case', '<div class="ql-editor"><p>Word, word and WORD</p></div>', 'wOrD', ['Word', 'word', 'WORD']],

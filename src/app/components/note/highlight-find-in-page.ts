@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { areaText, rangeOf, textAreaOfCopy } from './area-text';
+import { areaText, rangeOf, staticRangeOf, TextPiece, textAreaOfCopy } from './area-text';
 import { FindInPage } from './find-in-page';
 import { classicIndexOf, loadedQuill, loadQuillAsync } from './quill-instances';
 
@@ -18,6 +18,13 @@ interface Match {
     area: Element;
     start: number;
     end: number;
+    /** Fixed, for the highlight of every match. */
+    highlightRange: StaticRange;
+    pieces: readonly TextPiece[];
+}
+
+interface ActiveMatch extends Match {
+    /** Kept up to date while the user types, since it becomes the selection. */
     range: Range;
 }
 
@@ -27,7 +34,7 @@ interface Match {
  */
 @Injectable()
 export class HighlightFindInPage extends FindInPage {
-    private activeMatch: Match | undefined;
+    private activeMatch: ActiveMatch | undefined;
 
     public find(word: string): void {
         this.clearHighlights();
@@ -41,8 +48,9 @@ export class HighlightFindInPage extends FindInPage {
         if (matches.length === 0) {
             return;
         }
-        CSS.highlights.set(findAllHighlight, new Highlight(...matches.map((match) => match.range)));
-        this.activeMatch = matches[0];
+        CSS.highlights.set(findAllHighlight, new Highlight(...matches.map((match) => match.highlightRange)));
+        const first = matches[0];
+        this.activeMatch = { ...first, range: rangeOf(first.area, first.pieces, first.start, first.end) };
         CSS.highlights.set(findActiveHighlight, new Highlight(this.activeMatch.range));
         scrollIntoView(this.activeMatch);
     }
@@ -89,12 +97,12 @@ export function findInArea(area: Element, word: string): Match[] {
     const needle = foldCase(word);
     const matches: Match[] = [];
     for (let at = haystack.indexOf(needle); at >= 0; at = haystack.indexOf(needle, at + needle.length)) {
-        matches.push({ area, start: at, end: at + needle.length, range: rangeOf(area, pieces, at, at + needle.length) });
+        matches.push({ area, start: at, end: at + needle.length, pieces, highlightRange: staticRangeOf(area, pieces, at, at + needle.length) });
     }
     return matches;
 }
 
-function scrollIntoView(match: Match): void {
+function scrollIntoView(match: ActiveMatch): void {
     const textArea = textAreaOfCopy(match.area);
     const rects = match.range.getClientRects?.();
     if (textArea !== undefined && rects !== undefined && rects.length > 0) {
@@ -107,7 +115,7 @@ function scrollIntoView(match: Match): void {
 }
 
 /** Leaves the active match selected where the user goes on typing. */
-function select(match: Match): void {
+function select(match: ActiveMatch): void {
     const textArea = textAreaOfCopy(match.area);
     if (textArea !== undefined) {
         textArea.focus();

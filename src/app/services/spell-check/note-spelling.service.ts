@@ -4,7 +4,7 @@ import { Channels, SPELL_CHECK_LIMITS } from '../../../../protocol/messages';
 import { Bridge } from '../../common/bridge/bridge';
 import { Logger } from '../../common/logging/logger';
 import { BaseSettings } from '../../common/settings/base-settings';
-import { AreaText, areaText, positionOf, rangeOf, textAreaOfCopy } from '../../components/note/area-text';
+import { AreaText, areaText, positionOf, rangeOf, staticRangeOf, textAreaOfCopy } from '../../components/note/area-text';
 import { classicIndexOf, loadQuillAsync } from '../../components/note/quill-instances';
 import { SpellingToken, tokenize } from './spelling-tokenizer';
 
@@ -32,6 +32,7 @@ export class NoteSpellingService implements OnDestroy {
     private observer: MutationObserver | undefined;
     private timer: ReturnType<typeof setTimeout> | undefined;
     private generation = 0;
+    private readonly scrollListener = (): void => this.schedule();
 
     public constructor(
         private readonly bridge: Bridge,
@@ -52,6 +53,8 @@ export class NoteSpellingService implements OnDestroy {
         this.zone.runOutsideAngular(() => {
             this.observer = new MutationObserver(() => this.schedule());
             this.observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+            // Scrolling brings other words into view.
+            document.addEventListener('scroll', this.scrollListener, { capture: true, passive: true });
         });
         this.schedule();
     }
@@ -72,6 +75,7 @@ export class NoteSpellingService implements OnDestroy {
     }
 
     public stop(): void {
+        document.removeEventListener('scroll', this.scrollListener, { capture: true });
         this.observer?.disconnect();
         this.observer = undefined;
         clearTimeout(this.timer);
@@ -108,8 +112,14 @@ export class NoteSpellingService implements OnDestroy {
         if (!this.isEnabled || typeof CSS === 'undefined' || CSS.highlights === undefined) {
             return;
         }
+        // Only the words in view and a screen around it: every underlined range costs the browser
+        // work on each keystroke, and a long note has thousands.
+        const isNearView = nearViewTest();
         const ranges = areas.flatMap(({ area, text }, index) =>
-            tokens[index].filter((token) => this.answers.get(token.word) === true).map((token) => rangeOf(area, text.pieces, token.start, token.end)),
+            tokens[index]
+                .filter((token) => this.answers.get(token.word) === true)
+                .map((token) => staticRangeOf(area, text.pieces, token.start, token.end))
+                .filter((range) => isNearView(range.startContainer)),
         );
         CSS.highlights.set(misspelledHighlight, new Highlight(...ranges));
     }
@@ -131,6 +141,26 @@ export class NoteSpellingService implements OnDestroy {
         clearTimeout(this.timer);
         this.timer = setTimeout(() => void this.checkNowAsync(), quietMilliseconds);
     }
+}
+
+/** Whether a text node lies within the window's height above or below what is shown. */
+function nearViewTest(): (node: Node) => boolean {
+    const margin = window.innerHeight;
+    const seen = new Map<Element, boolean>();
+    return (node) => {
+        const element = node.parentElement;
+        if (element === null) {
+            return false;
+        }
+        let near = seen.get(element);
+        if (near === undefined) {
+            const box = element.getBoundingClientRect();
+            // An element without a box (jsdom, or not laid out yet) counts as near.
+            near = (box.top === 0 && box.bottom === 0) || (box.bottom >= -margin && box.top <= window.innerHeight + margin);
+            seen.set(element, near);
+        }
+        return near;
+    };
 }
 
 function clearHighlight(): void {

@@ -10,7 +10,14 @@ import { ContextMenuItem } from './context-menu-items';
     selector: 'app-note-context-menu',
     standalone: false,
     template: `
-        <div class="trigger" [style.left.px]="x" [style.top.px]="y" [matMenuTriggerFor]="contextMenu"></div>
+        <div
+            class="trigger"
+            [style.left.px]="x"
+            [style.top.px]="y"
+            [matMenuTriggerFor]="contextMenu"
+            (menuOpened)="listenForEscape(true)"
+            (menuClosed)="listenForEscape(false)"
+        ></div>
         <mat-menu #contextMenu="matMenu" class="note-context-menu">
             @for (item of items; track $index) {
                 <button
@@ -36,6 +43,23 @@ export class NoteContextMenuComponent {
     public y = 0;
 
     public constructor(private readonly changeDetector: ChangeDetectorRef) {}
+
+    // Escape closes the menu only: the note window closes itself on an Escape that reaches it.
+    private readonly escapeListener = (event: KeyboardEvent): void => {
+        if (event.key === 'Escape') {
+            event.stopPropagation();
+            event.preventDefault();
+            this.trigger.closeMenu();
+        }
+    };
+
+    public listenForEscape(isOpen: boolean): void {
+        if (isOpen) {
+            window.addEventListener('keydown', this.escapeListener, true);
+        } else {
+            window.removeEventListener('keydown', this.escapeListener, true);
+        }
+    }
 
     public show(items: ContextMenuItem[], x: number, y: number): void {
         this.trigger.closeMenu();

@@ -6,7 +6,7 @@ import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatIconModule } from '@angular/material/icon';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import { of } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { componentResourceProviders } from '../../../../../test/support/component-resources';
 import { BaseSettings } from '../../../common/settings/base-settings';
 import { CollectionClient } from '../../../services/collection/collection-client';
@@ -31,6 +31,7 @@ describe('NoteStatusBarComponent', () => {
         const opened: unknown[] = [];
         const sent: [string, string, boolean][] = [];
         const spelling = { start: vi.fn(), recheck: vi.fn() };
+        const zoomChanged = new Subject<void>();
         TestBed.configureCompiler({ providers: componentResourceProviders });
         TestBed.configureTestingModule({
             declarations: [NoteStatusBarComponent, KeyPipe],
@@ -54,6 +55,7 @@ describe('NoteStatusBarComponent', () => {
                     useValue: {
                         setNotePin: (id: string, value: boolean) => sent.push(['pin', id, value]),
                         setNoteMark: (id: string, value: boolean) => sent.push(['mark', id, value]),
+                        noteZoomPercentageChanged$: zoomChanged,
                     },
                 },
                 { provide: MatBottomSheet, useValue: { open: (component: unknown) => (opened.push(component), { afterDismissed: () => of(undefined) }) } },
@@ -71,7 +73,7 @@ describe('NoteStatusBarComponent', () => {
             fixture.detectChanges();
             await fixture.whenStable();
         };
-        return { fixture, element, click, opened, sent, spelling, languages };
+        return { fixture, element, click, opened, sent, spelling, languages, zoomChanged };
     }
 
     it.each([
@@ -99,14 +101,14 @@ describe('NoteStatusBarComponent', () => {
 
     it('reads the zoom and the languages again at every drawing', async () => {
         const settings = { enableSpellChecker: true, noteZoomPercentage: 100 };
-        const { fixture, element, click, opened, languages } = await render(settings, { count: 2, first: 'Deutsch' });
+        const { element, click, opened, languages, zoomChanged } = await render(settings, { count: 2, first: 'Deutsch' });
         expect(element('note-status-zoom-text')!.textContent).toBe('100%');
         await click('note-status-zoom');
         expect(opened).toEqual([TextSizeBottomSheetComponent]);
         settings.noteZoomPercentage = 150;
         languages.count = 1;
-        fixture.componentRef.changeDetectorRef.markForCheck();
-        fixture.detectChanges();
+        // Another window's zoom arrives as the announcement.
+        zoomChanged.next();
         expect(element('note-status-zoom-text')!.textContent).toBe('150%');
         expect(element('note-status-spell-text')!.textContent!.trim()).toBe('Deutsch');
     });

@@ -1,4 +1,5 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { BaseSettings } from '../../../common/settings/base-settings';
 import { CollectionClient } from '../../../services/collection/collection-client';
@@ -18,7 +19,8 @@ import { TextSizeBottomSheetComponent } from '../bottom-sheets/text-size-bottom-
     templateUrl: './note-status-bar.component.html',
     styleUrl: './note-status-bar.component.scss',
 })
-export class NoteStatusBarComponent implements OnInit {
+export class NoteStatusBarComponent implements OnInit, OnDestroy {
+    private readonly subscription = new Subscription();
     @Input() public noteId = '';
     @Input() public isMarked = false;
     @Input() public isPinned = false;
@@ -30,11 +32,18 @@ export class NoteStatusBarComponent implements OnInit {
         private readonly collectionClient: CollectionClient,
         private readonly bottomSheet: MatBottomSheet,
         private readonly spelling: NoteSpellingService,
+        private readonly changeDetector: ChangeDetectorRef,
     ) {}
 
     // Every note window has this bar, so it starts the window's spelling underlines.
     public ngOnInit(): void {
         this.spelling.start();
+        // A zoom chosen in another window arrives from outside: draw again to show it.
+        this.subscription.add(this.collectionClient.noteZoomPercentageChanged$.subscribe(() => this.changeDetector.detectChanges()));
+    }
+
+    public ngOnDestroy(): void {
+        this.subscription.unsubscribe();
     }
 
     public get isSpellCheckerEnabled(): boolean {
@@ -55,11 +64,18 @@ export class NoteStatusBarComponent implements OnInit {
 
     public openSpellCheckBottomSheet(): void {
         if (this.isSpellCheckerEnabled) {
-            // The words are asked about again in the languages now chosen.
+            // Each tick shows at once here; once the sheet closes the words are asked about
+            // again in the languages now chosen.
+            // (the checkbox keeps its change event to itself, and a click comes before it).
+            const redraw = (): void => void setTimeout(() => this.changeDetector.detectChanges(), 0);
+            document.addEventListener('click', redraw, true);
             this.bottomSheet
                 .open(SpellCheckBottomSheetComponent)
                 .afterDismissed()
-                .subscribe(() => this.spelling.recheck());
+                .subscribe(() => {
+                    document.removeEventListener('click', redraw, true);
+                    this.spelling.recheck();
+                });
         }
     }
 
