@@ -7,13 +7,12 @@
 //
 // Needs a display (Xvfb with openbox will do) and a built application (npm run build).
 // Usage: DISPLAY=:99 node bench/collection-page.mjs
-import { spawn } from 'node:child_process';
 import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { sleep, startApplication, startBrowser, waitFor } from './bench-support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const noteCount = 10000;
@@ -24,17 +23,6 @@ if (!process.env.DISPLAY) {
     process.exit(1);
 }
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitFor(probe, what, timeoutMs = 60000) {
-    const end = Date.now() + timeoutMs;
-    for (;;) {
-        const value = await probe();
-        if (value !== undefined && value !== false && value !== null) return value;
-        if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-        await sleep(10);
-    }
-}
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
 const newId = () => Array.from(crypto.randomBytes(21), (byte) => alphabet[byte & 63]).join('');
@@ -113,20 +101,8 @@ async function application() {
     const storage = path.join(userData, 'Tessorel collections');
     writeCollection(storage);
     fs.writeFileSync(path.join(userData, 'settings.json'), JSON.stringify({ storageDirectory: storage, activeCollection: 'Large', language: 'en' }));
-    const child = spawn(process.execPath, [path.join(root, 'out', 'main', 'main', 'main.js')], {
-        cwd: root,
-        stdio: 'ignore',
-        env: { ...process.env, TESSOREL_USER_DATA_DIR: userData, TESSOREL_TEST_MODE: '1', TESSOREL_TEST_LAUNCH_LOG: path.join(userData, 'launches.jsonl') },
-    });
+    const { child, browser } = await startApplication(root, userData);
     try {
-        const { port } = await waitFor(() => {
-            try {
-                return JSON.parse(fs.readFileSync(path.join(userData, 'test-debugging-port.json'), 'utf8'));
-            } catch {
-                return undefined;
-            }
-        }, 'the application port');
-        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
         // Before the main window's page runs, when it is not there yet: stamps the frame in which the first rows are painted.
         const stampFirstRows = () => {
             const stamp = () => {
@@ -220,16 +196,12 @@ async function references() {
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-reference-'));
     const browserPath = process.env.TESSOREL_CHROMIUM || '/usr/bin/chromium';
     const started = Date.now();
-    const child = spawn(browserPath, [`--user-data-dir=${profile}`, '--remote-debugging-port=0', '--no-first-run', '--no-sandbox', '--app=data:text/html,<title>blank</title><p>blank</p>'], { stdio: 'ignore' });
+    const { child, browser } = await startBrowser(
+        browserPath,
+        [`--user-data-dir=${profile}`, '--remote-debugging-port=0', '--no-first-run', '--no-sandbox', '--app=data:text/html,<title>blank</title><p>blank</p>'],
+        profile,
+    );
     try {
-        const port = await waitFor(() => {
-            try {
-                return Number.parseInt(fs.readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0], 10) || undefined;
-            } catch {
-                return undefined;
-            }
-        }, 'the reference browser');
-        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
         const page = await waitFor(() => browser.contexts().flatMap((context) => context.pages())[0], 'the blank page');
         const blankPaint =
             (await waitFor(() => page.evaluate(() => {

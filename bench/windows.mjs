@@ -6,13 +6,12 @@
 //
 // Needs a display (Xvfb with openbox will do) and a built application (npm run build).
 // Usage: DISPLAY=:99 node bench/windows.mjs [calls]
-import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
+import { sleep, startApplication, startBrowser, waitFor } from './bench-support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { browserArguments } = await import(pathToFileURL(path.join(root, 'out', 'main', 'main', 'windows', 'browser.js')).href);
@@ -57,17 +56,6 @@ const noteSizes = [
     ['markdown', '100 KB', 100 * 1024],
 ];
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitFor(probe, what, timeoutMs = 30000) {
-    const end = Date.now() + timeoutMs;
-    for (;;) {
-        const value = await probe();
-        if (value !== undefined && value !== false && value !== null) return value;
-        if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-        await sleep(10);
-    }
-}
 
 const median = (values) => {
     const sorted = [...values].sort((a, b) => a - b);
@@ -99,16 +87,8 @@ async function blankAppWindow() {
         '--app=data:text/html,<title>blank</title><p>blank</p>',
     ];
     const started = Date.now();
-    const child = spawn(browserPath, args, { stdio: 'ignore' });
+    const { child, browser } = await startBrowser(browserPath, args, profile);
     try {
-        const port = await waitFor(() => {
-            try {
-                return Number.parseInt(fs.readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0], 10) || undefined;
-            } catch {
-                return undefined;
-            }
-        }, 'the blank browser port');
-        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
         const page = await waitFor(() => browser.contexts().flatMap((c) => c.pages())[0], 'the blank page');
         const painted = await firstPaint(page);
         await browser.close();
@@ -136,20 +116,8 @@ async function application() {
     });
     fs.writeFileSync(path.join(userData, 'settings.json'), JSON.stringify(storage.settings('Bench')));
     const started = Date.now();
-    const child = spawn(process.execPath, [path.join(root, 'out', 'main', 'main', 'main.js')], {
-        cwd: root,
-        stdio: 'ignore',
-        env: { ...process.env, TESSOREL_USER_DATA_DIR: userData, TESSOREL_TEST_MODE: '1', TESSOREL_TEST_LAUNCH_LOG: path.join(userData, 'launches.jsonl') },
-    });
+    const { child, browser } = await startApplication(root, userData);
     try {
-        const { port } = await waitFor(() => {
-            try {
-                return JSON.parse(fs.readFileSync(path.join(userData, 'test-debugging-port.json'), 'utf8'));
-            } catch {
-                return undefined;
-            }
-        }, 'the application port');
-        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
         const pages = () => browser.contexts().flatMap((c) => c.pages());
         const main = await waitFor(() => pages().find((p) => p.url().includes('#/loading')), 'the main page');
         const startToMainPage = (await firstPaint(main)) - started;

@@ -6,7 +6,8 @@ import { seedStorage, SeededStorage, StorageSeed, writeSettings } from '../suppo
 import { newUserDataDir, openingAddress, RunningApp, StartOptions } from './harness';
 import { DialogScript } from './input';
 import { ReleaseServer } from './release-server';
-import { noteWindowIsGone } from './waits';
+import { NotePage } from './pages/note-page';
+import { noteWindowIsGone, noteWindowIsOpen } from './waits';
 
 // One running application for all the tests of a file (a start costs about two seconds). Each
 // test seeds its own storage directory and switches the running application to it; a test
@@ -122,4 +123,23 @@ export function oneAppPerFile(options: Omit<StartOptions, 'userDataDir'> = {}): 
         },
     };
     return fileApp;
+}
+
+/**
+ * Seeds the storage (restarting over it), and opens the note of the given title of the "Work"
+ * collection through the main window's store, as the collection page does.
+ */
+export async function openSeededNote(
+    file: FileApp,
+    seed: StorageSeed,
+    title: string,
+): Promise<{ page: Page; note: NotePage; storage: SeededStorage; noteId: string }> {
+    const storage = await file.useStorage(seed, { restart: true });
+    const main = await file.main();
+    await main.evaluate(() => (window as any).tessorelTest.initializeStore());
+    const noteId = storage.noteId('Work', title);
+    await main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => collection.setNoteOpenAsync(id, true)), noteId);
+    const page = await noteWindowIsOpen(file.app, noteId);
+    const note = await new NotePage(page).waitUntilShown();
+    return { page, note, storage, noteId };
 }

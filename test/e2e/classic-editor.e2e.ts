@@ -1,14 +1,13 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import type { Page } from 'playwright-core';
 import { classicContent, SeededStorage, StorageSeed } from '../support/seeding';
-import { oneAppPerFile } from './app-per-file';
+import { oneAppPerFile, openSeededNote } from './app-per-file';
 import { useClipboard } from './input';
 import { ClassicEditor } from './pages/classic-editor';
 import { NotePage } from './pages/note-page';
 import { solidPng } from './png-fixture';
-import { contentFileHolds, logHas, logMark, noteWindowIsGone, noteWindowIsOpen, until } from './waits';
+import { contentFileHolds, logHas, logMark, noteWindowIsGone, until } from './waits';
 
 // The classic editor in a real note window: typing, the toolbar and the shortcuts, tasks,
 // history, pastes and images, all as the saved content file shows them.
@@ -22,13 +21,7 @@ describe('the classic editor', () => {
     const clipboard = useClipboard();
 
     async function openNote(seed: StorageSeed, title: string): Promise<{ note: NotePage; editor: ClassicEditor; storage: SeededStorage; noteId: string }> {
-        const storage = await file.useStorage(seed, { restart: true });
-        const main = await file.main();
-        await main.evaluate(() => (window as any).tessorelTest.initializeStore());
-        const noteId = storage.noteId('Work', title);
-        await main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => collection.setNoteOpenAsync(id, true)), noteId);
-        const page: Page = await noteWindowIsOpen(file.app, noteId);
-        const note = await new NotePage(page).waitUntilShown();
+        const { page, note, storage, noteId } = await openSeededNote(file, seed, title);
         const editor = await new ClassicEditor(page).waitUntilShown();
         await editor.text.waitFor();
         return { note, editor, storage, noteId };

@@ -1,15 +1,14 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import type { Page } from 'playwright-core';
 import { SeededStorage, StorageSeed } from '../support/seeding';
-import { oneAppPerFile } from './app-per-file';
+import { oneAppPerFile, openSeededNote } from './app-per-file';
 import { useClipboard } from './input';
 import { MarkdownNote } from './pages/markdown-note';
 import { NotePage } from './pages/note-page';
 import { snackBarText } from './pages/rename-dialog';
 import { solidPng } from './png-fixture';
-import { contentFileHolds, logHas, logMark, noteWindowIsOpen, until } from './waits';
+import { contentFileHolds, logHas, logMark, until } from './waits';
 
 // The markdown editor and its view in a real note window: edit mode, the toolbar's operations
 // with the text area's own undo, the highlighted copy, the sanitised preview and the images
@@ -22,13 +21,7 @@ describe('the markdown editor', () => {
     const clipboard = useClipboard();
 
     async function openNote(seed: StorageSeed, title: string): Promise<{ note: NotePage; view: MarkdownNote; storage: SeededStorage; noteId: string }> {
-        const storage = await file.useStorage(seed, { restart: true });
-        const main = await file.main();
-        await main.evaluate(() => (window as any).tessorelTest.initializeStore());
-        const noteId = storage.noteId('Work', title);
-        await main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => collection.setNoteOpenAsync(id, true)), noteId);
-        const page: Page = await noteWindowIsOpen(file.app, noteId);
-        const note = await new NotePage(page).waitUntilShown();
+        const { page, note, storage, noteId } = await openSeededNote(file, seed, title);
         const view = await new MarkdownNote(page).waitUntilShown();
         return { note, view, storage, noteId };
     }

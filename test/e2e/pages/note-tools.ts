@@ -70,8 +70,8 @@ export class NoteStatusBar extends PageObject {
 
     /** Chooses a percentage in the open text-size sheet. */
     public async chooseTextSize(percentage: number): Promise<void> {
-        await this.page.locator(byTest('text-size-select')).click();
-        await this.page.locator(byTest('text-size-option'), { hasText: new RegExp(`^\\s*${percentage}\\s*$`) }).click();
+        await this.page.locator(byTest('settings-note-zoom')).click();
+        await this.page.locator(byTest(`settings-note-zoom-${percentage}`)).click();
     }
 }
 

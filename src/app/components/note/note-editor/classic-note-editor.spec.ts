@@ -11,6 +11,7 @@ import { ClassicNoteEditor } from './classic-note-editor';
 import { resizedImageSize } from './image-formatter';
 import { RichTextControlFactory } from './rich-text-control-factory';
 import { RichTextControlTweaker, toolbarTitles } from './rich-text-control-tweaker';
+import { FakeClipboard } from '../../../../../test/support/fake-clipboard';
 
 // jsdom lays nothing out; the control asks for the selection's box to scroll it into view.
 Range.prototype.getBoundingClientRect = (): DOMRect => new DOMRect();
@@ -23,37 +24,6 @@ class EnglishTranslator {
     public async getAsync(key: string): Promise<string> {
         const [group, name] = key.split('.');
         return english[group]?.[name] ?? key;
-    }
-}
-
-class FakeClipboard {
-    public text = '';
-    public image: Blob | undefined;
-    public failure: Error | undefined;
-
-    public containsImage(): boolean {
-        return this.image !== undefined;
-    }
-
-    public readText(): string {
-        this.failIfAsked();
-        return this.text;
-    }
-
-    public writeText(text: string): void {
-        this.failIfAsked();
-        this.text = text;
-    }
-
-    public readImage(): Blob {
-        this.failIfAsked();
-        return this.image as Blob;
-    }
-
-    private failIfAsked(): void {
-        if (this.failure !== undefined) {
-            throw this.failure;
-        }
     }
 }
 

@@ -14,6 +14,7 @@ import { BoundaryGetter } from './boundary-getter';
 import { LocalImageAddresses } from './local-image-addresses';
 import { MarkdownNoteEditor } from './markdown-note-editor';
 import { SourceTextPort } from './source-text-port';
+import { FakeClipboard } from '../../../../../test/support/fake-clipboard';
 
 /** A text area in memory: the edit step replaces the selection like typing and reports the new text. */
 class FakeTextArea implements SourceTextPort {
@@ -42,37 +43,6 @@ class FakeTextArea implements SourceTextPort {
     }
 
     public scrollToBottom(): void {}
-}
-
-class FakeClipboard {
-    public text = '';
-    public image: Blob | undefined;
-    public failure: Error | undefined;
-
-    public containsImage(): boolean {
-        return this.image !== undefined;
-    }
-
-    public readText(): string {
-        this.failIfAsked();
-        return this.text;
-    }
-
-    public writeText(text: string): void {
-        this.failIfAsked();
-        this.text = text;
-    }
-
-    public readImage(): Blob {
-        this.failIfAsked();
-        return this.image as Blob;
-    }
-
-    private failIfAsked(): void {
-        if (this.failure !== undefined) {
-            throw this.failure;
-        }
-    }
 }
 
 class FakeImageSaver {
