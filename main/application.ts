@@ -168,12 +168,12 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             );
     }
 
-    public printPage(printHtmlFilePath: string): void {
-        void this.printJobs?.print(printHtmlFilePath);
+    public printPage(printHtmlFilePath: string, attachmentsFolder?: string): void {
+        void this.printJobs?.print(printHtmlFilePath, attachmentsFolder);
     }
 
-    public printPdf(pdfFilePath: string, printHtmlFilePath: string): void {
-        void this.printJobs?.printPdf(pdfFilePath, printHtmlFilePath);
+    public printPdf(pdfFilePath: string, printHtmlFilePath: string, attachmentsFolder?: string): void {
+        void this.printJobs?.printPdf(pdfFilePath, printHtmlFilePath, attachmentsFolder);
     }
 
     public openExternal(url: string): void {

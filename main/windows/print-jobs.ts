@@ -29,6 +29,8 @@ export interface PrintJobsOptions {
 
 interface Job {
     page: Buffer | undefined;
+    /** The attachments folder of the note window that asked: the page may show its images. */
+    attachmentsFolder: string | undefined;
     closed: boolean;
     onClosed: (() => void) | undefined;
 }
@@ -72,6 +74,10 @@ export class PrintJobs implements PrintJobDirectory {
         return this.jobs.get(jobId)?.page;
     }
 
+    public printAttachmentsFolder(jobId: string): string | undefined {
+        return this.jobs.get(jobId)?.attachmentsFolder;
+    }
+
     public printPageServed(jobId: string): void {
         const job = this.jobs.get(jobId);
         if (job !== undefined) {
@@ -91,13 +97,13 @@ export class PrintJobs implements PrintJobDirectory {
     // emptied in the order the requests came.
 
     /** Shows the browser's print preview for the page in a window of its own. */
-    public async print(printHtmlFilePath: string): Promise<void> {
+    public async print(printHtmlFilePath: string, attachmentsFolder?: string): Promise<void> {
         const jobId = randomToken();
         const { browser, manager } = this.options;
         let target: PrintTarget | undefined;
         let job: Job | undefined;
         try {
-            job = this.addJob(jobId, withPrintedBackgrounds(takePrintPage(printHtmlFilePath, this.options.temporaryStorageDirectory)));
+            job = this.addJob(jobId, withPrintedBackgrounds(takePrintPage(printHtmlFilePath, this.options.temporaryStorageDirectory)), attachmentsFolder);
             [target] = await Promise.all([
                 manager.expectPrintTarget(jobId),
                 browser.openAppWindow(`${APP_ORIGIN}${PRINT_PAGE_PATH}${jobId}`),
@@ -118,12 +124,12 @@ export class PrintJobs implements PrintJobDirectory {
     }
 
     /** Renders the page to a PDF file with the renderer's default options, then shows the file. */
-    public async printPdf(pdfFilePath: string, printHtmlFilePath: string): Promise<void> {
+    public async printPdf(pdfFilePath: string, printHtmlFilePath: string, attachmentsFolder?: string): Promise<void> {
         const write = this.options.writeStdout ?? writeStandardOutput;
         const jobId = randomToken();
         let target: PrintTarget | undefined;
         try {
-            const job = this.addJob(jobId, takePrintPage(printHtmlFilePath, this.options.temporaryStorageDirectory));
+            const job = this.addJob(jobId, takePrintPage(printHtmlFilePath, this.options.temporaryStorageDirectory), attachmentsFolder);
             const { browser, manager } = this.options;
             [target] = await Promise.all([
                 manager.expectPrintTarget(jobId),
@@ -150,8 +156,8 @@ export class PrintJobs implements PrintJobDirectory {
         }
     }
 
-    private addJob(jobId: string, page: Buffer): Job {
-        const job: Job = { page, closed: false, onClosed: undefined };
+    private addJob(jobId: string, page: Buffer, attachmentsFolder: string | undefined): Job {
+        const job: Job = { page, attachmentsFolder, closed: false, onClosed: undefined };
         this.jobs.set(jobId, job);
         return job;
     }

@@ -22,10 +22,14 @@ describe('the requests of windows to main', () => {
         await registry.call(Channels.openNoteWindow, context, [{ notePath: '/notes/Default', noteId: 'a1_B-', windowHasFrame: true }]);
         await registry.call(Channels.printPage, context, [{ printHtmlFilePath: '/data/TemporaryStorage/print.html' }]);
         await registry.call(Channels.printPdf, context, [{ pdfFilePath: '/home/me/note.pdf', printHtmlFilePath: '/data/TemporaryStorage/print.html' }]);
+        // A note window's print page may show that note's own images, and no other window's.
+        const noteContext: CallContext = { window: { token: 'n', kind: 'note', noteAttachmentsFolder: '/notes/Default/note1', push: () => undefined } };
+        await registry.call(Channels.printPage, noteContext, [{ printHtmlFilePath: '/data/TemporaryStorage/print.html' }]);
         expect(requests).toEqual([
             ['open', '/notes/Default', 'a1_B-', true],
-            ['print', '/data/TemporaryStorage/print.html'],
-            ['pdf', '/home/me/note.pdf', '/data/TemporaryStorage/print.html'],
+            ['print', '/data/TemporaryStorage/print.html', undefined],
+            ['pdf', '/home/me/note.pdf', '/data/TemporaryStorage/print.html', undefined],
+            ['print', '/data/TemporaryStorage/print.html', '/notes/Default/note1'],
         ]);
     });
 

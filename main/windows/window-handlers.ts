@@ -85,8 +85,9 @@ export function registerWindowHandlers(registry: HandlerRegistry, directory: Win
 
 export interface WindowRequests {
     openNoteWindow(notePath: string, noteId: string, windowHasFrame: boolean): void;
-    printPage(printHtmlFilePath: string): void;
-    printPdf(pdfFilePath: string, printHtmlFilePath: string): void;
+    /** The attachments folder is the asking note window's own, whose images the page may show. */
+    printPage(printHtmlFilePath: string, attachmentsFolder?: string): void;
+    printPdf(pdfFilePath: string, printHtmlFilePath: string, attachmentsFolder?: string): void;
 }
 
 function requireRecord(value: unknown): Record<string, unknown> {
@@ -109,15 +110,16 @@ export function registerRequestHandlers(registry: HandlerRegistry, requests: Win
             requireBoolean(record['windowHasFrame'], 'windowHasFrame'),
         );
     });
-    registry.handle(Channels.printPage, (_context, request) => {
+    registry.handle(Channels.printPage, (context, request) => {
         const record = requireRecord(request);
-        requests.printPage(requireAbsolutePath(record['printHtmlFilePath'], 'printHtmlFilePath'));
+        requests.printPage(requireAbsolutePath(record['printHtmlFilePath'], 'printHtmlFilePath'), context.window.noteAttachmentsFolder);
     });
-    registry.handle(Channels.printPdf, (_context, request) => {
+    registry.handle(Channels.printPdf, (context, request) => {
         const record = requireRecord(request);
         requests.printPdf(
             requireAbsolutePath(record['pdfFilePath'], 'pdfFilePath'),
             requireAbsolutePath(record['printHtmlFilePath'], 'printHtmlFilePath'),
+            context.window.noteAttachmentsFolder,
         );
     });
 }

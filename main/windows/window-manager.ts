@@ -43,6 +43,7 @@ export interface PrintJobDirectory {
     printPage(jobId: string): Buffer | undefined;
     printPageServed(jobId: string): void;
     printTargetClosed(jobId: string): void;
+    printAttachmentsFolder(jobId: string): string | undefined;
 }
 
 export interface WindowManagerOptions {
@@ -176,6 +177,12 @@ export class WindowManager implements FrameDirectory {
     }
 
     public noteAttachmentsFolder(frameId: string): { folder: string; noteId: string } | undefined {
+        // A print page shows the images of the note whose window asked for it.
+        const jobId = this.printTargets.get(frameId);
+        if (jobId !== undefined) {
+            const folder = this.printJobs?.printAttachmentsFolder(jobId);
+            return folder === undefined ? undefined : { folder, noteId: path.basename(folder) };
+        }
         const window = this.windowsByTarget.get(frameId);
         if (window === undefined || window.kind !== 'note' || window.noteId === undefined || window.collectionDirectory === undefined) {
             return undefined;

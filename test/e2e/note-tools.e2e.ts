@@ -9,6 +9,7 @@ import { NotePage } from './pages/note-page';
 import { byTest } from './pages/page-object';
 import { highlighted, NotebookSwitcher, NoteContextMenu, NoteStatusBar, SearchSheet, ShareSheet } from './pages/note-tools';
 import { useClipboard } from './input';
+import { solidPng } from './png-fixture';
 import { logHas, logMark, noteWindowIsOpen, until } from './waits';
 
 // What a note window offers around its editor, in real windows: find, share, print and PDF,
@@ -167,6 +168,34 @@ describe('the note window tools', () => {
         for (const page of file.app.pages().filter((candidate) => candidate.url().includes('/print-page/'))) {
             await page.close();
         }
+    });
+
+    it("puts a markdown note's own attachment image into its PDF", async () => {
+        const imageId = 'imgAAAAAAAAAAAAAAAAAA';
+        const { main, storage } = await storeOver({
+            collections: { Work: { notes: [{ title: 'Pictured', markdown: true, content: `Above\n\n![${imageId}.png](./attachments/${imageId}.png)\n\nBelow` }] } },
+        });
+        const noteId = storage.noteId('Work', 'Pictured');
+        const attachments = path.join(storage.collectionDirectory('Work'), noteId);
+        fs.mkdirSync(attachments, { recursive: true });
+        fs.writeFileSync(path.join(attachments, `${imageId}.png`), solidPng(40, 20, [200, 40, 40]));
+        await main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => collection.setNoteOpenAsync(id, true)), noteId);
+        const note = await new NotePage(await noteWindowIsOpen(file.app, noteId)).waitUntilShown();
+        await until(
+            () => note.page.locator(`${byTest('markdown-preview')} img`).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+            (width) => width === 40,
+            'the image in the preview',
+        );
+
+        const pdfPath = path.join(file.userDataDir, 'exports', 'pictured.pdf');
+        fs.mkdirSync(path.dirname(pdfPath), { recursive: true });
+        file.dialogs.answer([pdfPath]);
+        await note.openActions();
+        await note.clickAction('share');
+        await (await new ShareSheet(note.page).waitUntilShown()).choose('pdf');
+        await file.app.waitForStdout('PDF generated successfully.');
+        const images = execFileSync('pdfimages', ['-list', pdfPath], { encoding: 'utf8' }).trim().split('\n').slice(2);
+        expect(images.map((line) => line.trim().split(/\s+/).slice(3, 5))).toEqual([['40', '20']]);
     });
 
     it('offers the editing commands on a right click, and acts on the title in the title field', async () => {
