@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { ContextMenuItemsEnabledState } from './context-menu-items-enabled-state';
 
 /** A right click in a note window: where, on what, and the spell checker's suggestions for the word there. */
@@ -18,12 +17,4 @@ export abstract class NoteContextMenuFactory {
         paste: () => void,
         del: () => void,
     ): Promise<void>;
-}
-
-/** Until a window has a menu of its own: a right click shows nothing. */
-@Injectable()
-export class NoNoteContextMenuFactory extends NoteContextMenuFactory {
-    public createAsync(): Promise<void> {
-        return Promise.resolve();
-    }
 }
