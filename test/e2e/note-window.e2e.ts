@@ -192,7 +192,8 @@ describe('the note window', () => {
 
         await note.pressClosingKey('Escape');
         const question = await new ConfirmationDialog(note.page).waitUntilShown();
-        expect(await question.title()).toBe('Close without saving?');
+        // The dialog is drawn before its translated title.
+        await until(() => question.title(), (title) => title === 'Close without saving?', 'the question of closing without saving');
         await question.screenshot('note-window-close-without-saving');
         await question.click('confirmation-dialog-no');
         await question.waitUntilGone();
