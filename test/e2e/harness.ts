@@ -123,28 +123,34 @@ export class RunningApp {
             return app;
         }
         try {
-            const { port } = await waitFor(
-                () => {
-                    if (child.exitCode !== null) {
-                        throw new Error(`The application ended at start (${child.exitCode}): ${app.stderr}`);
-                    }
-                    try {
-                        return JSON.parse(fs.readFileSync(portFile, 'utf8')) as { port: number };
-                    } catch {
-                        return undefined;
-                    }
-                },
-                'the debugging port',
-                20000,
-            );
-            app.debuggingPort = port;
-            app.browserConnection = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-            await app.mainPage();
+            await app.attach();
         } catch (error) {
             await app.stop();
             throw error;
         }
         return app;
+    }
+
+    /** Attaches to the browser and waits for the main window's page (done by `start` unless told not to). */
+    public async attach(): Promise<void> {
+        const portFile = path.join(this.userDataDir, 'test-debugging-port.json');
+        const { port } = await waitFor(
+            () => {
+                if (this.child.exitCode !== null) {
+                    throw new Error(`The application ended at start (${this.child.exitCode}): ${this.stderr}`);
+                }
+                try {
+                    return JSON.parse(fs.readFileSync(portFile, 'utf8')) as { port: number };
+                } catch {
+                    return undefined;
+                }
+            },
+            'the debugging port',
+            20000,
+        );
+        this.debuggingPort = port;
+        this.browserConnection = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+        await this.mainPage();
     }
 
     public get browser(): Browser {
