@@ -10,19 +10,10 @@ import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { oneAppPerFile } from '../test/e2e/app-per-file';
 import { noteWindowIsOpen } from '../test/e2e/waits';
-
-const keystrokes = 60;
-const sizeBytes = 100 * 1024;
+import { benchmarkLines, installKeystrokeCosts, pressKeystrokes } from './keystrokes';
 
 function lines(prefix: string): string[] {
-    const result: string[] = [];
-    let total = 0;
-    for (let index = 0; total < sizeBytes; index++) {
-        const line = `${index % 25 === 0 ? prefix : ''}Line ${index} of the benchmark note with some words to wrap and search through.`;
-        result.push(line);
-        total += line.length + 1;
-    }
-    return result;
+    return benchmarkLines((index) => `${index % 25 === 0 ? prefix : ''}Line ${index} of the benchmark note with some words to wrap and search through.`);
 }
 
 const classicText = lines('').join('\n');
@@ -35,23 +26,12 @@ interface Figures {
     longTasks: number;
 }
 
-// Installed in the page: the cost of every keystroke until the end of its task.
+// Installed in the page: the cost of every keystroke until the end of its task, and beside it
+// slow events, long tasks and the preview's delays after a keydown.
 async function startMeasuring(page: Page): Promise<void> {
+    await installKeystrokeCosts(page);
     await page.evaluate(() => {
-        const state = { costs: [] as number[], slowEvents: 0, longTasks: 0, previewDelays: [] as number[], lastKeydown: 0 };
-        (window as any).__bench = state;
-        const channel = new MessageChannel();
-        let started = 0;
-        channel.port1.onmessage = () => state.costs.push(performance.now() - started);
-        window.addEventListener(
-            'keydown',
-            () => {
-                started = performance.now();
-                state.lastKeydown = started;
-                channel.port2.postMessage(0);
-            },
-            true,
-        );
+        const state = Object.assign((window as any).__bench, { slowEvents: 0, longTasks: 0, previewDelays: [] as number[] });
         new PerformanceObserver((list) => (state.slowEvents += list.getEntries().filter((e) => e.name.startsWith('key') || e.name === 'input').length)).observe({
             type: 'event',
             durationThreshold: 16,
@@ -69,9 +49,7 @@ async function typeAndCollect(page: Page): Promise<Figures & { previewDelays: nu
         const state = (window as any).__bench;
         Object.assign(state, { costs: [], slowEvents: 0, longTasks: 0, previewDelays: [] });
     });
-    for (let index = 0; index < keystrokes; index++) {
-        await page.keyboard.press(index % 10 === 9 ? 'Space' : 'KeyA');
-    }
+    await pressKeystrokes(page);
     await page.waitForTimeout(200);
     const state = await page.evaluate(() => (window as any).__bench);
     const sorted = [...state.costs].sort((a: number, b: number) => a - b);

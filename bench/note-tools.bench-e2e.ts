@@ -9,44 +9,19 @@ import { afterAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { oneAppPerFile } from '../test/e2e/app-per-file';
 import { noteWindowIsOpen } from '../test/e2e/waits';
-
-const keystrokes = 60;
-const sizeBytes = 100 * 1024;
+import { benchmarkLines, installKeystrokeCosts, pressKeystrokes } from './keystrokes';
 
 function noteText(): string {
-    const result: string[] = [];
-    let total = 0;
-    for (let index = 0; total < sizeBytes; index++) {
-        // Some misspellings, so that the underlines have work to do.
-        const line = `Line ${index} of the benchmark note with some wrods to wrap and search through.`;
-        result.push(line);
-        total += line.length + 1;
-    }
-    return result.join('\n');
+    // Some misspellings, so that the underlines have work to do.
+    return benchmarkLines((index) => `Line ${index} of the benchmark note with some wrods to wrap and search through.`).join('\n');
 }
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 async function measureTyping(page: Page): Promise<{ median: number; max: number }> {
-    await page.evaluate(() => {
-        const state = { costs: [] as number[] };
-        (window as any).__bench = state;
-        const channel = new MessageChannel();
-        let started = 0;
-        channel.port1.onmessage = () => state.costs.push(performance.now() - started);
-        window.addEventListener(
-            'keydown',
-            () => {
-                started = performance.now();
-                channel.port2.postMessage(0);
-            },
-            true,
-        );
-    });
-    for (let index = 0; index < keystrokes; index++) {
-        await page.keyboard.press(index % 10 === 9 ? 'Space' : 'KeyA');
-    }
+    await installKeystrokeCosts(page);
+    await pressKeystrokes(page);
     // The spelling check after the pause runs too, outside the keystrokes.
     await page.waitForTimeout(600);
     const costs: number[] = await page.evaluate(() => (window as any).__bench.costs);
