@@ -159,7 +159,7 @@ describe('the classic editor', () => {
         await editor.image().click();
         await note.page.keyboard.press('Delete');
         await savedDelta(storage, noteId, (d) => JSON.stringify(d.ops) === JSON.stringify([{ insert: 'before  after\n' }]), 'the image deleted');
-        expect(await editor.frame.isVisible()).toBe(false);
+        await editor.frame.waitFor({ state: 'hidden' });
 
         // The toolbar's Image button takes a GIF as well as PNG and JPEG.
         const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tessorel-image-'));

@@ -76,7 +76,7 @@ describe('the markdown editor', () => {
         await note.screenshot('markdown-editing');
 
         await view.toggleEdit();
-        expect(await view.source.isVisible()).toBe(false);
+        await view.source.waitFor({ state: 'hidden' });
         expect(await view.toolbarButtonCount()).toBe(1);
     });
 
