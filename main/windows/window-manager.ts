@@ -90,6 +90,8 @@ export class WindowManager implements FrameDirectory {
     private readonly printClaims = new Map<string, Claim<PrintTarget>>();
     private readonly printTargets = new Map<string, string>();
     private readonly strays = new Set<string>();
+    /** App windows claimed and being set up: their page's first request may come before they are registered. */
+    private readonly settingUp = new Set<string>();
     private readonly sessionsByTarget = new Map<string, string>();
     private readonly destroyedTargets = new Set<string>();
     private readonly pageOrigin: string;
@@ -161,8 +163,8 @@ export class WindowManager implements FrameDirectory {
     // --- FrameDirectory, for the virtual origin ---
 
     public roleOf(frameId: string): FrameRole {
-        const window = this.windowsByTarget.get(frameId);
-        if (window !== undefined) {
+        // A window still being set up is known from its attach on, so that its page is served.
+        if (this.windowsByTarget.has(frameId) || this.settingUp.has(frameId)) {
             return { role: 'app' };
         }
         const jobId = this.printTargets.get(frameId);
@@ -258,11 +260,14 @@ export class WindowManager implements FrameDirectory {
             const claim = this.appClaims.get(token);
             if (claim !== undefined) {
                 this.appClaims.delete(token);
+                this.settingUp.add(targetInfo.targetId);
                 try {
                     claim.resolve(await this.setUpAppWindow(targetInfo.targetId, session, token, claim.request));
                 } catch (error) {
                     claim.reject(error as Error);
                     this.closeTarget(targetInfo.targetId);
+                } finally {
+                    this.settingUp.delete(targetInfo.targetId);
                 }
                 return;
             }
