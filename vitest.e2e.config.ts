@@ -9,5 +9,7 @@ export default defineConfig({
         fileParallelism: false,
         testTimeout: 60000,
         hookTimeout: 60000,
+        // Windows answer a moment after an action, longer on a slow machine: a poll waits as long as the harness's waits.
+        expect: { poll: { timeout: 15000 } },
     },
 });
