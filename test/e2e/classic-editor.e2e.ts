@@ -55,7 +55,7 @@ describe('the classic editor', () => {
         await note.page.keyboard.type('second line');
         await note.page.keyboard.press('Enter');
         await note.page.keyboard.type('third');
-        expect(await editor.lineTags()).toEqual(['DIV', 'DIV', 'DIV']);
+        await expect.poll(() => editor.lineTags()).toEqual(['DIV', 'DIV', 'DIV']);
 
         // Bold from the toolbar, heading 2 and strike-through from the note window's keys.
         await editor.selectLine(0);
@@ -83,11 +83,11 @@ describe('the classic editor', () => {
         // Ctrl+2 again, Ctrl+1 and Ctrl+3 toggle.
         await editor.text.locator(':scope > *').nth(1).click();
         await note.page.keyboard.press('Control+2');
-        expect(await editor.lineTags()).toEqual(['DIV', 'DIV', 'DIV']);
+        await expect.poll(() => editor.lineTags()).toEqual(['DIV', 'DIV', 'DIV']);
         await note.page.keyboard.press('Control+3');
-        expect(await editor.lineTags()).toEqual(['DIV', 'H3', 'DIV']);
+        await expect.poll(() => editor.lineTags()).toEqual(['DIV', 'H3', 'DIV']);
         await note.page.keyboard.press('Control+1');
-        expect(await editor.lineTags()).toEqual(['DIV', 'H1', 'DIV']);
+        await expect.poll(() => editor.lineTags()).toEqual(['DIV', 'H1', 'DIV']);
 
         // A task line, ticked by its box.
         await editor.text.locator(':scope > *').nth(2).click();
@@ -98,9 +98,9 @@ describe('the classic editor', () => {
 
         // Undo takes back the task line (one step of the history), Ctrl+Y brings it back.
         await note.page.keyboard.press('Control+z');
-        expect(await editor.text.locator('li').count()).toBe(0);
+        await expect.poll(() => editor.text.locator('li').count()).toBe(0);
         await note.page.keyboard.press('Control+y');
-        expect(await editor.text.locator('li[data-list="checked"]').count()).toBe(1);
+        await expect.poll(() => editor.text.locator('li[data-list="checked"]').count()).toBe(1);
     });
 
     it('keeps a loaded note on Ctrl+Z, pastes web markup as plain text and a clipboard picture as JPEG', async () => {
@@ -180,6 +180,7 @@ describe('the classic editor', () => {
         const since = logMark(file.app);
         await note.pressClosingKey('Escape');
         await noteWindowIsGone(file.app, noteId);
-        await logHas(file.app, 'after saving changes', { since }).catch(() => logHas(file.app, 'is clean', { since }));
+        // Saved before the key or by the close: either line, looked for together.
+        await logHas(file.app, /after saving changes|is clean/, { since });
     });
 });

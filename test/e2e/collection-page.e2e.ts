@@ -30,6 +30,8 @@ describe('the collection page', () => {
     async function open(seed: StorageSeed = work, settings: Record<string, unknown> = {}) {
         const storage = await file.useStorage(seed, { restart: true, settings: { language: 'en', notebooksPaneWidth: 300, ...settings } });
         const page = await new CollectionPage(await file.main()).waitUntilShown();
+        // Until the notebooks are in, the add buttons have no notebook to add to.
+        await page.waitUntilNotebooksShown();
         await until(() => page.noteTitles(), (titles) => titles.length > 0 || (seed.collections[storage.collections[0]].notes ?? []).length === 0, 'the notes to be listed');
         return { storage, page };
     }
@@ -51,10 +53,10 @@ describe('the collection page', () => {
         expect(await page.notebooksCount()).toBe(3);
         await expect.poll(() => page.selectedNotebooks()).toEqual(['All notes']);
         await expect.poll(() => page.activeNotebookName()).toBe('All notes');
-        expect(await page.noteTitles()).toEqual(['Ideas', 'Secret', 'Plan', 'Trip to the mountains and the sea, with friends', 'Old']);
-        expect(await page.notesCount()).toBe(5);
-        await expect.poll(() => page.tabCount('all')).toBe(5);
-        expect([await page.tabCount('today'), await page.tabCount('yesterday'), await page.tabCount('thisweek'), await page.tabCount('marked')]).toEqual([2, 1, 4, 2]);
+        await expect.poll(() => page.noteTitles()).toEqual(['Ideas', 'Secret', 'Plan', 'Trip to the mountains and the sea, with friends', 'Old']);
+        await expect.poll(() => page.notesCount()).toBe(5);
+        const tabCounts = () => Promise.all((['all', 'today', 'yesterday', 'thisweek', 'marked'] as const).map((category) => page.tabCount(category)));
+        await expect.poll(tabCounts).toEqual([5, 2, 1, 4, 2]);
         const ideas = page.note('Ideas');
         expect(await ideas.locator('[data-test="note-markdown"]').count()).toBe(1);
         expect(await ideas.locator('[data-test="note-pinned"]').count()).toBe(1);
@@ -172,9 +174,10 @@ describe('the collection page', () => {
         await expect.poll(() => page.activeNotebookName()).toBe('Unfiled notes');
         await page.screenshot('collection-page-notebook-range');
 
-        // The current item of the main menu changes nothing.
+        // The current item of the main menu changes nothing (a new page would come within the pause).
         const created = await new RootView(page.page).createdPages();
         await page.mainMenuNotes.click();
+        await new Promise((resolve) => setTimeout(resolve, 500));
         expect(await new RootView(page.page).createdPages()).toEqual(created);
         await expect.poll(() => page.selectedNotebooks()).toEqual(['Unfiled notes', 'alpha', 'Projects', 'Travel']);
     });
@@ -195,7 +198,7 @@ describe('the collection page', () => {
         await page.mainMenuSettings.click();
         await page.waitUntilGone();
         await backToCollection(page);
-        expect(await page.notebooksPaneWidth()).toBeCloseTo(stored, 0);
+        await expect.poll(() => page.notebooksPaneWidth()).toBeCloseTo(stored, 0);
 
         const moved = (await page.gutter.boundingBox())!;
         await page.page.mouse.move(moved.x + moved.width / 2, moved.y + 100);
@@ -276,13 +279,16 @@ describe('the collection page', () => {
 
     it('searches after the settle delay, clears, ignores blanks, takes Ctrl+F and keeps the text when the page comes back', async () => {
         const { page } = await open();
+        await expect.poll(() => page.noteTitles()).toHaveLength(5);
+        await page.timeListChanges();
         await page.search.click();
         await page.page.keyboard.type('PLA');
         await expect.poll(() => page.clearSearch.isVisible()).toBe(true);
-        expect(await page.noteTitles()).toHaveLength(5);
         await expect.poll(() => page.noteTitles()).toEqual(['Plan']);
-        expect(await page.notesCount()).toBe(1);
-        expect(await page.tabCount('all')).toBe(1);
+        // Timed in the page: a slow machine may take longer than the settle time to get here.
+        expect(await page.listChangeDelay()).toBeGreaterThanOrEqual(450);
+        await expect.poll(() => page.notesCount()).toBe(1);
+        await expect.poll(() => page.tabCount('all')).toBe(1);
 
         const since = logMark(file.app);
         await page.page.keyboard.type('x');
@@ -302,13 +308,13 @@ describe('the collection page', () => {
         await expect.poll(() => page.noteTitles()).toEqual(['Trip to the mountains and the sea, with friends']);
         await page.notebook('Projects').click();
         await page.page.keyboard.press('Control+f');
-        expect(await page.page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('search-input');
+        await expect.poll(() => page.page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('search-input');
         await page.screenshot('collection-page-search');
 
         await page.mainMenuSettings.click();
         await page.waitUntilGone();
         await backToCollection(page);
-        expect(await page.search.inputValue()).toBe('the  sea');
+        await expect.poll(() => page.search.inputValue()).toBe('the  sea');
         await expect.poll(() => page.noteTitles()).toEqual(['Trip to the mountains and the sea, with friends']);
     });
 

@@ -32,11 +32,17 @@ describe('the collection switcher', () => {
         return { storage, main, page, switcher, root: new RootView(main) };
     }
 
-    /** The collection page created anew after a loading page, showing the collection. */
-    async function landedOn(started: Awaited<ReturnType<typeof start>>, collection: string, notes: string[]): Promise<void> {
-        await expect.poll(() => started.switcher.activeName(), { timeout: 15000 }).toBe(collection);
+    /** How many pages the window has created so far: give it to `landedOn` before the change. */
+    async function pagesSoFar(started: Awaited<ReturnType<typeof start>>): Promise<number> {
+        return (await started.root.createdPages()).length;
+    }
+
+    /** The collection page created anew after a loading page (the pages created after `since`), showing the collection. */
+    async function landedOn(started: Awaited<ReturnType<typeof start>>, since: number, collection: string, notes: string[]): Promise<void> {
+        // The new pages first: until they come, the page from before the change may show the same.
+        await expect.poll(async () => (await started.root.createdPages()).slice(since)).toEqual(['loading', 'collection']);
+        await expect.poll(() => started.switcher.activeName()).toBe(collection);
         await expect.poll(() => started.page.noteTitles()).toEqual(notes);
-        expect((await started.root.createdPages()).slice(-2)).toEqual(['loading', 'collection']);
     }
 
     it('lists the collections and does nothing for the active one', async () => {
@@ -49,18 +55,22 @@ describe('the collection switcher', () => {
         await started.switcher.entry('Work').click();
 
         await expect.poll(() => started.switcher.isMenuOpen()).toBe(false);
+        // A question or a new page would have come within the pause.
+        await new Promise((resolve) => setTimeout(resolve, 500));
         expect(await new ConfirmationDialog(started.main).isShown()).toBe(false);
         expect(await started.root.createdPages()).toEqual(before);
     });
 
     it('activates another collection', async () => {
         const started = await start();
+        const since = await pagesSoFar(started);
         await started.switcher.activate('Home');
-        await landedOn(started, 'Home', ['Groceries']);
+        await landedOn(started, since, 'Home', ['Groceries']);
     });
 
     it('adds a collection; a name that exists in another letter case gives the message that stays, with the name as typed', async () => {
         const started = await start();
+        const since = await pagesSoFar(started);
         await started.switcher.add();
         let input = await new InputDialog(started.main).waitUntilShown();
         await input.field.fill('hOME');
@@ -72,22 +82,24 @@ describe('the collection switcher', () => {
         input = await new InputDialog(started.main).waitUntilShown();
         await input.field.fill('Travel');
         await input.click('input-dialog-ok');
-        await landedOn(started, 'Travel', []);
+        await landedOn(started, since, 'Travel', []);
         expect(fs.existsSync(started.storage.collectionDirectory('Travel'))).toBe(true);
     });
 
     it('renames a collection from its edit icon without activating it first', async () => {
         const started = await start();
+        const since = await pagesSoFar(started);
         await started.switcher.rename('Home');
         await expect.poll(() => started.switcher.isMenuOpen()).toBe(false);
         const rename = await new RenameDialog(started.main, 'collection').waitUntilShown();
         await rename.field.fill('House');
         await rename.click('rename-dialog-ok');
-        await landedOn(started, 'House', ['Groceries']);
+        await landedOn(started, since, 'House', ['Groceries']);
     });
 
     it('deletes a collection that is not active, and then the last one, each time through the loading page', async () => {
         const started = await start();
+        let since = await pagesSoFar(started);
         await started.switcher.delete('Home');
         const confirmation = await new ConfirmationDialog(started.main).waitUntilShown();
         expect(await confirmation.text()).toBe("Are you sure you want to delete the collection 'Home'? If you continue, its notebooks and notes will be lost.");
@@ -97,16 +109,18 @@ describe('the collection switcher', () => {
             (state) => state === 'gone',
             'the directory of Home to go',
         );
-        await landedOn(started, 'Work', ['Plan']);
+        await landedOn(started, since, 'Work', ['Plan']);
 
+        since = await pagesSoFar(started);
         await started.switcher.delete('Work');
         await new ConfirmationDialog(started.main).click('confirmation-dialog-yes');
         // Without a collection left, the loading page makes "Default".
-        await landedOn(started, 'Default', []);
+        await landedOn(started, since, 'Default', []);
     });
 
     it('with a note open, NO keeps it open and changes nothing; YES closes it first, and the action goes on', async () => {
         const started = await start();
+        const since = await pagesSoFar(started);
         const noteId = started.storage.noteId('Work', 'Plan');
         await started.page.note('Plan').dblclick();
         const note = await noteWindowIsOpen(file.app, noteId);
@@ -117,6 +131,8 @@ describe('the collection switcher', () => {
         expect(await confirmation.title()).toBe('Close all notes?');
         await confirmation.click('confirmation-dialog-no');
         await confirmation.waitUntilGone();
+        // A closing window or a switch would have begun within the pause.
+        await new Promise((resolve) => setTimeout(resolve, 500));
         expect(note.isClosed()).toBe(false);
         expect(await started.switcher.activeName()).toBe('Work');
 
@@ -124,7 +140,8 @@ describe('the collection switcher', () => {
         confirmation = await new ConfirmationDialog(started.main).waitUntilShown();
         await confirmation.click('confirmation-dialog-yes');
         await noteWindowIsGone(file.app, noteId);
-        await landedOn(started, 'Home', ['Groceries']);
+        // No page came after NO: the two are those of YES.
+        await landedOn(started, since, 'Home', ['Groceries']);
         // The closing save reached the note's own collection before the switch.
         expect(fs.readFileSync(started.storage.contentFile('Work', noteId), 'utf8')).toContain('last words');
     });

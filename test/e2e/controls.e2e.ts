@@ -16,6 +16,8 @@ describe('the shared controls', () => {
         const page = await controls();
         expect(await page.style('surface-accent-inactive', 'opacity')).toBe('0.4');
         await page.clickAt('surface-accent-inactive');
+        // Time for a click that got through to show, so that the empty text means something.
+        await new Promise((resolve) => setTimeout(resolve, 300));
         expect(await page.lastClick()).toBe('');
 
         await page.hover('surface-accent');
@@ -54,10 +56,15 @@ describe('the shared controls', () => {
         const before = await file.app.windowBounds(page.page);
         await file.app.setWindowBounds(page.page, { height: before.height + 300 });
         try {
-            await expect.poll(async () => {
-                const fill = await page.listFill();
-                return fill.lastRowBottom >= fill.listBottom;
-            }).toBe(true);
+            await expect
+                .poll(
+                    async () => {
+                        const fill = await page.listFill();
+                        return fill.lastRowBottom >= fill.listBottom;
+                    },
+                    { timeout: 15000 },
+                )
+                .toBe(true);
             await page.screenshot('controls-list-after-resize');
         } finally {
             await file.app.setWindowBounds(page.page, { height: before.height });

@@ -39,7 +39,8 @@ describe('the message dialogs', () => {
         expect(await dialog.title()).toBe('Delete <b>Work</b>?');
         expect(await dialog.shownTitle()).toBe('DELETE <B>WORK</B>?');
         expect(await dialog.text()).toBe('Really delete "Work & Play"?');
-        expect(await dialog.shownLabel(button)).toBe(label);
+        // Button labels are translated, and the window's texts may still be loading.
+        await expect.poll(() => dialog.shownLabel(button)).toBe(label);
         // Neither button has the focus, so Enter or Space cannot answer.
         await expect.poll(() => dialog.focused()).toBe('mat-dialog-container');
         await main.keyboard.press('Enter');
@@ -65,7 +66,7 @@ describe('the message dialogs', () => {
 
         const failed = openDialog(main, 'error', { errorText: "An error occurred while renaming the notebook 'x'." });
         const error = await new ErrorDialog(main).waitUntilShown();
-        expect(await error.title()).toBe('Error');
+        await expect.poll(() => error.title()).toBe('Error');
         expect(await error.shownTitle()).toBe('ERROR');
         await expectStaysOpen(error);
         await error.ok();
@@ -75,12 +76,15 @@ describe('the message dialogs', () => {
     it('VIEW LOG shows the log file in its folder and closes the error dialog with true', async () => {
         const failed = openDialog(main, 'error', { errorText: 'It failed' });
         const error = await new ErrorDialog(main).waitUntilShown();
-        expect(await error.shownLabel('error-dialog-view-log')).toBe('VIEW LOG');
+        await expect.poll(() => error.shownLabel('error-dialog-view-log')).toBe('VIEW LOG');
         await error.screenshot('error-dialog');
         await error.viewLog();
 
         expect(await failed).toEqual({ result: true, record: { errorText: 'It failed' } });
-        expect(file.app.launches()).toContainEqual({ kind: 'showInFolder', target: path.join(file.app.userDataDir, 'logs', 'Tessorel.log') });
+        // The dialog closes without waiting for main to launch anything.
+        await expect
+            .poll(() => file.app.launches())
+            .toContainEqual({ kind: 'showInFolder', target: path.join(file.app.userDataDir, 'logs', 'Tessorel.log') });
     });
 
     it('the global error shows its text in the language the window has switched to', async () => {
@@ -104,7 +108,7 @@ describe('the message dialogs', () => {
     it('the licence dialog shows the shipped LICENSE file as it is, in a scrolling area', async () => {
         const outcome = openDialog(main, 'license', {});
         const dialog = await new LicenseDialog(main).waitUntilShown();
-        expect(await dialog.shownTitle()).toBe('LICENSE');
+        await expect.poll(() => dialog.shownTitle()).toBe('LICENSE');
         const license = fs.readFileSync(path.join(repositoryRoot, 'LICENSE'), 'utf8');
         await expect.poll(() => dialog.text()).toBe(license);
         expect(license).toContain('Copyright (c) 2026 Tessorel developers');
@@ -292,7 +296,7 @@ describe('the spell-check languages dialog', () => {
         const main = await file.main();
         let outcome = openDialog(main, 'spellCheckLanguages');
         let dialog = await new SpellCheckDialog(main).waitUntilShown();
-        expect(await dialog.shownTitle()).toBe('LANGUAGES');
+        await expect.poll(() => dialog.shownTitle()).toBe('LANGUAGES');
         const labels = (await dialog.labels()).map((label) => label.trim());
         expect(labels.slice(0, 2)).toEqual(['Afrikaans (Afrikaans)', 'Հայերեն (Armenian)']);
         expect(labels.at(-1)).toBe('Čeština (Czech)');

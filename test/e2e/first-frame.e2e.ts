@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
-import { newUserDataDir, RunningApp, stoppedAfterEach } from './harness';
+import { newUserDataDir, RunningApp, stoppedAfterEach, waitFor } from './harness';
 import { screensDirectory } from './screens';
 
 // What the main window shows from the moment the window manager has it until its page has
@@ -85,12 +85,16 @@ describe("the main window's first frame", () => {
         // When the page first painted, as the page's own timing has it; attached only now so that
         // nothing but the application itself works on the window while it is sampled.
         await app.attach();
-        const firstPaint = await (
-            await app.mainPage()
-        ).evaluate(() => {
-            const entry = performance.getEntriesByName('first-paint')[0];
-            return entry === undefined ? undefined : performance.timeOrigin + entry.startTime;
-        });
+        const main = await app.mainPage();
+        // The paint's timing entry is queued after the frame, so a rendered page may not hold it yet.
+        const firstPaint = await waitFor(
+            () =>
+                main.evaluate(() => {
+                    const entry = performance.getEntriesByName('first-paint')[0];
+                    return entry === undefined ? undefined : performance.timeOrigin + entry.startTime;
+                }),
+            "the page's first paint",
+        );
         await app.stop();
         expect(firstPaint).toBeDefined();
         expect(samples.length).toBeGreaterThan(0);
@@ -102,7 +106,7 @@ describe("the main window's first frame", () => {
         // of the background alone come before that and count as the page's too).
         const pictures = samples.filter((s) => s.brightness !== undefined).map((s, index) => ({ index, takenAt: s.takenAt!, brightness: s.brightness!, centre: s.centre }));
         const firstDark = pictures.find((s) => s.brightness <= 0.5);
-        const pageSince = Math.min(firstDark?.takenAt ?? Infinity, firstPaint!);
+        const pageSince = Math.min(firstDark?.takenAt ?? Infinity, firstPaint);
         const page = pictures.filter((s) => s.takenAt >= pageSince);
         expect(page.length).toBeGreaterThan(1);
         expect(page.filter((s) => s.brightness > 0.5)).toEqual([]);

@@ -38,17 +38,21 @@ describe('the global error handler', () => {
 
         await raiseUncaught(main, 'error', 'thrown outside Angular', false);
         const dialog = await new ErrorDialog(main).waitUntilShown();
-        expect(await dialog.title()).toBe('Error');
-        expect(await dialog.text()).toBe(globalErrorText);
+        // Raised straight after the start, while the window's texts may still be loading.
+        await expect.poll(() => dialog.title()).toBe('Error');
+        await expect.poll(() => dialog.text()).toBe(globalErrorText);
         await main.keyboard.press('Escape');
         await main.mouse.click(20, 20);
         await new Promise((resolve) => setTimeout(resolve, 300));
         expect(await dialog.isShown()).toBe(true);
         await dialog.screenshot('global-error-dialog');
-        expect(handlerLines(app)).toEqual([
-            '[error] [GlobalErrorHandler] [handleError] Handling global error. Cause: Error: thrown outside Angular.',
-            '[info] [GlobalErrorHandler] [showGlobalErrorDialog] Showing global error dialog',
-        ]);
+        // The page's log lines reach the file through main, a moment after the dialog shows.
+        await expect
+            .poll(() => handlerLines(app))
+            .toEqual([
+                '[error] [GlobalErrorHandler] [handleError] Handling global error. Cause: Error: thrown outside Angular.',
+                '[info] [GlobalErrorHandler] [showGlobalErrorDialog] Showing global error dialog',
+            ]);
 
         await dialog.ok();
         expect(await app.waitForExit(10000)).toBe(0);
@@ -67,15 +71,18 @@ describe('the global error handler', () => {
         await raiseUncaught(main, 'error', 'second', true);
         const dialog = await new ErrorDialog(main).waitUntilShown();
         await expect.poll(() => dialog.count()).toBe(2);
-        expect(handlerLines(app).filter((line) => line.startsWith('[error]'))).toEqual([
+        const errorLines = [
             '[error] [GlobalErrorHandler] [handleError] Handling global error. Cause: Error: rejected inside Angular.',
             '[error] [GlobalErrorHandler] [handleError] Handling global error. Cause: Error: second.',
-        ]);
+        ];
+        await expect.poll(() => handlerLines(app).filter((line) => line.startsWith('[error]'))).toEqual(errorLines);
 
         await dialog.viewLog();
         expect(await app.waitForExit(10000)).toBe(0);
         expect(app.launches()).toContainEqual({ kind: 'showInFolder', target: path.join(app.userDataDir, 'logs', 'Tessorel.log') });
         expect(handlerLines(app).filter((line) => line.endsWith('Closing application'))).toHaveLength(1);
+        // Once ended the log is complete: the rejection was still reported only once.
+        expect(handlerLines(app).filter((line) => line.startsWith('[error]'))).toEqual(errorLines);
     });
 
     it('closes only the note window in which the error happened, and tells a refusing one instead', async () => {

@@ -34,7 +34,7 @@ describe('the loading page of the main window', () => {
         const collection = await new CollectionPage(main).waitUntilShown();
 
         expect(await new RootView(main).createdPages()).toEqual(['loading', 'collection']);
-        expect(main.url()).toMatch(/#\/collection$/);
+        await expect.poll(() => main.url()).toMatch(/#\/collection$/);
         await expect.poll(() => collection.noteTitles()).toEqual(['Ideas', 'Plan']);
         const settings = JSON.parse(fs.readFileSync(path.join(file.userDataDir, 'settings.json'), 'utf8')) as Record<string, unknown>;
         expect(settings).toMatchObject({ storageDirectory: storage.storageDirectory, activeCollection: 'Work' });
@@ -67,8 +67,9 @@ describe('the loading page of the main window', () => {
 
         it('names the collection, leaves its file as it is, shows its folder and opens another collection', async () => {
             const { storage, loading } = await startOverUnreadable();
-            const text = (await loading.root.locator('[data-test="unreadable-collection-text"]').textContent())?.trim();
-            expect(text).toBe("The collection 'Broken' cannot be opened. Its database file was left as it is.");
+            // The message is translated, and a window just started may still be loading its texts.
+            const text = async (): Promise<string | undefined> => (await loading.root.locator('[data-test="unreadable-collection-text"]').textContent())?.trim();
+            await expect.poll(text).toBe("The collection 'Broken' cannot be opened. Its database file was left as it is.");
             expect(await loading.root.locator('[data-test="unreadable-collection-other"]').allTextContents()).toEqual([' Good ']);
             await loading.screenshot('loading-page-unreadable-collection');
             expect(file.app.logText()).not.toContain('Handling global error');
@@ -91,7 +92,7 @@ describe('the loading page of the main window', () => {
             await dialog.click('input-dialog-ok');
             const collection = await new CollectionPage(loading.page).waitUntilShown();
             await expect.poll(() => collection.notebookNames()).toEqual(['All notes', 'Unfiled notes']);
-            expect(fs.existsSync(storage.databaseFile('Fresh'))).toBe(true);
+            await expect.poll(() => fs.existsSync(storage.databaseFile('Fresh'))).toBe(true);
             expect(fs.readFileSync(storage.databaseFile('Broken'), 'utf8')).toBe('not a database');
         });
     });

@@ -65,13 +65,14 @@ describe('the note commands of the collection page', () => {
 
     it('shows only import and add without a selection, and the tooltips by count', async () => {
         const { page, commands } = await start();
-        expect(await commands.shown()).toEqual(['import-notes', 'add-note']);
+        await expect.poll(() => commands.shown()).toEqual(['import-notes', 'add-note']);
 
         await select(page, 'Plan');
-        expect(await commands.shown()).toEqual(['move-notes', 'import-notes', 'delete-notes', 'add-note']);
+        await expect.poll(() => commands.shown()).toEqual(['move-notes', 'import-notes', 'delete-notes', 'add-note']);
         expect(await page.tooltipOf(commands.button('delete-notes'))).toBe('Delete note...');
         await select(page, 'Plan', 'Ideas');
-        expect(await page.tooltipOf(commands.button('move-notes'))).toBe('Move notes to another collection');
+        // The same buttons show for two: only the tooltip tells that the second selection has arrived.
+        await expect.poll(() => page.tooltipOf(commands.button('move-notes'))).toBe('Move notes to another collection');
         await commands.screenshot('note-commands');
     });
 
@@ -90,7 +91,7 @@ describe('the note commands of the collection page', () => {
         await noteWindowIsGone(file.app, noteId);
         await expect.poll(() => page.noteTitles()).toEqual(expect.not.arrayContaining(['Plan']));
         await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes.some((note) => note.id === noteId && note['isTrashed'] === true));
-        expect(await commands.shown()).toEqual(['import-notes', 'add-note']);
+        await expect.poll(() => commands.shown()).toEqual(['import-notes', 'add-note']);
     });
 
     it('deletes several notes for good; an open window closes first and leaves no file behind', async () => {
@@ -109,7 +110,7 @@ describe('the note commands of the collection page', () => {
         await expect.poll(() => page.noteTitles()).toEqual(['Trip']);
         await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes.length === 1);
         for (const id of ids) {
-            expect(fs.existsSync(storage.contentFile('Work', id))).toBe(false);
+            await expect.poll(() => fs.existsSync(storage.contentFile('Work', id))).toBe(false);
         }
     });
 
@@ -199,7 +200,8 @@ describe('the note commands of the collection page', () => {
         await select(page, 'Plan');
         await commands.button('move-notes').click();
         const sheet = await new MoveNotesSheet(main).waitUntilShown();
-        expect(await sheet.names()).toEqual(expect.arrayContaining(['Home', 'Work']));
+        // The sheet asks for the collections once it is open.
+        await expect.poll(() => sheet.names()).toEqual(expect.arrayContaining(['Home', 'Work']));
         await sheet.screenshot('move-notes-sheet');
         await sheet.choose('Home');
         let confirmation = await new ConfirmationDialog(main).waitUntilShown();
@@ -226,6 +228,6 @@ describe('the note commands of the collection page', () => {
         await new CollectionSwitcher(main).activate('Home');
         await expect.poll(() => new CollectionSwitcher(main).activeName()).toBe('Home');
         await expect.poll(async () => (await page.noteTitles()).sort()).toEqual(['Groceries', 'Ideas (Moved)', 'Plan (Moved)', 'Trip (Moved)']);
-        expect(fs.existsSync(storage.contentFile('Work', planId))).toBe(false);
+        await expect.poll(() => fs.existsSync(storage.contentFile('Work', planId))).toBe(false);
     });
 });

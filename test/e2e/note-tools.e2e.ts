@@ -53,14 +53,15 @@ describe('the note window tools', () => {
 
         await note.page.keyboard.press('Control+f');
         const sheet = await new SearchSheet(note.page).waitUntilShown();
-        expect(await sheet.text()).toBe('alpha beta');
+        // The field takes its value from the binding a moment after the sheet shows.
+        await expect.poll(() => sheet.text()).toBe('alpha beta');
         await until(() => note.page.evaluate(() => (document.activeElement as HTMLElement | null)?.getAttribute('data-test')), (name) => name === 'search-sheet-field', 'the field focused');
         await sheet.screenshot('note-find-sheet');
 
         await sheet.clear();
         await until(() => highlighted(note.page, 'find-all'), (texts) => texts.length === 0, 'the highlights ended');
-        expect(await sheet.text()).toBe('');
-        expect(await sheet.hasClearButton()).toBe(false);
+        await expect.poll(() => sheet.text()).toBe('');
+        await expect.poll(() => sheet.hasClearButton()).toBe(false);
         expect(await sheet.isShown()).toBe(true);
 
         await sheet.type('then');
@@ -77,7 +78,7 @@ describe('the note window tools', () => {
 
         await note.page.keyboard.press('Control+f');
         await sheet.waitUntilShown();
-        expect(await sheet.text()).toBe('then');
+        await expect.poll(() => sheet.text()).toBe('then');
         await sheet.type('');
         await sheet.search();
         await sheet.waitUntilGone();
@@ -110,11 +111,12 @@ describe('the note window tools', () => {
 
         file.dialogs.answer([exportPath]);
         await (await share()).choose('export');
+        // The message shows for a few seconds only: it is waited for before anything slower.
+        await note.page.getByText("Note 'Shopping' was exported").waitFor({ state: 'visible', timeout: 10000 });
         await until(() => fs.existsSync(exportPath), (exists) => exists, 'the export file');
         const exported = JSON.parse(fs.readFileSync(exportPath, 'utf8'));
         expect(exported.noteTitle ?? exported.title).toBe('Shopping');
         await note.screenshot('note-export-done');
-        await note.page.getByText("Note 'Shopping' was exported").waitFor({ state: 'visible', timeout: 10000 });
 
         const since = logMark(file.app);
         file.dialogs.answer(['/proc/no-such-dir/Shopping.tessorel']);
@@ -279,8 +281,8 @@ describe('the note window tools', () => {
         const two = await openNote(main, storage.noteId('Work', 'Two'));
         const barOne = await new NoteStatusBar(one.page).waitUntilShown();
         const barTwo = await new NoteStatusBar(two.page).waitUntilShown();
-        expect(await barOne.spellText()).toBe('English (US)');
-        expect(await barOne.zoomText()).toBe('100%');
+        await expect.poll(() => barOne.spellText()).toBe('English (US)');
+        await expect.poll(() => barOne.zoomText()).toBe('100%');
         expect(await barOne.hasLock()).toBe(false);
 
         await barOne.click('zoom');

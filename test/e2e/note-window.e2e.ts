@@ -37,7 +37,8 @@ describe('the note window', () => {
         await note.waitForEditor();
         await until(() => note.editorText(), (text) => text === 'First line', 'the content in the editor');
         expect(await note.title()).toBe('Plan');
-        expect(await note.page.title()).toBe('Tessorel - Plan');
+        // The window's title comes back from main after the page has sent it.
+        await expect.poll(() => note.page.title()).toBe('Tessorel - Plan');
         await logHas(file.app, `[NoteComponent] [getNoteContentAsync] Setting the content for the note with id='${noteId}'`);
         await note.screenshot('note-window-classic');
 
@@ -62,7 +63,7 @@ describe('the note window', () => {
         await logHas(file.app, `[NoteComponent] [getNoteContentAsync] Setting the content for the note with id='${noteId}'`);
         await until(() => note.markdownPreviewText(), (text) => text.includes('Soup') && text.includes('Salt'), 'the rendered note');
         expect(await note.hasClassicEditor()).toBe(false);
-        expect(await note.page.title()).toBe('Tessorel - Recipe');
+        await expect.poll(() => note.page.title()).toBe('Tessorel - Recipe');
         await note.screenshot('note-window-markdown');
     });
 
@@ -153,7 +154,7 @@ describe('the note window', () => {
         await until(() => note.title(), (title) => title === 'Plan', 'the stored title back in the field', 10000);
         await note.typeTitle('Other');
         await until(() => note.title(), (title) => title === 'Other (1)', 'the unique title in the field', 10000);
-        expect(await note.page.title()).toBe('Tessorel - Other (1)');
+        await expect.poll(() => note.page.title()).toBe('Tessorel - Other (1)');
     });
 
     it('applies a zoom changed in another note window without reloading', async () => {
@@ -225,10 +226,11 @@ describe('the note window', () => {
         const note = await openNote(main, noteId);
         await note.waitForEditor();
         await note.typeInEditor('bc');
-        const mainTitle = (await managedWindows()).map((window) => window.title).find((title) => title === 'Tessorel');
-        expect(mainTitle).toBe('Tessorel');
+        // The window manager learns the main window's title a moment after the page sets it.
+        await expect.poll(async () => (await managedWindows()).map((window) => window.title)).toContain('Tessorel');
         await closeWindowByTitle('Tessorel');
-        await file.app.waitForExit(20000);
+        // Read once the application has ended, not while the save may still be under way.
+        expect(await file.app.waitForExit(20000)).toBe(0);
         expect(fs.readFileSync(storage.contentFile('Work', noteId), 'utf8')).toBe(classicContent('abc'));
     });
 

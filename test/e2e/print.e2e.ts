@@ -93,8 +93,13 @@ describe('printing and PDF', () => {
         await note.evaluate((request) => (window as any).tessorel.send('main.print', request), { printHtmlFilePath });
         const printWindow = await app.findPage((p) => p.url().includes('/print-page/'), 'the print window');
         await waitFor(async () => (await windowTitles()).includes('Print window test'), 'the print window title');
-        const bounds = await app.windowBounds(printWindow);
-        expect([bounds.width, bounds.height]).toEqual([900, 700]);
+        // The window is sized while its page loads, so its title may show first.
+        await expect
+            .poll(async () => {
+                const bounds = await app.windowBounds(printWindow);
+                return [bounds.width, bounds.height];
+            })
+            .toEqual([900, 700]);
         expect(fs.readFileSync(printHtmlFilePath, 'utf8')).toBe('');
         await new Promise((resolve) => setTimeout(resolve, 500));
         expect(app.launches()).toEqual([]);

@@ -24,7 +24,8 @@ describe('the rename dialogs', () => {
         const { main, storage } = await storeOver({ Work: {}, Play: {} });
         const outcome = openDialog(main, 'renameCollection', { oldCollection: 'Work' });
         const dialog = await new RenameDialog(main, 'collection').waitUntilShown();
-        expect(await dialog.shownTitle()).toBe('RENAME COLLECTION');
+        // A fresh start: the window's texts may still be loading.
+        await expect.poll(() => dialog.shownTitle()).toBe('RENAME COLLECTION');
         expect(await dialog.field.inputValue()).toBe('Work');
         await dialog.field.fill('Home');
         await dialog.screenshot('rename-collection-dialog');
@@ -57,7 +58,7 @@ describe('the rename dialogs', () => {
         const outcome = openDialog(main, 'renameCollection', { oldCollection: 'Work' });
         const dialog = await new RenameDialog(main, 'collection').waitUntilShown();
         await dialog.field.fill('');
-        expect(await dialog.isInactive('rename-dialog-ok')).toBe(true);
+        await expect.poll(() => dialog.isInactive('rename-dialog-ok')).toBe(true);
         await dialog.field.focus();
         await typeText(main, '///');
         await main.keyboard.press('Enter');
@@ -73,7 +74,7 @@ describe('the rename dialogs', () => {
         const notebookId = storage.notebookId('Work', 'ideas');
         const outcome = openDialog(main, 'renameNotebook', { notebookId });
         const dialog = await new RenameDialog(main, 'notebook').waitUntilShown();
-        expect(await dialog.shownTitle()).toBe('RENAME NOTEBOOK');
+        await expect.poll(() => dialog.shownTitle()).toBe('RENAME NOTEBOOK');
         expect(await dialog.field.inputValue()).toBe('ideas');
         await dialog.field.fill('Ideas');
         await dialog.field.press('Enter');

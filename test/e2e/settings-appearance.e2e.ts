@@ -50,15 +50,16 @@ describe('the settings across windows', () => {
 
         await page.swatch(other).locator(byTest('theme-swatch')).click();
         await storedHolds('theme', other);
-        expect(await page.swatchMarks(other)).toEqual(['theme-swatch-check']);
+        // The setting is written during the click; the swatches are redrawn a moment later.
+        await expect.poll(() => page.swatchMarks(other)).toEqual(['theme-swatch-check']);
         expect(await page.swatchMarks('Tessorel')).toEqual([]);
+        await expect.poll(() => rootVariable(page.page, '--theme-primary-color')).not.toBe('#6260e3');
         const primary = await rootVariable(page.page, '--theme-primary-color');
-        expect(primary).not.toBe('#6260e3');
         await expect.poll(() => rootVariable(note, '--theme-primary-color')).toBe(primary);
 
         await page.choose('settings-font-size', 'settings-font-size-15');
         await storedHolds('fontSize', 15);
-        expect(await page.shownChoice('settings-font-size')).toBe('15 px');
+        await expect.poll(() => page.shownChoice('settings-font-size')).toBe('15 px');
         await expect.poll(() => rootVariable(note, '--fontsize-normal')).toBe('15px');
         await page.screenshot('settings-other-theme-and-font-size');
 
@@ -146,19 +147,20 @@ describe('the settings across windows', () => {
         await page.choose('settings-language', 'settings-language-de');
         await storedHolds('language', 'de');
         await expect.poll(() => page.tab('appearance').textContent()).toMatch(/Darstellung/);
-        expect(await page.shownChoice('settings-language')).toBe('Deutch');
+        await expect.poll(() => page.shownChoice('settings-language')).toBe('Deutch');
         // The note window shows its texts in the new language too (its dialogs, say).
         // Its promise ends with the window, which the restart below closes.
         void note.evaluate(() => (window as any).tessorelTest.openDialog('license', {})).catch(() => undefined);
-        await note.locator(byTest('dialog-title')).waitFor();
-        expect(((await note.locator(byTest('dialog-title')).textContent()) ?? '').trim()).toBe('Lizenz');
+        // The note window switches when the language event reaches it, which may be after the dialog opened.
+        await expect.poll(async () => ((await note.locator(byTest('dialog-title')).textContent()) ?? '').trim()).toBe('Lizenz');
         // The small note window puts the dialog's button out of reach; the window closes after the test.
         await page.screenshot('settings-german');
 
         await file.restart();
         const afterRestart = await new SettingsPage(await file.main()).open();
         await expect.poll(() => afterRestart.tab('appearance').textContent()).toMatch(/Darstellung/);
-        expect(await afterRestart.shownChoice('settings-language')).toBe('Deutch');
+        // The list shows its value only once the form has handed it over, a redraw after the page.
+        await expect.poll(() => afterRestart.shownChoice('settings-language')).toBe('Deutch');
         await afterRestart.choose('settings-language', 'settings-language-en');
         await storedHolds('language', 'en');
     });

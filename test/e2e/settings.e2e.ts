@@ -87,11 +87,12 @@ describe('the settings page', () => {
         expect(stored()[keys[toggle]] === true).toBe(before);
 
         await settings.flip(toggle);
+        // Stored during the click; the switch is redrawn a moment later.
         await storedHolds(keys[toggle], !before);
-        expect(await settings.isOn(toggle)).toBe(!before);
+        await expect.poll(() => settings.isOn(toggle)).toBe(!before);
         await settings.flip(toggle);
         await storedHolds(keys[toggle], before);
-        expect(await settings.isOn(toggle)).toBe(before);
+        await expect.poll(() => settings.isOn(toggle)).toBe(before);
     });
 
     it('keeps "Use light theme" inactive while the system theme is followed', async () => {
@@ -104,7 +105,7 @@ describe('the settings page', () => {
 
         await settings.flip('settings-follow-system-theme');
         await storedHolds('followSystemTheme', false);
-        expect(await settings.isInactive('settings-use-light-theme')).toBe(false);
+        await expect.poll(() => settings.isInactive('settings-use-light-theme')).toBe(false);
         await settings.flip('settings-use-light-theme');
         await storedHolds('useLightBackgroundTheme', false);
         await settings.screenshot('settings-dark-background');
@@ -144,12 +145,13 @@ describe('the settings page', () => {
     it('offers the fourteen zoom steps and stores the one chosen', async () => {
         const settings = await openSettings();
         await settings.tab('notes').click();
-        expect(await settings.shownChoice('settings-note-zoom')).toBe('100');
+        // The list shows its value only once the form has handed it over, a redraw after the tab.
+        await expect.poll(() => settings.shownChoice('settings-note-zoom')).toBe('100');
         expect(await settings.choices('settings-note-zoom')).toEqual(['70', '80', '90', '100', '110', '120', '130', '140', '150', '160', '170', '180', '190', '200']);
 
         await settings.choose('settings-note-zoom', 'settings-note-zoom-150');
         await storedHolds('noteZoomPercentage', 150);
-        expect(await settings.shownChoice('settings-note-zoom')).toBe('150');
+        await expect.poll(() => settings.shownChoice('settings-note-zoom')).toBe('150');
     });
 
     it('keeps LANGUAGES inactive while the spell checker is off, and opens its dialog once it is on', async () => {
@@ -159,13 +161,13 @@ describe('the settings page', () => {
             await settings.flip('settings-enable-spell-checker');
             await storedHolds('enableSpellChecker', false);
         }
-        expect(await settings.isInactive('settings-spell-checker-languages')).toBe(true);
+        await expect.poll(() => settings.isInactive('settings-spell-checker-languages')).toBe(true);
         await settings.button('settings-spell-checker-languages').click({ force: true });
         expect(await settings.page.locator('mat-dialog-container').count()).toBe(0);
 
         await settings.flip('settings-enable-spell-checker');
         await storedHolds('enableSpellChecker', true);
-        expect(await settings.isInactive('settings-spell-checker-languages')).toBe(false);
+        await expect.poll(() => settings.isInactive('settings-spell-checker-languages')).toBe(false);
         await settings.button('settings-spell-checker-languages').click();
         const dialog = settings.page.locator('mat-dialog-container');
         await dialog.waitFor();
@@ -179,6 +181,6 @@ describe('the settings page', () => {
         const settings = await openSettings();
         await settings.backArrow().click();
         await settings.waitUntilGone();
-        expect(await settings.page.evaluate(() => location.hash)).toBe('#/collection');
+        await expect.poll(() => settings.page.evaluate(() => location.hash)).toBe('#/collection');
     });
 });

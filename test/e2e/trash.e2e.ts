@@ -6,7 +6,7 @@ import { ConfirmationDialog } from './pages/dialogs';
 import { CollectionSwitcher, TrashDrawer } from './pages/note-commands';
 import { RootView } from './pages/root-view';
 import { storeInstaller } from './store-app';
-import { databaseFileHolds, noteWindowIsGone, noteWindowIsOpen } from './waits';
+import { databaseFileHolds, logHas, logMark, noteWindowIsGone, noteWindowIsOpen } from './waits';
 
 // The trash drawer over the collection page, opened from the collection switcher's menu.
 
@@ -51,16 +51,14 @@ describe('the trash drawer', () => {
     it('selects all, keeps the selection when unchecked, and restores notebook, mark and pin', async () => {
         const storage = await file.useStorage(trashedSeed, { restart: true });
         const { page, trash, root } = await openTrash();
-        expect(await trash.titles()).toEqual(['Plan', 'Old', 'Older']);
-        expect(await trash.count()).toBe(3);
+        await expect.poll(() => trash.titles()).toEqual(['Plan', 'Old', 'Older']);
+        await expect.poll(() => trash.count()).toBe(3);
         expect(await trash.button('trash-restore').count()).toBe(0);
 
         await trash.selectAll.click();
         await trash.selectAll.click();
-        expect(await trash.selectAll.isChecked()).toBe(false);
-        for (const title of ['Plan', 'Old', 'Older']) {
-            expect(await trash.isChecked(title)).toBe(true);
-        }
+        await expect.poll(() => trash.selectAll.isChecked()).toBe(false);
+        await expect.poll(() => Promise.all(['Plan', 'Old', 'Older'].map((title) => trash.isChecked(title)))).toEqual([true, true, true]);
         await trash.screenshot('trash-all-selected');
 
         // Only "Plan" stays selected.
@@ -108,6 +106,7 @@ describe('the trash drawer', () => {
         const noteId = storage.noteId('Work', 'Old');
         const { trash, root } = await openTrash();
 
+        const since = logMark(file.app);
         await trash.row('Old').dblclick();
         const note = await noteWindowIsOpen(file.app, noteId);
         expect(await root.isDrawerOpen()).toBe(true);
@@ -122,6 +121,6 @@ describe('the trash drawer', () => {
         await databaseFileHolds(storage.databaseFile('Work'), (db) => !db.notes.some((record) => record.id === noteId));
         // The window's closing write came before the deletion: nothing of the note is left.
         expect(fs.existsSync(storage.contentFile('Work', noteId))).toBe(false);
-        expect(file.app.logText()).toContain(`[TrashComponent] [openNoteAsync] Opening note with id=${noteId}`);
+        await logHas(file.app, `[TrashComponent] [openNoteAsync] Opening note with id=${noteId}`, { since });
     });
 });

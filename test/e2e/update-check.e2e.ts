@@ -128,6 +128,8 @@ describe('the update check', () => {
         await checksEnded(1);
         expect(file.app.logText().slice(mark)).toContain(`[error] ${checkLine} ${line}`);
         await visitSettingsAndReturn(collection);
+        // The new page's own check fails too; a check left running would also end in the next test's log.
+        await checksEnded(2);
         expect(await collection.page.locator(byTest('collection-switcher-update-dot')).count()).toBe(0);
     });
 

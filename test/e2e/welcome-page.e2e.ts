@@ -29,7 +29,8 @@ describe('the welcome page', () => {
 
     it('stays idle with its button when the chooser is cancelled, then makes "Default" in an empty directory', async () => {
         const { welcome, chosen } = await firstStart();
-        expect(await welcome.title()).toBe('Welcome to Tessorel!');
+        // Shown at once after the start, possibly before the window's texts have loaded.
+        await expect.poll(() => welcome.title()).toBe('Welcome to Tessorel!');
         await welcome.screenshot('welcome-page');
         const since = logMark(file.app);
         file.dialogs.answer(null);

@@ -68,6 +68,11 @@ export class CollectionPage extends PageObject {
         return this.textOf('active-notebook-name');
     }
 
+    /** Waits until the page has its notebooks: it names the active one from then on. */
+    public async waitUntilNotebooksShown(): Promise<void> {
+        await this.element('active-notebook-name').waitFor({ state: 'visible' });
+    }
+
     public async notesCount(): Promise<number> {
         return Number(await this.textOf('notes-count'));
     }
@@ -104,6 +109,35 @@ export class CollectionPage extends PageObject {
 
     public async dateText(title: string): Promise<string> {
         return ((await this.note(title).locator(byTest('note-date')).textContent()) ?? '').trim();
+    }
+
+    /**
+     * Starts timing the notes list from here on: when the search box last took a keystroke, and
+     * when the listed titles first changed. Timed in the page, so that a slow test cannot blur it.
+     */
+    public async timeListChanges(): Promise<void> {
+        await this.root.evaluate((collection) => {
+            const titles = (): string => [...collection.querySelectorAll('[data-test="note-title"]')].map((title) => title.textContent).join('\n');
+            const timing = { typedAt: Number.NaN, changedAt: Number.NaN };
+            const before = titles();
+            collection.querySelector('[data-test="search-input"]')?.addEventListener('input', () => (timing.typedAt = performance.now()));
+            const observer = new MutationObserver(() => {
+                if (titles() !== before) {
+                    timing.changedAt = performance.now();
+                    observer.disconnect();
+                }
+            });
+            observer.observe(collection.querySelector('[data-test="notes-list"]')!, { childList: true, subtree: true, characterData: true });
+            (window as any).__listTiming = timing;
+        });
+    }
+
+    /** Milliseconds from the last keystroke to the first change of the list (negative when the list changed before it). */
+    public listChangeDelay(): Promise<number> {
+        return this.page.evaluate(() => {
+            const timing = (window as any).__listTiming as { typedAt: number; changedAt: number };
+            return timing.changedAt - timing.typedAt;
+        });
     }
 
     public dragImageText(): Promise<string> {
