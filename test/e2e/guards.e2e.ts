@@ -41,7 +41,8 @@ describe('links and keys of the browser', () => {
         await waitFor(() => app.launches().some((l) => l.target === 'https://example.com/navigated'), 'the navigation to be handed over');
         expect(main.url()).toBe(before);
         expect(await main.evaluate(() => typeof (window as any).tessorel)).toBe('object');
-        expect(app.pages()).toHaveLength(1);
+        // The window the link to _blank opened is closed once its address is handed over.
+        await expect.poll(() => app.pages().map((page) => page.url())).toEqual([before]);
     });
 
     it('hands over where a note window navigates to, without leaving its page', async () => {

@@ -75,8 +75,12 @@ describe('the title row and the window controls', () => {
         const row = await new TitleBar(main).waitUntilShown();
 
         await row.dragBy(120, 60);
-        await waitFor(async () => (await app.windowBounds(main)).left > 250, 'the window to move');
-        const moved = await app.windowBounds(main);
+        // The window follows the pointer move by move, each a moment after it.
+        let moved = await app.windowBounds(main);
+        await waitFor(async () => {
+            moved = await app.windowBounds(main);
+            return moved.left > 290 && moved.top > 180;
+        }, 'the window to follow the drag').catch(() => undefined);
         expect(moved.left).toBeGreaterThan(290);
         expect(moved.top).toBeGreaterThan(180);
 

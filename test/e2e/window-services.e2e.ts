@@ -33,9 +33,15 @@ function bodyClasses(page: Page): Promise<string[]> {
     return page.evaluate(() => [...document.body.classList]);
 }
 
-// The main window's text in its language: the Notes item of the collection page's main menu.
-async function loadingText(page: Page): Promise<string> {
-    return (await page.locator('[data-test="main-menu-notes"]').textContent())?.trim() ?? '';
+// The main window's text in its language: the Settings item of the collection page's main menu
+// (its Notes item reads the same in English and in French).
+async function menuText(page: Page): Promise<string> {
+    return (await page.locator('[data-test="main-menu-settings"]').textContent())?.trim() ?? '';
+}
+
+/** Returns once main has written every log line the page sent before: the page's messages arrive in order. */
+async function pageLogWritten(page: Page): Promise<void> {
+    await page.evaluate(() => (window as any).tessorel.invoke('log.write', 'info', '[Test] [log] the lines before are written'));
 }
 
 const appliedThemeLine = '[AppearanceService] [applyTheme] Applied theme';
@@ -77,7 +83,7 @@ describe('window services in real windows', () => {
         const app = started(await startWithSettings({ theme: 'Sanguine', fontSize: 14, language: 'de' }));
         const main = await app.mainPage();
 
-        await waitFor(async () => (await loadingText(main)) === 'Notizen', 'the German text');
+        await waitFor(async () => (await menuText(main)) === 'Einstellungen', 'the German text');
         expect(await rootVariable(main, '--theme-accent-color')).toBe('#e9604b');
         expect(await rootVariable(main, '--fontsize-normal')).toBe('14px');
         expect(await bodyClasses(main)).toContain('default-theme-light');
@@ -85,13 +91,14 @@ describe('window services in real windows', () => {
         expect(fs.readdirSync(path.join(app.userDataDir, 'Themes')).sort()).toEqual(
             ['Bloody Mary.theme', 'Purple Lake.theme', 'Quepal.theme', 'Sanguine.theme', 'Tessorel.theme'],
         );
+        await pageLogWritten(main);
         expect(app.logText()).not.toMatch(/\[(warn|error)\]/);
     });
 
     it('switches the texts of another window when a window changes the language', async () => {
         const app = started(await startWithSettings({}));
         const main = await app.mainPage();
-        await waitFor(async () => (await loadingText(main)) === 'Notes', 'the English text');
+        await waitFor(async () => (await menuText(main)) === 'Settings', 'the English text');
         const note = await app.openNote(path.join(app.userDataDir, 'elsewhere'), 'noteLLLLLLLLLLLLLLLLL');
         // The note page is up (it waits for the main window's store, which this test leaves alone).
         await note.locator('[data-test="note-page"]').waitFor({ state: 'visible' });
@@ -102,14 +109,14 @@ describe('window services in real windows', () => {
             translator.selectedLanguage = translator.languages.find((language: { code: string }) => language.code === 'fr');
         });
 
-        await waitFor(async () => (await loadingText(main)) === 'Notes', 'the French text in the main window');
+        await waitFor(async () => (await menuText(main)) === 'Paramètres', 'the French text in the main window');
         expect(storedSettings(app)['language']).toBe('fr');
 
         await note.evaluate(() => {
             const { translator } = (window as any).testServices;
             translator.selectedLanguage = translator.languages.find((language: { code: string }) => language.code === 'ru');
         });
-        await waitFor(async () => (await loadingText(main)) === 'Заметки', 'the Russian text in the main window');
+        await waitFor(async () => (await menuText(main)) === 'Настройки', 'the Russian text in the main window');
     });
 
     it('applies in another window a theme and a font size chosen in one window', async () => {
@@ -148,6 +155,8 @@ describe('window services in real windows', () => {
             const main = await app.mainPage();
             expect(await bodyClasses(main)).toContain('default-theme-light');
             const session: CDPSession = await main.context().newCDPSession(main);
+            // The start's own lines first, else they would count as the next application.
+            await pageLogWritten(main);
             const applied = count(app.logText(), appliedThemeLine);
 
             await session.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: 'dark' }] });

@@ -43,7 +43,7 @@ describe('the welcome decision of a window', () => {
 
         const welcome = await new WelcomePage(main).waitUntilShown();
         expect(await new RootView(main).createdPages()).toEqual(['welcome']);
-        expect(main.url()).toMatch(/#\/welcome$/);
+        await expect.poll(() => main.url()).toMatch(/#\/welcome$/);
         expect(app.logText()).not.toContain('[CollectionService] [initializeAsync]');
         expect(filesUnder(app.userDataDir).filter((file) => file.endsWith('.db') && !file.startsWith('chromium-profile'))).toEqual([]);
         await welcome.screenshot('welcome-first-start');
