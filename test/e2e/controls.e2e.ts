@@ -62,7 +62,6 @@ describe('the shared controls', () => {
                         const fill = await page.listFill();
                         return fill.lastRowBottom >= fill.listBottom;
                     },
-                    { timeout: 15000 },
                 )
                 .toBe(true);
             await page.screenshot('controls-list-after-resize');

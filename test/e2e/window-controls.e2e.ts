@@ -16,15 +16,6 @@ describe('the title row and the window controls', () => {
     });
     const started = stoppedAfterEach();
 
-    /** Waits until the row shows these controls: the button follows the window once its call has returned. */
-    async function waitForControls(row: TitleBar, expected: string[]): Promise<void> {
-        let shown: string[] = [];
-        await waitFor(async () => {
-            shown = await row.controls();
-            return JSON.stringify(shown) === JSON.stringify(expected);
-        }, `the controls ${expected.join(', ')}`).catch(() => expect(shown).toEqual(expected));
-    }
-
     /** Starts with the custom title bar (or the system's), the main window saved as given. */
     async function startWith(useCustomTitleBar: boolean, mainWindowState?: Record<string, unknown>): Promise<RunningApp> {
         const userDataDir = newUserDataDir();
@@ -54,16 +45,16 @@ describe('the title row and the window controls', () => {
         const main = await app.mainPage();
         const row = await new TitleBar(main).waitUntilShown();
         await waitFor(async () => (await app.windowBounds(main)).windowState === 'maximized', 'the saved maximised state');
-        await waitForControls(row, ['window-minimize', 'window-restore', 'window-close']);
+        await expect.poll(() => row.controls()).toEqual(['window-minimize', 'window-restore', 'window-close']);
         await row.screenshot('window-controls-maximised');
 
         await row.click('window-restore');
         await waitFor(async () => (await app.windowBounds(main)).windowState === 'normal', 'the restored window');
-        await waitForControls(row, ['window-minimize', 'window-maximize', 'window-close']);
+        await expect.poll(() => row.controls()).toEqual(['window-minimize', 'window-maximize', 'window-close']);
 
         await row.click('window-maximize');
         await waitFor(async () => (await app.windowBounds(main)).windowState === 'maximized', 'the maximised window');
-        await waitForControls(row, ['window-minimize', 'window-restore', 'window-close']);
+        await expect.poll(() => row.controls()).toEqual(['window-minimize', 'window-restore', 'window-close']);
 
         await row.click('window-minimize');
         await waitFor(async () => (await app.windowBounds(main)).windowState === 'minimized', 'the minimised window');

@@ -19,9 +19,6 @@ function readState(file: string): Record<string, unknown> | undefined {
     }
 }
 
-// The window manager places and sizes a window a moment after the browser asked it to.
-const settled = { timeout: 15000 };
-
 async function waitUntilGone(title: string): Promise<void> {
     await waitFor(async () => !(await windowTitles()).includes(title), `the window '${title}' to close`);
 }
@@ -32,9 +29,9 @@ describe('window sizes and saved states', () => {
     it('opens the main window at 850 x 600 and a note window at 620 x 400 when nothing is saved', async () => {
         const app = started(await RunningApp.start());
         const main = await app.mainPage();
-        await expect.poll(() => app.windowBounds(main), settled).toMatchObject({ width: 850, height: 600, windowState: 'normal' });
+        await expect.poll(() => app.windowBounds(main)).toMatchObject({ width: 850, height: 600, windowState: 'normal' });
         const note = await app.openNote(app.userDataDir, noteA);
-        await expect.poll(() => app.windowBounds(note), settled).toMatchObject({ width: 620, height: 400, windowState: 'normal' });
+        await expect.poll(() => app.windowBounds(note)).toMatchObject({ width: 620, height: 400, windowState: 'normal' });
     });
 
     it('reopens a note window where the user moved and resized it', async () => {
@@ -45,13 +42,13 @@ describe('window sizes and saved states', () => {
         await moveWindowByTitle('Note to move', 300, 200, 700, 450);
         const moved = { x: 300, y: 200, width: 700, height: 450, isMaximized: false, isFullScreen: false };
         // The browser tells of no move: the keeper sees it at its next look and saves it a moment later.
-        await expect.poll(() => readState(stateFile), settled).toEqual(moved);
+        await expect.poll(() => readState(stateFile)).toEqual(moved);
         await closeWindowByTitle('Note to move');
         await waitUntilGone('Note to move');
-        await expect.poll(() => readState(stateFile), settled).toEqual(moved);
+        await expect.poll(() => readState(stateFile)).toEqual(moved);
 
         const again = await app.openNote(app.userDataDir, noteA);
-        await expect.poll(() => app.windowBounds(again), settled).toMatchObject({ left: 300, top: 200, width: 700, height: 450 });
+        await expect.poll(() => app.windowBounds(again)).toMatchObject({ left: 300, top: 200, width: 700, height: 450 });
     });
 
     it('brings a saved maximised state back once the page is ready, keeping the normal bounds', async () => {
@@ -61,17 +58,17 @@ describe('window sizes and saved states', () => {
         const note = await app.openNote(app.userDataDir, noteB);
         await waitFor(async () => (await app.windowBounds(note)).windowState === 'maximized', 'the maximised window');
         await note.evaluate(() => (window as any).tessorel.invoke('window.restore'));
-        await expect.poll(() => app.windowBounds(note), settled).toMatchObject({ left: 120, top: 130, width: 640, height: 420, windowState: 'normal' });
+        await expect.poll(() => app.windowBounds(note)).toMatchObject({ left: 120, top: 130, width: 640, height: 420, windowState: 'normal' });
     });
 
     it('never creates a missing collection directory for a note state file', async () => {
         const app = started(await RunningApp.start());
         const gone = path.join(app.userDataDir, 'collection-that-is-gone');
         const note = await app.openNote(gone, noteA);
-        await expect.poll(() => app.windowBounds(note), settled).toMatchObject({ width: 620, height: 400 });
+        await expect.poll(() => app.windowBounds(note)).toMatchObject({ width: 620, height: 400 });
         await setTitle(note, 'Note without folder');
         await moveWindowByTitle('Note without folder', 200, 150, 600, 380);
-        await expect.poll(() => app.windowBounds(note), settled).toMatchObject({ left: 200, top: 150, width: 600, height: 380 });
+        await expect.poll(() => app.windowBounds(note)).toMatchObject({ left: 200, top: 150, width: 600, height: 380 });
         // Nothing shows that the keeper saw the move (it saves nothing here): it is given time for its next look.
         await new Promise((resolve) => setTimeout(resolve, 1000));
         await closeWindowByTitle('Note without folder');
@@ -94,7 +91,7 @@ describe('window sizes and saved states', () => {
 
         const restarted = started(await RunningApp.start({ userDataDir }));
         const restartedMain = await restarted.mainPage();
-        await expect.poll(() => restarted.windowBounds(restartedMain), settled).toMatchObject({ left: 250, top: 160, width: 900, height: 640 });
+        await expect.poll(() => restarted.windowBounds(restartedMain)).toMatchObject({ left: 250, top: 160, width: 900, height: 640 });
     });
 });
 
@@ -107,13 +104,13 @@ describe('window operations of a page', () => {
         const call = (channel: string): Promise<unknown> => note.evaluate((c) => (window as any).tessorel.invoke(c), channel);
         // Each call returns once the browser has asked the window manager, which answers a moment later.
         await call('window.maximize');
-        await expect.poll(() => call('window.isMaximized'), settled).toBe(true);
+        await expect.poll(() => call('window.isMaximized')).toBe(true);
         await call('window.minimize');
-        await expect.poll(() => call('window.isMinimized'), settled).toBe(true);
+        await expect.poll(() => call('window.isMinimized')).toBe(true);
         await call('window.restore');
         await waitFor(async () => (await call('window.isMaximized')) === true, 'the window back maximised');
         await call('window.restore');
-        await expect.poll(() => app.windowBounds(note), settled).toMatchObject({ windowState: 'normal', width: 620, height: 400 });
+        await expect.poll(() => app.windowBounds(note)).toMatchObject({ windowState: 'normal', width: 620, height: 400 });
     });
 
     it("takes a note window's title only from its channel, and the main window's from its page", async () => {
@@ -124,7 +121,7 @@ describe('window operations of a page', () => {
         await setTitle(note, 'Set through the channel');
         await main.evaluate(() => (document.title = 'Main page title'));
         // Each title reaches the window manager a moment later, the channel's through the note's page.
-        await expect.poll(() => windowTitles(), settled).toEqual(expect.arrayContaining(['Main page title', 'Set through the channel']));
+        await expect.poll(() => windowTitles()).toEqual(expect.arrayContaining(['Main page title', 'Set through the channel']));
         expect(await windowTitles()).not.toContain('Set by the page');
     });
 
