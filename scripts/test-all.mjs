@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Runs every check: type checks, unit tests, the production build and the end-to-end tests
 // (under Xvfb with openbox when no display is set), then prints one summary line.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { atExit, startDisplay, stopProcess } from './display.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'test-results');
@@ -15,14 +16,24 @@ let passed = 0;
 let failed = 0;
 const bin = (pkg, file) => join(root, 'node_modules', pkg, file);
 
+// A step runs while this process listens, so a signal ends the step and the display at once.
+let running;
+atExit(() => stopProcess(running));
+
 function step(name, cmd, args, env = process.env) {
     console.log(`\n=== ${name}`);
-    const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env });
-    return result.status === 0;
+    return new Promise((resolve) => {
+        running = spawn(cmd, args, { cwd: root, stdio: 'inherit', env });
+        running.once('error', (error) => {
+            console.log(error.message);
+            resolve(false);
+        });
+        running.once('exit', (code) => resolve(code === 0));
+    });
 }
 
-function check(name, cmd, args) {
-    if (step(name, cmd, args)) {
+async function check(name, cmd, args) {
+    if (await step(name, cmd, args)) {
         passed += 1;
     } else {
         failed += 1;
@@ -30,8 +41,8 @@ function check(name, cmd, args) {
     }
 }
 
-function vitest(name, config, outFile, env) {
-    const ok = step(
+async function vitest(name, config, outFile, env) {
+    const ok = await step(
         name,
         process.execPath,
         [bin('vitest', 'vitest.mjs'), 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${outFile}`],
@@ -57,46 +68,24 @@ function vitest(name, config, outFile, env) {
 }
 
 const tsc = bin('typescript', join('bin', 'tsc'));
-check('type check: main process', process.execPath, [tsc, '-p', 'tsconfig.main.json', '--noEmit']);
-check('type check: page and tests', process.execPath, [tsc, '-p', 'tsconfig.spec.json', '--noEmit']);
-vitest('unit tests', 'vitest.config.ts', join(results, 'unit.json'), process.env);
-check('production build', process.execPath, [join(root, 'scripts', 'prepare.mjs'), '--force', '--no-browser-check']);
+await check('type check: main process', process.execPath, [tsc, '-p', 'tsconfig.main.json', '--noEmit']);
+await check('type check: page and tests', process.execPath, [tsc, '-p', 'tsconfig.spec.json', '--noEmit']);
+await vitest('unit tests', 'vitest.config.ts', join(results, 'unit.json'), process.env);
+await check('production build', process.execPath, [join(root, 'scripts', 'prepare.mjs'), '--force', '--no-browser-check']);
 
-const display = await ensureDisplay();
+let display;
 try {
-    vitest('end-to-end tests', 'vitest.e2e.config.ts', join(results, 'e2e.json'), { ...process.env, DISPLAY: display.name });
+    display = process.env.DISPLAY ? { name: process.env.DISPLAY, stop() {} } : await startDisplay();
+} catch (error) {
+    console.log(`FAILED: the virtual display: ${error.message}`);
+    console.log(`\n${passed} passed, ${failed + 1} failed`);
+    process.exit(1);
+}
+try {
+    await vitest('end-to-end tests', 'vitest.e2e.config.ts', join(results, 'e2e.json'), { ...process.env, DISPLAY: display.name });
 } finally {
     display.stop();
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
-
-async function ensureDisplay() {
-    if (process.env.DISPLAY) {
-        return { name: process.env.DISPLAY, stop() {} };
-    }
-    const number = 90 + Math.floor(Math.random() * 100);
-    const name = `:${number}`;
-    const xvfb = spawn('Xvfb', [name, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-    await waitFor(() => existsSync(`/tmp/.X11-unix/X${number}`), 10000);
-    const wm = spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY: name } });
-    await new Promise((r) => setTimeout(r, 700));
-    return {
-        name,
-        stop() {
-            for (const p of [wm, xvfb]) {
-                if (p.pid !== undefined && p.exitCode === null) p.kill('SIGTERM');
-            }
-        },
-    };
-}
-
-async function waitFor(predicate, ms) {
-    const end = Date.now() + ms;
-    while (Date.now() < end) {
-        if (predicate()) return;
-        await new Promise((r) => setTimeout(r, 50));
-    }
-    throw new Error('The virtual display did not start');
-}
