@@ -1,0 +1,595 @@
+import { Injectable, OnDestroy, signal } from '@angular/core';
+import { MatDialogRef } from '@angular/material/dialog';
+import { debounceTime, Observable, Subject, Subscription } from 'rxjs';
+import { Constants } from '../../common/application/constants';
+import { ProductInformation } from '../../common/application/product-information';
+import { Operation } from '../../common/enums/operation';
+import { Logger } from '../../common/logging/logger';
+import { Dialogs } from '../../common/ui/dialogs';
+import { CurrentWindow } from '../../common/window/current-window';
+import { CollectionClient } from '../../services/collection/collection-client';
+import { CryptographyService } from '../../services/cryptography/cryptography.service';
+import { PersistanceService } from '../../services/persistance/persistance.service';
+import { NoteDetailsResult } from '../../services/results/note-details-result';
+import { SnackBarService } from '../../services/snack-bar/snack-bar.service';
+import { TranslatorService } from '../../services/translator/translator.service';
+import { ConfirmationDialogComponent, ConfirmationDialogData } from '../dialogs/confirmation-dialog/confirmation-dialog.component';
+import { ErrorDialogComponent, ErrorDialogData } from '../dialogs/error-dialog/error-dialog.component';
+import { NotificationDialogComponent, NotificationDialogData } from '../dialogs/notification-dialog/notification-dialog.component';
+import {
+    PasswordInputDialogComponent,
+    PasswordInputDialogData,
+} from '../dialogs/password-input-dialog/password-input-dialog.component';
+import { INoteEditor } from './note-editor/note-editor';
+import { NoteEditorFactory } from './note-editor/note-editor-factory';
+import { NoteLifecycle } from './note-lifecycle';
+
+// The window's log has always named its page: the lines keep that name.
+const className = 'NoteComponent';
+
+/** Every request of this window to the main window's store gives up after this long. */
+export const storeRequestLimitMilliseconds = 10000;
+/** How long the store may take to become initialised before the details are asked for. */
+export const storeInitializedLimitMilliseconds = 60000;
+/** The ids the store gives its notes: 21 characters of this alphabet. */
+const noteIdPattern = /^[A-Za-z0-9_-]{21}$/;
+
+/** What the session asks of the window's view. */
+export interface NoteView {
+    /** Draws the view now: the editor just made works on its elements. */
+    render(): void;
+    /** The note takes edits: the view listens to the page and the window until the session's cleanup. */
+    listen(subscription: Subscription): void;
+    /** The window closes: the view stops listening to the page. */
+    closing(): void;
+    /** The user changed the note: a search's highlights no longer fit. */
+    edited(): void;
+}
+
+const noView: NoteView = { render: () => undefined, listen: () => undefined, closing: () => undefined, edited: () => undefined };
+
+/**
+ * The note of a note window: loads it from the main window's store, saves it after a quiet
+ * period and before every close, following the rules of its NoteLifecycle. What the page shows
+ * of it is held in signals, since the store's and the file's answers come outside any event of the view.
+ */
+@Injectable()
+export class NoteSession implements OnDestroy {
+    public readonly noteId = signal('');
+    public readonly noteTitle = signal('');
+    public readonly isMarked = signal(false);
+    public readonly isPinned = signal(false);
+    public readonly isTrashed = signal(false);
+    public readonly isEncrypted = signal(false);
+    public readonly isMarkdownNote = signal(false);
+    public readonly noteEditor = signal<INoteEditor | undefined>(undefined);
+    /** The title the store holds. */
+    public initialNoteTitle = '';
+    public secretKey = '';
+    public readonly lifecycle = new NoteLifecycle();
+
+    private secretKeyHash = '';
+    private view: NoteView = noView;
+    private subscription = new Subscription();
+    private readonly creationSubscriptions = new Subscription();
+    private readonly noteTitleChanged = new Subject<string>();
+    private readonly noteContentChanged = new Subject<void>();
+    private readonly saveChangesAndCloseNoteWindow = new Subject<void>();
+    private readonly loaded: Promise<void>;
+    private markLoaded: () => void = () => undefined;
+    private loadingDialog: MatDialogRef<unknown, boolean> | undefined;
+
+    public constructor(
+        private readonly noteWindow: CurrentWindow,
+        private readonly collectionClient: CollectionClient,
+        private readonly persistanceService: PersistanceService,
+        private readonly cryptographyService: CryptographyService,
+        private readonly noteEditorFactory: NoteEditorFactory,
+        private readonly dialogs: Dialogs,
+        private readonly snackBarService: SnackBarService,
+        private readonly translatorService: TranslatorService,
+        private readonly logger: Logger,
+    ) {
+        this.loaded = new Promise<void>((resolve) => (this.markLoaded = resolve));
+
+        // Every outside close (frame, system keys, main's requests, quit) reaches the page, which
+        // saves first; the refusal stays on for the life of the page.
+        noteWindow.setCloseRefusal(true);
+        this.creationSubscriptions.add(
+            noteWindow.closeRequested$.subscribe(() => {
+                // Main closes a page that does not answer; one whose user is deciding, a quit waits for.
+                this.answerClose();
+                void this.beforeunloadHandler();
+            }),
+        );
+        // Heard from the start, so a collection switch never waits on a key prompt or on details.
+        this.creationSubscriptions.add(
+            collectionClient.closeNote$.subscribe((noteId) => {
+                if (noteId === this.noteId()) {
+                    void this.beforeunloadHandler();
+                }
+            }),
+        );
+        this.creationSubscriptions.add(collectionClient.closeAllNotes$.subscribe(() => void this.beforeunloadHandler()));
+    }
+
+    public attach(view: NoteView): void {
+        this.view = view;
+    }
+
+    /** Resolves once loading has ended, whatever its outcome. */
+    public whenLoadedAsync(): Promise<void> {
+        return this.loaded;
+    }
+
+    public ngOnDestroy(): void {
+        this.creationSubscriptions.unsubscribe();
+    }
+
+    // --- loading ---
+
+    /** Loads the note of the window's first route id; true once it takes edits. */
+    public async loadAsync(routeId: string): Promise<boolean> {
+        if (this.noteId() !== '' || this.lifecycle.loadState !== 'loading') {
+            return false;
+        }
+        if (!noteIdPattern.test(routeId)) {
+            this.logger.error(`The note id '${routeId.slice(0, 40)}' is not a valid note id. Closing the window.`, className, 'loadAsync');
+            this.endLoading();
+            this.closeWindowNow();
+            return false;
+        }
+        this.noteId.set(routeId);
+
+        const details = await this.collectionClient.getNoteDetailsWithinAsync(routeId, storeInitializedLimitMilliseconds, storeRequestLimitMilliseconds);
+        if (this.lifecycle.isClosed) {
+            this.endLoading();
+            return false;
+        }
+        if (details === undefined || details === 'timeout') {
+            await this.failToGetDetailsAsync(details === 'timeout');
+            return false;
+        }
+        this.applyDetails(details);
+
+        const editor = this.noteEditorFactory.create(routeId, details.isMarkdownNote);
+        this.noteEditor.set(editor);
+        this.view.render();
+        await editor.initializeAsync();
+
+        if (this.isEncrypted() && !(await this.settleSecretKeyAsync())) {
+            this.endLoading();
+            if (!this.lifecycle.isClosed) {
+                void this.beforeunloadHandler();
+            }
+            return false;
+        }
+        if (this.lifecycle.isClosed) {
+            this.endLoading();
+            return false;
+        }
+
+        this.subscribeToEvents(editor);
+        await this.getNoteContentAsync(editor);
+        this.lifecycle.finishLoading();
+        this.markLoaded();
+        return true;
+    }
+
+    private applyDetails(details: NoteDetailsResult): void {
+        this.initialNoteTitle = details.noteTitle;
+        this.noteTitle.set(details.noteTitle);
+        this.isMarked.set(details.isMarked);
+        this.isPinned.set(details.isPinned);
+        this.isTrashed.set(details.isTrashed);
+        this.isEncrypted.set(details.isEncrypted);
+        this.secretKeyHash = details.secretKeyHash;
+        this.isMarkdownNote.set(details.isMarkdownNote);
+        this.setWindowTitle(details.noteTitle);
+    }
+
+    private async failToGetDetailsAsync(timedOut: boolean): Promise<void> {
+        this.logger.error(
+            timedOut
+                ? `The details of the note with id='${this.noteId()}' did not arrive in time. Closing the window.`
+                : `The note with id='${this.noteId()}' was not found. Closing the window.`,
+            className,
+            'loadAsync',
+        );
+        this.endLoading();
+        await this.showErrorAsync('ErrorTexts.GetNoteContentError');
+        this.cleanup();
+        this.closeWindowNow();
+    }
+
+    /** Asks until the key's digest matches; false when the user cancelled (or the window is closing). */
+    private async settleSecretKeyAsync(): Promise<boolean> {
+        while (this.cryptographyService.createHash(this.secretKey) !== this.secretKeyHash) {
+            const record: PasswordInputDialogData = {
+                titleText: await this.translatorService.getAsync('DialogTitles.NoteIsEncrypted'),
+                inputText: '',
+                placeholderText: await this.translatorService.getAsync('Input.SecretKey'),
+                confirmationPlaceholderText: '',
+                confirmationErrorText: '',
+                requiresConfirmation: false,
+            };
+            if (this.lifecycle.isClosed) {
+                return false;
+            }
+            const confirmed = await this.loadingDialogAsync(PasswordInputDialogComponent, record);
+            if (confirmed !== true || this.lifecycle.isClosed) {
+                return false;
+            }
+            this.secretKey = record.inputText;
+            if (this.cryptographyService.createHash(this.secretKey) !== this.secretKeyHash) {
+                const notification: NotificationDialogData = {
+                    notificationTitle: await this.translatorService.getAsync('NotificationTitles.IncorrectKey'),
+                    notificationText: await this.translatorService.getAsync('NotificationTexts.SecretKeyIncorrect'),
+                };
+                await this.loadingDialogAsync(NotificationDialogComponent, notification);
+                if (this.lifecycle.isClosed) {
+                    return false;
+                }
+            }
+        }
+        return true;
+    }
+
+    /** A dialog of the loading steps, which a close of the window dismisses. */
+    private async loadingDialogAsync(component: unknown, record: object): Promise<boolean | undefined> {
+        const reference = this.dialogs.open(component as never, record) as MatDialogRef<unknown, boolean>;
+        this.loadingDialog = reference;
+        try {
+            return await new Promise<boolean | undefined>((resolve) => reference.afterClosed().subscribe(resolve));
+        } finally {
+            this.loadingDialog = undefined;
+        }
+    }
+
+    private async getNoteContentAsync(editor: INoteEditor): Promise<void> {
+        const noteId = this.noteId();
+        try {
+            const content = await this.persistanceService.getNoteContentAsync(noteId, this.isEncrypted(), this.secretKey, this.isMarkdownNote());
+            this.logger.info(`Setting the content for the note with id='${noteId}'`, className, 'getNoteContentAsync');
+            editor.content = content;
+        } catch (error) {
+            this.logger.error(`Could not get the content for the note with id='${noteId}'. Cause: ${errorText(error)}`, className, 'getNoteContentAsync');
+            // What could not be read is never written over: the editor takes no edits.
+            this.lifecycle.contentUnreadable();
+            editor.setReadOnly(true);
+            // Not awaited: loading ends now, so a close while the dialog shows is an ordinary close.
+            void this.showErrorAsync('ErrorTexts.GetNoteContentError');
+        }
+    }
+
+    private endLoading(): void {
+        this.lifecycle.endLoading();
+        this.markLoaded();
+    }
+
+    private subscribeToEvents(editor: INoteEditor): void {
+        this.subscription.add(this.collectionClient.focusNote$.subscribe((noteId) => void this.focusNoteAsync(noteId)));
+        this.subscription.add(
+            this.collectionClient.noteMarkChanged$.subscribe((result) => {
+                if (result.noteId === this.noteId()) {
+                    this.isMarked.set(result.isMarked);
+                }
+            }),
+        );
+        this.subscription.add(
+            this.collectionClient.notePinChanged$.subscribe((result) => {
+                if (result.noteId === this.noteId()) {
+                    this.isPinned.set(result.isPinned);
+                }
+            }),
+        );
+        this.view.listen(this.subscription);
+        this.subscription.add(editor.noteContentChanged$.subscribe(() => this.changeContent()));
+
+        // The quiet-period reactions live as long as the window.
+        afterQuietPeriod(this.noteTitleChanged).subscribe((finalNoteTitle) => void this.saveNoteTitleAsync(finalNoteTitle));
+        afterQuietPeriod(this.noteContentChanged).subscribe(() => void this.saveNoteContentAsync());
+        this.saveChangesAndCloseNoteWindow
+            .pipe(debounceTime(Constants.noteWindowCloseTimeoutMilliseconds))
+            .subscribe(() => void this.saveAndCloseAsync());
+    }
+
+    private async focusNoteAsync(noteId: string): Promise<void> {
+        if (noteId !== this.noteId()) {
+            return;
+        }
+        // Restoring alone does not bring a minimised window back on every desktop.
+        if (await this.noteWindow.isMinimizedAsync()) {
+            await this.noteWindow.minimize();
+            await this.noteWindow.restore();
+        }
+        await this.noteWindow.focus();
+    }
+
+    // --- changes and saves ---
+
+    public changeTitle(newNoteTitle: string): void {
+        this.noteTitle.set(newNoteTitle);
+        this.lifecycle.titleChanged();
+        this.view.edited();
+        this.noteTitleChanged.next(newNoteTitle);
+    }
+
+    public changeContent(): void {
+        if (this.lifecycle.contentChanged()) {
+            this.view.edited();
+            this.noteContentChanged.next();
+        }
+    }
+
+    public async saveNoteTitleAsync(finalNoteTitle: string): Promise<Operation> {
+        const change = this.lifecycle.latestTitleChange;
+        const result = await this.collectionClient.saveNoteTitleWithinAsync(
+            this.noteId(),
+            this.initialNoteTitle,
+            finalNoteTitle,
+            storeRequestLimitMilliseconds,
+        );
+        const operation = result?.operation ?? Operation.Error;
+        // An edit typed while the reply was awaited stays in the field.
+        const fieldUnchanged = this.noteTitle() === finalNoteTitle;
+        this.lifecycle.titleSaved(change, operation);
+        if (operation === Operation.Success) {
+            const storedTitle = result?.noteTitle ?? finalNoteTitle;
+            this.initialNoteTitle = storedTitle;
+            if (fieldUnchanged) {
+                this.noteTitle.set(storedTitle);
+            }
+            this.setWindowTitle(storedTitle);
+        } else if (operation === Operation.Blank || operation === Operation.Error) {
+            if (fieldUnchanged) {
+                this.noteTitle.set(this.initialNoteTitle);
+            }
+            if (operation === Operation.Blank) {
+                await this.snackBarService.noteTitleCannotBeEmptyAsync();
+            } else {
+                await this.showErrorAsync('ErrorTexts.RenameNoteError', { noteTitle: this.initialNoteTitle });
+            }
+        }
+        return operation;
+    }
+
+    public async saveNoteContentAsync(): Promise<Operation> {
+        const editor = this.noteEditor();
+        switch (this.lifecycle.contentSaveStep(editor !== undefined)) {
+            case 'nothing to send':
+                return Operation.Success;
+            case 'note gone':
+                return Operation.Aborted;
+            case 'content protected':
+                this.logger.warn(`The content of the note with id='${this.noteId()}' could not be read, so it is not saved.`, className, 'saveNoteContentAsync');
+                return Operation.Aborted;
+        }
+        const change = this.lifecycle.latestTextChange;
+        // The content as it is now is what the store's text is made of, and what the file gets.
+        const text = editor!.text;
+        const content = editor!.content;
+        let operation =
+            (await this.collectionClient.saveNoteTextWithinAsync(
+                this.noteId(),
+                text,
+                this.isEncrypted(),
+                this.secretKey,
+                editor!.getTasksCount(),
+                storeRequestLimitMilliseconds,
+            )) ?? Operation.Error;
+        // The store no longer holding the note (Aborted) writes no content file for it.
+        if (operation === Operation.Success && !(await this.writeContentAsync(content, this.isEncrypted(), this.secretKey))) {
+            operation = Operation.Error;
+        }
+        this.lifecycle.contentSaved(change, operation);
+        if (operation === Operation.Error) {
+            await this.showErrorAsync('ErrorTexts.UpdateNoteContentError');
+        }
+        return operation;
+    }
+
+    /** False when the file could not be written, which the log names. */
+    private async writeContentAsync(content: string, isEncrypted: boolean, secretKey: string): Promise<boolean> {
+        try {
+            await this.persistanceService.updateNoteContentAsync(this.noteId(), content, isEncrypted, secretKey, this.isMarkdownNote());
+            return true;
+        } catch (error) {
+            this.logger.error(`Could not save content for the note with id='${this.noteId()}'. Cause: ${errorText(error)}`, className, 'setNoteTextCallbackAsync');
+            return false;
+        }
+    }
+
+    // --- encryption and deletion ---
+
+    public get canChangeEncryption(): boolean {
+        return this.noteEditor() !== undefined && this.lifecycle.canChangeEncryption;
+    }
+
+    public async encryptAsync(): Promise<void> {
+        if (!this.canChangeEncryption) {
+            return;
+        }
+        const record: PasswordInputDialogData = {
+            titleText: await this.translatorService.getAsync('DialogTitles.EncryptNote'),
+            inputText: '',
+            placeholderText: await this.translatorService.getAsync('Input.SecretKey'),
+            confirmationPlaceholderText: await this.translatorService.getAsync('Input.ConfirmSecretKey'),
+            confirmationErrorText: await this.translatorService.getAsync('Input.SecretKeysDoNotMatch'),
+            requiresConfirmation: true,
+        };
+        if ((await this.dialogs.openAsync(PasswordInputDialogComponent, record)) !== true) {
+            return;
+        }
+        await this.changeEncryptionAsync(true, record.inputText);
+    }
+
+    public async decryptAsync(): Promise<void> {
+        if (!this.canChangeEncryption) {
+            return;
+        }
+        const record: ConfirmationDialogData = {
+            dialogTitle: await this.translatorService.getAsync('DialogTitles.ConfirmDecryptNote'),
+            dialogText: await this.translatorService.getAsync('DialogTexts.ConfirmDecryptNote'),
+        };
+        if ((await this.dialogs.openAsync(ConfirmationDialogComponent, record)) !== true) {
+            return;
+        }
+        await this.changeEncryptionAsync(false, '');
+    }
+
+    /**
+     * All or nothing: the store changes flag, digest and text in one request, and only after it
+     * succeeded does the window take the new state and write the file. A file that cannot be
+     * written sends the store back to the old state.
+     */
+    private async changeEncryptionAsync(encrypt: boolean, newKey: string): Promise<void> {
+        const editor = this.noteEditor()!;
+        const noteId = this.noteId();
+        const oldKey = this.secretKey;
+        const change = this.lifecycle.latestTextChange;
+        const text = editor.text;
+        const content = editor.content;
+        const operation =
+            (await this.collectionClient.setNoteEncryptionWithinAsync(noteId, encrypt, newKey, text, storeRequestLimitMilliseconds)) ?? Operation.Error;
+        if (operation === Operation.Aborted) {
+            this.lifecycle.noteLost();
+            return;
+        }
+        if (operation !== Operation.Success) {
+            await this.showErrorAsync('ErrorTexts.UpdateNoteContentError');
+            return;
+        }
+        this.isEncrypted.set(encrypt);
+        this.secretKey = newKey;
+        if (await this.writeContentAsync(content, encrypt, newKey)) {
+            this.lifecycle.contentSaved(change, Operation.Success);
+            return;
+        }
+        // Back to the state the file still has.
+        await this.collectionClient.setNoteEncryptionWithinAsync(noteId, !encrypt, oldKey, text, storeRequestLimitMilliseconds);
+        this.isEncrypted.set(!encrypt);
+        this.secretKey = oldKey;
+        if (!encrypt) {
+            await this.writeContentAsync(content, true, oldKey);
+        }
+        await this.showErrorAsync('ErrorTexts.UpdateNoteContentError');
+    }
+
+    public async deleteAsync(): Promise<void> {
+        const record: ConfirmationDialogData = {
+            dialogTitle: await this.translatorService.getAsync('DialogTitles.ConfirmDeleteNote'),
+            dialogText: await this.translatorService.getAsync('DialogTexts.ConfirmDeleteNote', { noteTitle: this.noteTitle() }),
+        };
+        if ((await this.dialogs.openAsync(ConfirmationDialogComponent, record)) !== true) {
+            return;
+        }
+        this.collectionClient.deleteNote(this.noteId());
+        await this.beforeunloadHandler();
+    }
+
+    // --- closing ---
+
+    /** The close check: every close of the window, whatever its origin, comes here. */
+    public async beforeunloadHandler(): Promise<void> {
+        const step = this.lifecycle.closeAsked();
+        if (step === 'none') {
+            return;
+        }
+        const noteId = this.noteId();
+        this.logger.info(`Detected closing of note with id=${noteId}`, className, 'beforeunloadHandler');
+        switch (step) {
+            case 'wait':
+                return;
+            case 'ask-to-discard':
+                await this.askToDiscardChangesAsync();
+                return;
+            case 'save-then-close':
+                this.logger.info(`Note with id=${noteId} is dirty. Preventing close to save changes first.`, className, 'beforeunloadHandler');
+                this.saveChangesAndCloseNoteWindow.next();
+                return;
+        }
+        this.logger.info(`Note with id=${noteId} is clean. Closing directly.`, className, 'beforeunloadHandler');
+        if (step === 'close-loading') {
+            this.loadingDialog?.close(false);
+        }
+        this.cleanup();
+        this.closeWindowNow();
+    }
+
+    public async saveAndCloseAsync(): Promise<void> {
+        await this.loaded;
+        let succeeded = true;
+        while (this.lifecycle.savesAgainBeforeClose(succeeded)) {
+            const titleOperation = await this.saveNoteTitleAsync(this.noteTitle());
+            const contentOperation = await this.saveNoteContentAsync();
+            succeeded = this.lifecycle.closeRoundSucceeded(titleOperation, contentOperation);
+        }
+        this.lifecycle.closeSaveEnded(succeeded);
+        if (!succeeded) {
+            // The window stays open with the failed save's message; the next close asks.
+            this.answerClose();
+            return;
+        }
+        this.logger.info(`Closing note with id=${this.noteId()} after saving changes.`, className, 'saveAndCloseAsync');
+        this.cleanup();
+        await this.beforeunloadHandler();
+    }
+
+    private async askToDiscardChangesAsync(): Promise<void> {
+        this.answerClose();
+        try {
+            const record: ConfirmationDialogData = {
+                dialogTitle: await this.translatorService.getAsync('DialogTitles.ConfirmCloseWithoutSaving'),
+                dialogText: await this.translatorService.getAsync('DialogTexts.ConfirmCloseWithoutSaving'),
+            };
+            const discard = await this.dialogs.openAsync(ConfirmationDialogComponent, record);
+            if (discard === true) {
+                this.logger.info(`Note with id=${this.noteId()} is closed without saving its changes.`, className, 'beforeunloadHandler');
+                this.cleanup();
+                this.closeWindowNow();
+            }
+        } finally {
+            this.lifecycle.discardQuestionEnded();
+            this.answerClose();
+        }
+    }
+
+    private answerClose(): void {
+        this.noteWindow.answerClose(this.lifecycle.holdsClose);
+    }
+
+    private cleanup(): void {
+        if (this.noteId() !== '') {
+            this.collectionClient.setNoteOpen(this.noteId(), false);
+        }
+        this.subscription.unsubscribe();
+        this.subscription = new Subscription();
+    }
+
+    private closeWindowNow(): void {
+        this.lifecycle.closedNow();
+        this.view.closing();
+        this.noteWindow.closeNow();
+    }
+
+    // --- helpers ---
+
+    private setWindowTitle(noteTitle: string): void {
+        this.noteWindow.setTitle(`${ProductInformation.applicationName} - ${noteTitle}`);
+    }
+
+    private async showErrorAsync(key: string, parameters?: Record<string, unknown>): Promise<void> {
+        const record: ErrorDialogData = { errorText: await this.translatorService.getAsync(key, parameters) };
+        await this.dialogs.openAsync(ErrorDialogComponent, record);
+    }
+}
+
+/** The autosave waits for this quiet period after the last change. */
+function afterQuietPeriod<T>(changes: Observable<T>): Observable<T> {
+    return changes.pipe(debounceTime(Constants.noteSaveTimeoutMilliseconds));
+}
+
+function errorText(error: unknown): string {
+    return error instanceof Error ? error.message : String(error);
+}
