@@ -41,13 +41,9 @@ async function check(name, cmd, args) {
     }
 }
 
-async function vitest(name, config, outFile, env) {
-    const ok = await step(
-        name,
-        process.execPath,
-        [bin('vitest', 'vitest.mjs'), 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${outFile}`],
-        env,
-    );
+/** A step whose runner writes vitest's JSON report to `outFile`: its tests count one by one. */
+async function counted(name, args, outFile, env) {
+    const ok = await step(name, process.execPath, args, env);
     if (!existsSync(outFile)) {
         failed += 1;
         console.log(`FAILED: ${name} produced no report`);
@@ -67,9 +63,18 @@ async function vitest(name, config, outFile, env) {
     }
 }
 
+function vitest(name, config, outFile, env) {
+    const args = [bin('vitest', 'vitest.mjs'), 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${outFile}`];
+    return counted(name, args, outFile, env);
+}
+
 const tsc = bin('typescript', join('bin', 'tsc'));
 await check('type check: main process', process.execPath, [tsc, '-p', 'tsconfig.main.json', '--noEmit']);
 await check('type check: page and tests', process.execPath, [tsc, '-p', 'tsconfig.spec.json', '--noEmit']);
+// The page's specs are built by the Angular CLI's unit-test builder (angular.json's `test`), the rest by vitest alone.
+const pageReport = join(results, 'page-unit.json');
+const ng = bin('@angular/cli', join('bin', 'ng.js'));
+await counted('page unit tests', [ng, 'test', '--reporters=default', '--reporters=json', `--output-file=${pageReport}`], pageReport, process.env);
 await vitest('unit tests', 'vitest.config.ts', join(results, 'unit.json'), process.env);
 await check('production build', process.execPath, [join(root, 'scripts', 'prepare.mjs'), '--force', '--no-browser-check']);
 

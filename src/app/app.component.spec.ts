@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { Injector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatSidenav } from '@angular/material/sidenav';
 import { Router } from '@angular/router';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { Observable } from 'rxjs';
 import { StoreFixture, StoreWindow } from '../../test/support/store-fixture';
 import { AppComponent } from './app.component';
@@ -90,10 +88,6 @@ function rootOf(window: StoreWindow, kind: 'main' | 'note', steps: string[], tes
 
 describe('AppComponent', () => {
     let fixture: StoreFixture | undefined;
-
-    beforeAll(() => {
-        TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
-    });
 
     beforeEach(() => {
         TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });

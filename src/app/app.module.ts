@@ -79,18 +79,18 @@ import { WelcomeComponent } from './components/welcome/welcome.component';
 import { WindowControlsComponent } from './components/window-controls/window-controls.component';
 import { windowProviders } from './window-providers';
 
-// The controls, tab strip, pipe and directive that every page of both windows may use.
-const sharedControls = [
-    AccentButtonComponent,
-    TransparentButtonComponent,
-    IconTextButtonComponent,
+// The controls, tab strip, pipe and directive that every page of both windows may use. The
+// standalone ones are imported: a test's own host page imports them as well.
+const sharedControls = [AccentButtonComponent, TransparentButtonComponent, IconTextButtonComponent, TruncatePipe];
+const sharedControlsImports = [
+    MatIconModule,
+    MatRippleModule,
+    ScrollingModule,
     ToggleSwitchComponent,
     SubMenuComponent,
     SubMenuItemComponent,
-    TruncatePipe,
     ScrollViewportPatchDirective,
 ];
-const sharedControlsImports = [MatIconModule, MatRippleModule, ScrollingModule];
 
 // The dialog frame and the dialogs that every page opens through `Dialogs`.
 const sharedDialogs = [

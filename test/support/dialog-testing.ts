@@ -1,4 +1,3 @@
-import '@angular/compiler';
 import { Pipe, PipeTransform, Provider, provideZonelessChangeDetection, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
@@ -10,7 +9,6 @@ import { AccentButtonComponent } from '../../src/app/components/controls/accent-
 import { TransparentButtonComponent } from '../../src/app/components/controls/transparent-button/transparent-button.component';
 import { DialogHeaderComponent } from '../../src/app/components/dialogs/dialog-header/dialog-header.component';
 import { ConfirmingEnterDirective } from '../../src/app/directives/confirming-enter.directive';
-import { componentResourceProviders } from './component-resources';
 
 // A dialog's component rendered alone under TestBed, over the caller's record and a dialog
 // reference that records how it was closed. Translation keys show as themselves.
@@ -40,7 +38,6 @@ export interface RenderedDialog<T> {
 
 export async function renderDialog<T>(component: Type<T>, data: object, providers: Provider[] = []): Promise<RenderedDialog<T>> {
     const closedWith: unknown[] = [];
-    TestBed.configureCompiler({ providers: componentResourceProviders });
     TestBed.configureTestingModule({
         declarations: [component, DialogHeaderComponent, AccentButtonComponent, TransparentButtonComponent, ConfirmingEnterDirective, KeyPipe],
         imports: [FormsModule, MatFormFieldModule, MatInputModule, MatIconModule],

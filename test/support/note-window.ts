@@ -184,11 +184,11 @@ export function details(overrides: Partial<NoteDetailsResult> = {}): NoteDetails
 
 /** Dialogs that answer from a script: a value, or a function of the record. */
 export class FakeDialogs {
-    public readonly opened: { name: string; record: Record<string, unknown> }[] = [];
+    public readonly opened: { component: unknown; record: Record<string, unknown> }[] = [];
     public answers: (boolean | 'hold' | ((record: Record<string, unknown>) => boolean))[] = [];
 
-    public open(component: { name: string }, record: Record<string, unknown>): unknown {
-        this.opened.push({ name: component.name, record });
+    public open(component: unknown, record: Record<string, unknown>): unknown {
+        this.opened.push({ component, record });
         const closed = new Subject<boolean | undefined>();
         const answer = this.answers.shift();
         const reference = {
@@ -204,13 +204,14 @@ export class FakeDialogs {
         return reference;
     }
 
-    public openAsync(component: { name: string }, record: Record<string, unknown>): Promise<boolean | undefined> {
+    public openAsync(component: unknown, record: Record<string, unknown>): Promise<boolean | undefined> {
         const reference = this.open(component, record) as { afterClosed(): Observable<boolean | undefined> };
         return new Promise((resolve) => reference.afterClosed().subscribe(resolve));
     }
 
-    public names(): string[] {
-        return this.opened.map((dialog) => dialog.name);
+    /** The components of the dialogs opened, in order. */
+    public components(): unknown[] {
+        return this.opened.map((dialog) => dialog.component);
     }
 }
 

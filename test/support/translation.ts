@@ -1,13 +1,13 @@
-import '@angular/compiler';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { createEnvironmentInjector, EnvironmentInjector, Injector } from '@angular/core';
 import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import type { Logger } from '../../src/app/common/logging/logger';
 import { TranslationFileReader, TranslationLoader } from '../../src/app/services/translator/translation-loader';
+import { repositoryRoot } from './repository-root';
 
 /** The translation files that ship with the page. */
-export const translationDirectory = path.resolve(__dirname, '../../src/assets/i18n');
+export const translationDirectory = path.join(repositoryRoot, 'src', 'assets', 'i18n');
 
 /** Reads a shipped translation file by the URL the loader asks for. */
 export const readShippedTranslation: TranslationFileReader = async (url) =>

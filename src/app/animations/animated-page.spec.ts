@@ -1,6 +1,4 @@
 // @vitest-environment jsdom
-import '../../../test/support/entry-animations-in-jsdom';
-import '@angular/compiler';
 import { Component } from '@angular/core';
 import { componentTestBed } from '../../../test/support/component-resources';
 import { SubMenuItemComponent } from '../components/sub-menu/sub-menu-item/sub-menu-item.component';
@@ -45,7 +43,7 @@ describe('AnimatedPage', () => {
 
 // A tabbed page written as the settings and information pages are.
 @Component({
-    standalone: false,
+    imports: [SubMenuComponent, SubMenuItemComponent],
     template: `
         <app-sub-menu>
             @for (tab of tabs; track tab) {
@@ -67,7 +65,7 @@ class TabbedPageComponent extends AnimatedPage {
 }
 
 describe('A tabbed page', () => {
-    const fixture = componentTestBed(TabbedPageComponent, [SubMenuComponent, SubMenuItemComponent], { animationsEnabled: true });
+    const fixture = componentTestBed(TabbedPageComponent, [], { animationsEnabled: true });
 
     const byTest = (name: string): HTMLElement[] => [...fixture().nativeElement.querySelectorAll(`[data-test^="${name}"]`)];
     const clickTab = (tab: number): void => {

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, provideZonelessChangeDetection, ViewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { ScrollViewportPatchDirective } from './scroll-viewport-patch.directive';
 
 @Component({
-    standalone: false,
+    imports: [ScrollingModule, ScrollViewportPatchDirective],
     template: `<cdk-virtual-scroll-viewport itemSize="48"><div *cdkVirtualFor="let note of notes">{{ note }}</div></cdk-virtual-scroll-viewport>`,
 })
 class NotesListComponent {
@@ -70,16 +68,11 @@ describe('ScrollViewportPatchDirective', () => {
 });
 
 describe('ScrollViewportPatchDirective on a page', () => {
-    beforeAll(() => {
-        TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
-    });
-
     afterEach(() => TestBed.resetTestingModule());
 
     it('attaches itself to a virtual list that the page writes without it', () => {
         TestBed.configureTestingModule({
-            declarations: [NotesListComponent, ScrollViewportPatchDirective],
-            imports: [ScrollingModule],
+            imports: [NotesListComponent],
             providers: [provideZonelessChangeDetection()],
         });
         const fixture = TestBed.createComponent(NotesListComponent);

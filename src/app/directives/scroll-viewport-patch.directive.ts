@@ -7,7 +7,7 @@ import { debounceTime, fromEvent, Subject, takeUntil } from 'rxjs';
  * resized, so that it builds rows down to its new bottom edge: once per pause in resizing (10 ms
  * without a further resize event), never after the list is gone.
  */
-@Directive({ selector: 'cdk-virtual-scroll-viewport', standalone: false })
+@Directive({ selector: 'cdk-virtual-scroll-viewport' })
 export class ScrollViewportPatchDirective implements OnInit, OnDestroy {
     private readonly destroyed = new Subject<void>();
 

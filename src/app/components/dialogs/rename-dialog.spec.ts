@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { renderDialog } from '../../../../test/support/dialog-testing';
 import { Operation } from '../../common/enums/operation';
 import { Dialogs } from '../../common/ui/dialogs';
@@ -74,10 +72,6 @@ function setUp(kind: Kind) {
 }
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-beforeAll(() => {
-    TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
-});
 
 afterEach(() => TestBed.resetTestingModule());
 

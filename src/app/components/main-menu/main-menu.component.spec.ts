@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import { Pipe, PipeTransform, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { Router } from '@angular/router';
-import { addGlobalStyles, componentResourceProviders } from '../../../../test/support/component-resources';
+import { addGlobalStyles } from '../../../../test/support/component-resources';
 import { MainMenuComponent } from './main-menu.component';
 
 @Pipe({ name: 'translate', standalone: false })
@@ -17,7 +15,6 @@ class KeyPipe implements PipeTransform {
 describe('MainMenuComponent', () => {
     let styles: HTMLStyleElement;
     beforeAll(() => {
-        TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
         styles = addGlobalStyles();
     });
     afterAll(() => styles.remove());
@@ -25,7 +22,6 @@ describe('MainMenuComponent', () => {
 
     async function render(selectedMenuItem: number) {
         const router = { navigate: vi.fn(async () => true) };
-        TestBed.configureCompiler({ providers: componentResourceProviders });
         TestBed.configureTestingModule({
             declarations: [MainMenuComponent, KeyPipe],
             providers: [provideZonelessChangeDetection(), { provide: Router, useValue: router }],

@@ -4,6 +4,10 @@ import { BehaviorSubject } from 'rxjs';
 import { Operation } from '../../common/enums/operation';
 import { NoteDetailsResult } from '../../services/results/note-details-result';
 import { NoteOperationResult } from '../../services/results/note-operation-result';
+import { ConfirmationDialogComponent } from '../dialogs/confirmation-dialog/confirmation-dialog.component';
+import { ErrorDialogComponent } from '../dialogs/error-dialog/error-dialog.component';
+import { NotificationDialogComponent } from '../dialogs/notification-dialog/notification-dialog.component';
+import { PasswordInputDialogComponent } from '../dialogs/password-input-dialog/password-input-dialog.component';
 import {
     afterSaving,
     clean,
@@ -53,7 +57,7 @@ describe('the note window: loading', () => {
         await vi.advanceTimersByTimeAsync(0);
 
         expect(window.logger.messages('error')).toEqual([line]);
-        expect(window.dialogs.opened).toEqual([{ name: 'ErrorDialogComponent', record: { errorText: 'ErrorTexts.GetNoteContentError' } }]);
+        expect(window.dialogs.opened).toEqual([{ component: ErrorDialogComponent, record: { errorText: 'ErrorTexts.GetNoteContentError' } }]);
         expect(window.client.sent).toContainEqual(['setNoteOpen', noteId, false]);
         expect(window.closed()).toBe(1);
     });
@@ -74,7 +78,7 @@ describe('the note window: loading', () => {
         await vi.advanceTimersByTimeAsync(1000);
 
         expect(window.editor.readOnly).toBe(true);
-        expect(window.dialogs.names()).toEqual(['ErrorDialogComponent']);
+        expect(window.dialogs.components()).toEqual([ErrorDialogComponent]);
         expect(window.files).toEqual([]);
         expect(window.client.sent.filter((call) => call[0] === 'text')).toEqual([]);
         expect(window.client.sent).toContainEqual(['title', 'Plan', 'Renamed']);
@@ -89,7 +93,7 @@ describe('the note window: a content error on screen', () => {
         window.closeRequests.next();
         await vi.advanceTimersByTimeAsync(500);
 
-        expect(window.dialogs.names()).toEqual(['ErrorDialogComponent']);
+        expect(window.dialogs.components()).toEqual([ErrorDialogComponent]);
         expect(window.client.sent).toContainEqual(['title', 'Plan', 'Renamed']);
         expect(window.lines().slice(-3)).toEqual([afterSaving, detected, clean]);
         expect(window.closed()).toBe(1);
@@ -114,7 +118,7 @@ describe('the note window: the secret key', () => {
         });
         await loaded(window);
 
-        expect(window.dialogs.names()).toEqual(['PasswordInputDialogComponent', 'NotificationDialogComponent', 'PasswordInputDialogComponent']);
+        expect(window.dialogs.components()).toEqual([PasswordInputDialogComponent, NotificationDialogComponent, PasswordInputDialogComponent]);
         expect(window.dialogs.opened[0].record).toMatchObject({ titleText: 'DialogTitles.NoteIsEncrypted', requiresConfirmation: false });
         expect(window.calls).toContain('read true right');
         expect(window.logger.lines.map((line) => line.message).join('\n')).not.toMatch(/right|wrong/);
@@ -238,7 +242,7 @@ describe('the note window: closing', () => {
         window.dialogs.answers = [false];
         window.closeRequests.next();
         await vi.advanceTimersByTimeAsync(10);
-        expect(window.dialogs.names().at(-1)).toBe('ConfirmationDialogComponent');
+        expect(window.dialogs.components().at(-1)).toBe(ConfirmationDialogComponent);
         expect(window.closed()).toBe(0);
 
         window.dialogs.answers = [true];
@@ -394,6 +398,6 @@ describe('the note window: encryption', () => {
         expect(window.client.sent.filter((call) => call[0] === 'encryption')).toEqual(row.requests);
         expect([window.note.isEncrypted(), window.note.secretKey]).toEqual(row.fields);
         expect(window.files).toEqual(row.files);
-        expect(window.dialogs.names().slice(opened).includes('ErrorDialogComponent')).toBe(row.error);
+        expect(window.dialogs.components().slice(opened).includes(ErrorDialogComponent)).toBe(row.error);
     });
 });

@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import { Pipe, PipeTransform, provideZonelessChangeDetection, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
@@ -7,8 +6,6 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTooltip, MatTooltipModule } from '@angular/material/tooltip';
 import { By } from '@angular/platform-browser';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import { componentResourceProviders } from '../../../../test/support/component-resources';
 import { forwardSettingsChanges } from '../../../../test/support/main-process';
 import { StoreFixture } from '../../../../test/support/store-fixture';
 import { Constants } from '../../common/application/constants';
@@ -142,17 +139,18 @@ class FakeAppearance {
 }
 
 describe('the settings controls on screen', () => {
-    beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
     afterEach(() => TestBed.resetTestingModule());
 
     async function render<T>(component: Type<T>, values: Record<string, unknown>, appearance = new FakeAppearance()) {
         const { settings, writes } = recordingSettings(values);
         const translator = { languages: Constants.languages, selectedLanguage: undefined as unknown };
         const opened: string[] = [];
-        TestBed.configureCompiler({ providers: componentResourceProviders });
         TestBed.configureTestingModule({
             declarations: [component, KeyPipe],
             imports: [MatSelectModule, FormsModule, MatTooltipModule, MatIconModule],
+            // The pages' own child controls stay plain elements: only the page's template is under test.
+            errorOnUnknownElements: false,
+            errorOnUnknownProperties: false,
             providers: [
                 provideZonelessChangeDetection(),
                 { provide: BaseSettings, useValue: settings },

@@ -1,10 +1,7 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatCheckboxModule } from '@angular/material/checkbox';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import { componentResourceProviders } from '../../../../test/support/component-resources';
 import { Logger } from '../../common/logging/logger';
 import { BaseSettings } from '../../common/settings/base-settings';
 import { SpellCheckService } from '../../services/spell-check/spell-check.service';
@@ -12,16 +9,11 @@ import { WindowSpellChecker } from '../../services/spell-check/window-spell-chec
 import { SpellCheckLanguagesComponent } from './spell-check-languages.component';
 
 describe('SpellCheckLanguagesComponent', () => {
-    beforeAll(() => {
-        TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
-    });
-
     afterEach(() => TestBed.resetTestingModule());
 
     async function render(stored: string, enableSpellChecker: boolean | undefined) {
         const settings = { activeSpellCheckLanguages: stored, enableSpellChecker };
         const spellChecker = { availableLanguages: ['nl', 'en-GB', 'de'], setLanguages: vi.fn() };
-        TestBed.configureCompiler({ providers: componentResourceProviders });
         TestBed.configureTestingModule({
             declarations: [SpellCheckLanguagesComponent],
             imports: [MatCheckboxModule],

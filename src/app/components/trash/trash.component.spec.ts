@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Pipe, PipeTransform } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';

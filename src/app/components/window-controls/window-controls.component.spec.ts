@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { CurrentWindow } from '../../common/window/current-window';
 import { WindowControlsComponent } from './window-controls.component';
 
@@ -44,10 +42,6 @@ class FakeWindow {
 }
 
 describe('WindowControlsComponent', () => {
-    beforeAll(() => {
-        TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
-    });
-
     afterEach(() => {
         TestBed.resetTestingModule();
     });

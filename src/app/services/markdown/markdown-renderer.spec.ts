@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SafeHtml } from '@angular/platform-browser';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { createWindowInjector } from '../../../../test/support/window-injector';
 import { MarkdownRenderer } from './markdown-renderer';
 
@@ -240,10 +238,6 @@ class MarkdownHostComponent {
 // Angular sanitises [innerHTML] itself, and would strip the task boxes: the renderer's own
 // output is marked as trusted.
 describe('MarkdownRenderer in a template', () => {
-    beforeAll(() => {
-        TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
-    });
-
     afterEach(() => {
         TestBed.resetTestingModule();
     });

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import { NgZone, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { createTranslateService } from '../../../../test/support/translation';
 import { GlobalEventEmitter } from '../../common/bridge/global-event-emitter';
 import { Logger } from '../../common/logging/logger';
@@ -14,10 +12,6 @@ import { SnackBarService } from './snack-bar.service';
 // The real Material bar in a document: what the user would see.
 describe('SnackBarService on screen', () => {
     let service: SnackBarService;
-
-    beforeAll(() => {
-        TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
-    });
 
     beforeEach(() => {
         TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import { Component, signal } from '@angular/core';
 import { componentTestBed } from '../../../../../test/support/component-resources';
 import { ToggleSwitchComponent } from './toggle-switch.component';
 
 @Component({
-    standalone: false,
+    imports: [ToggleSwitchComponent],
     template: `<app-toggle-switch data-test="toggle" [class.inactive]="inactive()" [(isChecked)]="checked" (isCheckedChange)="raised.push($event)"
         >Spell check</app-toggle-switch
     >`,
@@ -17,7 +16,7 @@ class SettingsRowComponent {
 }
 
 describe('ToggleSwitchComponent', () => {
-    const fixture = componentTestBed(SettingsRowComponent, [ToggleSwitchComponent]);
+    const fixture = componentTestBed(SettingsRowComponent, []);
 
     const part = (name: string): HTMLElement => fixture().nativeElement.querySelector(`[data-test="toggle-switch-${name}"]`);
     // The value a style sheet gives, with a variable of the root element resolved.

@@ -6,7 +6,6 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
  */
 @Component({
     selector: 'app-toggle-switch',
-    standalone: false,
     templateUrl: './toggle-switch.component.html',
     styleUrl: './toggle-switch.component.scss',
 })

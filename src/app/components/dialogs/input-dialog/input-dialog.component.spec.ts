@@ -1,7 +1,5 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import { TestBed } from '@angular/core/testing';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { addGlobalStyles } from '../../../../../test/support/component-resources';
 import { renderDialog } from '../../../../../test/support/dialog-testing';
 import { InputDialogComponent, InputDialogData } from './input-dialog.component';
@@ -10,7 +8,6 @@ describe('InputDialogComponent', () => {
     let globalStyles: HTMLStyleElement;
 
     beforeAll(() => {
-        TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
         globalStyles = addGlobalStyles();
     });
 

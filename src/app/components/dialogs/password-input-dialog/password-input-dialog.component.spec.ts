@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import { TestBed } from '@angular/core/testing';
 import { MatDialogRef } from '@angular/material/dialog';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { renderDialog } from '../../../../../test/support/dialog-testing';
 import { PasswordInputDialogComponent, PasswordInputDialogData } from './password-input-dialog.component';
 
@@ -13,10 +11,6 @@ const record = (requiresConfirmation: boolean): PasswordInputDialogData => ({
     confirmationPlaceholderText: requiresConfirmation ? 'Confirm secret key' : '',
     confirmationErrorText: requiresConfirmation ? 'Secret keys do not match' : '',
     requiresConfirmation,
-});
-
-beforeAll(() => {
-    TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
 });
 
 afterEach(() => TestBed.resetTestingModule());

@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import { Pipe, PipeTransform, Provider, provideZonelessChangeDetection, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
@@ -9,9 +8,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatTooltipModule } from '@angular/material/tooltip';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { RecordingLogger } from '../../../../../test/support/recording-logger';
-import { componentResourceProviders } from '../../../../../test/support/component-resources';
 import { Desktop } from '../../../common/io/desktop';
 import { DesktopDialogs } from '../../../common/io/desktop-dialogs';
 import { Logger } from '../../../common/logging/logger';
@@ -34,7 +31,6 @@ class KeyPipe implements PipeTransform {
 
 async function renderSheet<T>(component: Type<T>, data: unknown, providers: Provider[]) {
     const dismissed: number[] = [];
-    TestBed.configureCompiler({ providers: componentResourceProviders });
     TestBed.configureTestingModule({
         declarations: [component, KeyPipe],
         imports: [FormsModule, MatFormFieldModule, MatInputModule, MatIconModule, MatTooltipModule, MatButtonModule],
@@ -61,8 +57,6 @@ async function renderSheet<T>(component: Type<T>, data: unknown, providers: Prov
     };
     return { fixture, element, click, settle, dismissed };
 }
-
-beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
 
 describe('SearchBottomSheetComponent', () => {
     afterEach(() => TestBed.resetTestingModule());

@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import { Pipe, PipeTransform, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatIconModule } from '@angular/material/icon';
 import { MatTooltipModule } from '@angular/material/tooltip';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { of, Subject } from 'rxjs';
-import { componentResourceProviders } from '../../../../../test/support/component-resources';
 import { BaseSettings } from '../../../common/settings/base-settings';
 import { CollectionClient } from '../../../services/collection/collection-client';
 import { NoteSpellingService } from '../../../services/spell-check/note-spelling.service';
@@ -24,7 +21,6 @@ class KeyPipe implements PipeTransform {
 }
 
 describe('NoteStatusBarComponent', () => {
-    beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
     afterEach(() => TestBed.resetTestingModule());
 
     async function render(settings: Partial<BaseSettings>, languages: { count: number; first: string }, inputs: Partial<NoteStatusBarComponent> = {}) {
@@ -32,7 +28,6 @@ describe('NoteStatusBarComponent', () => {
         const sent: [string, string, boolean][] = [];
         const spelling = { start: vi.fn(), recheck: vi.fn() };
         const zoomChanged = new Subject<void>();
-        TestBed.configureCompiler({ providers: componentResourceProviders });
         TestBed.configureTestingModule({
             declarations: [NoteStatusBarComponent, KeyPipe],
             imports: [MatIconModule, MatTooltipModule],

@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
-import '@angular/compiler';
 import { Pipe, PipeTransform, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatIconModule } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
 import { MatTooltipModule } from '@angular/material/tooltip';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import { Subject } from 'rxjs';
-import { componentResourceProviders } from '../../../../../test/support/component-resources';
 import { Scheduler } from '../../../common/scheduling/scheduler';
 import { Notebook } from '../../../data/entities/notebook';
 import { CollectionClient } from '../../../services/collection/collection-client';
@@ -27,7 +24,6 @@ function notebook(id: string, name: string): Notebook {
 }
 
 describe('NotebookSwitcherComponent', () => {
-    beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
     afterEach(() => TestBed.resetTestingModule());
 
     async function render(notebookName: string, notebooks: Notebook[]) {
@@ -41,7 +37,6 @@ describe('NotebookSwitcherComponent', () => {
             getNotebooksAsync: vi.fn(async () => notebooks),
             setNotebook: (id: string, noteIds: string[]) => moves.push([id, noteIds]),
         };
-        TestBed.configureCompiler({ providers: componentResourceProviders });
         TestBed.configureTestingModule({
             declarations: [NotebookSwitcherComponent, KeyPipe],
             imports: [MatIconModule, MatTooltipModule, MatMenuModule],

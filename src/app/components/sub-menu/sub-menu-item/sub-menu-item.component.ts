@@ -7,7 +7,6 @@ import { MatRipple } from '@angular/material/core';
  */
 @Component({
     selector: 'app-sub-menu-item',
-    standalone: false,
     templateUrl: './sub-menu-item.component.html',
     styleUrl: './sub-menu-item.component.scss',
     hostDirectives: [{ directive: MatRipple }],
