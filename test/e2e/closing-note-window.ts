@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 /**
  * Makes a note window answer the main window's close requests through the note protocol's own
  * client, as a note page does: it writes its last content, reports the note closed, then
- * closes itself. `install` puts the store's page script (`storeInstaller`) into the window.
+ * closes itself. `install` (`installStore`) puts the window's store services on `window.testStore`.
  */
 export async function answerCloseRequests(note: Page, noteId: string, install: (page: Page) => Promise<void>): Promise<void> {
     await install(note);

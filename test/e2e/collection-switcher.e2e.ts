@@ -6,13 +6,11 @@ import { ConfirmationDialog, InputDialog } from './pages/dialogs';
 import { RenameDialog, snackBarText } from './pages/rename-dialog';
 import { CollectionSwitcher } from './pages/note-commands';
 import { RootView } from './pages/root-view';
-import { storeInstaller } from './store-app';
+import { installStore } from './store-app';
 import { noteWindowIsGone, noteWindowIsOpen, until } from './waits';
 
 // The collection switcher on the collection page: every change of the collections goes
 // through the loading page and lands on the collection page of the active collection.
-
-const installStore = storeInstaller();
 
 describe('the collection switcher', () => {
     const file = oneAppPerFile();

@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { RunningApp } from './harness';
 import { saveScreen } from './screens';
-import { storeApps, storeInstaller } from './store-app';
+import { installStore, storeApps } from './store-app';
 import { logHas, logMark, noteWindowIsGone, noteWindowIsOpen, until } from './waits';
 
 // A page that crashes (here through the DevTools protocol's Page.crash) never ends the
 // application: main logs it, loads the main window's page again or closes a note window.
-const installStore = storeInstaller();
 
 /** Crashes the window's page; the command itself never answers. */
 async function crash(page: Page): Promise<void> {

@@ -1,12 +1,10 @@
 import { ChildProcess, execFile, spawn } from 'node:child_process';
-import { build } from 'esbuild';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { Browser, CDPSession, chromium, Page } from 'playwright-core';
-import { constructorParametersEsbuildPlugin } from '../../scripts/constructor-parameters.mjs';
 import { ReleaseServer } from './release-server';
 
 // Starts the real, built application (Node main process and its Chromium) with a user data
@@ -329,22 +327,6 @@ export class RunningApp {
             await this.releases.stop();
         }
     }
-}
-
-/** Bundles page code from the sources into one script, to be run in a window with `page.evaluate`. */
-export async function bundlePageScript(entryFile: string): Promise<string> {
-    const result = await build({
-        entryPoints: [entryFile],
-        bundle: true,
-        format: 'iife',
-        platform: 'browser',
-        write: false,
-        logLevel: 'warning',
-        // The page's services are built by Angular's injector in the script as in the window;
-        // linked ahead, since the window forbids the evaluation of strings that JIT needs.
-        plugins: [constructorParametersEsbuildPlugin({ link: true })],
-    });
-    return result.outputFiles[0].text;
 }
 
 /** Stops after each test every application the test started through the returned function. */

@@ -9,13 +9,11 @@ import { CollectionPage } from './pages/collection-page';
 import { ConfirmationDialog } from './pages/dialogs';
 import { CollectionSwitcher, MoveNotesSheet, NoteCommands } from './pages/note-commands';
 import { snackBarText } from './pages/rename-dialog';
-import { storeInstaller } from './store-app';
+import { installStore } from './store-app';
 import { databaseFileHolds, noteWindowIsGone, noteWindowIsOpen } from './waits';
 
 // The collection page's commands on notes: delete, import, drops, drags and the move to
 // another collection, in the real main window.
-
-const installStore = storeInstaller();
 
 describe('the note commands of the collection page', () => {
     const file = oneAppPerFile();

@@ -1,11 +1,10 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { waitFor } from './harness';
-import { storeApps, storeInstaller } from './store-app';
+import { installStore, storeApps } from './store-app';
 
 // The note protocol between a real main window and a real note window that main opened for
 // the store: the note window's client asks the main window's store over the hub.
-const installStore = storeInstaller();
 
 describe('the note protocol between real windows', () => {
     const startApp = storeApps({ withoutPageStore: true });
@@ -48,8 +47,8 @@ describe('the note protocol between real windows', () => {
 
         expect(outcome.directory).toBe(collectionDirectory);
         expect(outcome.details).toEqual({
-            noteTitle: 'Notes.NewNote 1',
-            notebookName: 'MainPage.UnfiledNotes',
+            noteTitle: 'New note 1',
+            notebookName: 'Unfiled notes',
             isMarked: false,
             isPinned: false,
             isTrashed: false,

@@ -1,20 +1,16 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import { bundlePageScript, repositoryRoot, RunningApp, stoppedAfterEach } from './harness';
+import { RunningApp, stoppedAfterEach } from './harness';
 
-// What the note store's end-to-end tests share: the store's services bundled for a window,
-// and an application whose settings name an existing, empty storage directory.
+// What the note store's end-to-end tests share: the window's own store services, and an
+// application whose settings name an existing, empty storage directory.
 
-/** Bundles the store's page script once for the file; the returned function installs it in a window. */
-export function storeInstaller(): (page: Page) => Promise<void> {
-    let script = '';
-    beforeAll(async () => {
-        script = await bundlePageScript(path.join(repositoryRoot, 'test', 'e2e', 'store-page.ts'));
+/** Puts the window's own store services (test mode reaches them through its injector) on `window.testStore`. */
+export async function installStore(page: Page): Promise<void> {
+    await page.evaluate(() => {
+        (window as any).testStore = (window as any).tessorelTest.services;
     });
-    return async (page) => {
-        await page.evaluate(script);
-    };
 }
 
 export interface StoreApp {
@@ -25,8 +21,7 @@ export interface StoreApp {
 /**
  * Starts applications with a storage directory; each stops, and its directory goes, after its
  * test. With `withoutPageStore` the directory is made only once the main window has started:
- * the window then shows the welcome page and its own store stays closed, so that the store a
- * test installs is the only one in the window.
+ * the window then shows the welcome page and its store stays closed until the test opens it.
  */
 export function storeApps(options: { withoutPageStore?: boolean } = {}): () => Promise<StoreApp> {
     const started = stoppedAfterEach();

@@ -1,10 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { storeApps, storeInstaller } from './store-app';
+import { installStore, storeApps } from './store-app';
 
-// The store's services from the sources, bundled for a page; run inside a real window.
-const installStore = storeInstaller();
-
+// The window's own store services, reached through test mode, in real windows.
 describe('the note store in real windows', () => {
     const startApp = storeApps();
     const startPageless = storeApps({ withoutPageStore: true });
@@ -27,7 +25,7 @@ describe('the note store in real windows', () => {
         const databaseFile = path.join(storageDirectory, 'Default', 'Default.db');
         const database = JSON.parse(fs.readFileSync(databaseFile, 'utf8')) as { notebooks: unknown[]; notes: { id: string; title: string }[] };
         expect(database.notebooks).toEqual([]);
-        expect(database.notes).toEqual([expect.objectContaining({ id: outcome.added.noteId, title: 'Notes.NewNote 1', isMarkdownNote: true })]);
+        expect(database.notes).toEqual([expect.objectContaining({ id: outcome.added.noteId, title: 'New note 1', isMarkdownNote: true })]);
         expect(fs.readFileSync(path.join(storageDirectory, 'Default', `${outcome.added.noteId}.md`), 'utf8')).toBe('');
         const settings = JSON.parse(fs.readFileSync(path.join(app.userDataDir, 'settings.json'), 'utf8')) as Record<string, unknown>;
         expect(settings['activeCollection']).toBe('Default');

@@ -5,12 +5,10 @@ import { CollectionPage } from './pages/collection-page';
 import { ConfirmationDialog } from './pages/dialogs';
 import { CollectionSwitcher, TrashDrawer } from './pages/note-commands';
 import { RootView } from './pages/root-view';
-import { storeInstaller } from './store-app';
+import { installStore } from './store-app';
 import { databaseFileHolds, logHas, logMark, noteWindowIsGone, noteWindowIsOpen } from './waits';
 
 // The trash drawer over the collection page, opened from the collection switcher's menu.
-
-const installStore = storeInstaller();
 
 describe('the trash drawer', () => {
     const file = oneAppPerFile();

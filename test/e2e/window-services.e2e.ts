@@ -4,21 +4,18 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
-import { bundlePageScript, newUserDataDir, repositoryRoot, RunningApp, stoppedAfterEach, waitFor } from './harness';
+import { newUserDataDir, RunningApp, stoppedAfterEach, waitFor } from './harness';
 import { dropOnto } from './input';
 
 // The services that every window builds, seen in real windows: what one window changes the
 // others follow, and what only main can reach (dropped files' paths, the system clipboard, the
 // system's colour scheme) arrives in the page.
 
-let servicesScript = '';
-
-beforeAll(async () => {
-    servicesScript = await bundlePageScript(path.join(repositoryRoot, 'test', 'e2e', 'window-services-page.ts'));
-});
-
+/** Puts the window's own services (test mode reaches them through its injector) on `window.testServices`. */
 async function installServices(page: Page): Promise<void> {
-    await page.evaluate(servicesScript);
+    await page.evaluate(() => {
+        (window as any).testServices = (window as any).tessorelTest.services;
+    });
 }
 
 function storedSettings(app: RunningApp): Record<string, unknown> {

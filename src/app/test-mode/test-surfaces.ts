@@ -1,5 +1,7 @@
 import { Injector, NgZone, Type } from '@angular/core';
 import { ActivationEnd, Router } from '@angular/router';
+import { ClipboardManager } from '../common/io/clipboard-manager';
+import { BaseSettings } from '../common/settings/base-settings';
 import { Dialogs } from '../common/ui/dialogs';
 import { ConfirmationDialogComponent } from '../components/dialogs/confirmation-dialog/confirmation-dialog.component';
 import { ErrorDialogComponent } from '../components/dialogs/error-dialog/error-dialog.component';
@@ -11,9 +13,15 @@ import { RenameNotebookDialogComponent } from '../components/dialogs/rename-note
 import { SetSpellCheckerLanguagesDialogComponent } from '../components/dialogs/set-spell-checker-languages-dialog/set-spell-checker-languages-dialog.component';
 import { PasswordInputDialogComponent } from '../components/dialogs/password-input-dialog/password-input-dialog.component';
 import { TestSurfacesComponent } from '../components/test-surfaces/test-surfaces.component';
+import { DataStore } from '../data/data-store';
+import { BaseAppearanceService } from '../services/appearance/base-appearance.service';
+import { CollectionClient } from '../services/collection/collection-client';
 import { CollectionService } from '../services/collection/collection.service';
+import { FileService } from '../services/file/file.service';
 import { MarkdownRenderer } from '../services/markdown/markdown-renderer';
+import { PersistanceService } from '../services/persistance/persistance.service';
 import { SearchService } from '../services/search/search.service';
+import { TranslatorService } from '../services/translator/translator.service';
 import { TrashService } from '../services/trash/trash.service';
 
 // Only a test run (main publishes `testMode`) gets these: a page on which tests show the shared
@@ -32,10 +40,48 @@ const dialogs: Record<string, Type<unknown>> = {
     spellCheckLanguages: SetSpellCheckerLanguagesDialogComponent,
 };
 
+/** The window's own services that tests and benchmarks reach by name, each built on first use. */
+function servicesOf(injector: Injector) {
+    return {
+        get settings(): BaseSettings {
+            return injector.get(BaseSettings);
+        },
+        get translator(): TranslatorService {
+            return injector.get(TranslatorService);
+        },
+        get appearance(): BaseAppearanceService {
+            return injector.get(BaseAppearanceService);
+        },
+        get clipboard(): ClipboardManager {
+            return injector.get(ClipboardManager);
+        },
+        get fileService(): FileService {
+            return injector.get(FileService);
+        },
+        get collection(): CollectionService {
+            return injector.get(CollectionService);
+        },
+        get dataStore(): DataStore {
+            return injector.get(DataStore);
+        },
+        get client(): CollectionClient {
+            return injector.get(CollectionClient);
+        },
+        get persistance(): PersistanceService {
+            return injector.get(PersistanceService);
+        },
+        get markdownRenderer(): MarkdownRenderer {
+            return injector.get(MarkdownRenderer);
+        },
+    };
+}
+
 /** What `window.tessorelTest` offers a test. */
 export interface TestHooks {
     /** The route of every page this window created, in order. */
     readonly createdPages: string[];
+    /** The window's own services, from its injector: the instances its pages use. */
+    readonly services: ReturnType<typeof servicesOf>;
     /** Opens a dialog by name with the caller's record; gives its result and the record as the dialog left it. */
     openDialog(name: string, record: Record<string, unknown>): Promise<{ result: unknown; record: Record<string, unknown> }>;
     /** Asks for the trash drawer, as the collection switcher's menu will. */
@@ -108,6 +154,7 @@ export function installTestSurfaces(router: Router, injector: Injector): void {
                 zone.runOutsideAngular(raise);
             }
         },
+        services: servicesOf(injector),
     };
     (globalThis as unknown as { tessorelTest: TestHooks }).tessorelTest = hooks;
 }
