@@ -1,10 +1,10 @@
 // The window's markdown renderer on a note of 100 KB (headings, many task lists, nested lists,
 // tables, code), beside marked and DOMPurify alone with their defaults on the same text, in
-// turn in the same run. Runs in a browser page (bench/markdown.mjs), which reads the times.
+// turn in the same run. Runs in the application's main window (bench/markdown.mjs), which
+// reads the times; the renderer is the window's own, reached through test mode.
 import DOMPurify from 'dompurify';
 import { Marked } from 'marked';
-import { MarkdownRenderer } from '../src/app/services/markdown/markdown-renderer';
-import { createWindowInjector } from '../test/support/window-injector';
+import type { MarkdownRenderer } from '../src/app/services/markdown/markdown-renderer';
 
 const noteLength = 100_000;
 const rounds = 30;
@@ -56,7 +56,7 @@ function time(action: () => unknown): number {
 
 function run(): Record<string, unknown> {
     const text = note();
-    const renderer = createWindowInjector().get(MarkdownRenderer);
+    const renderer = (window as any).tessorelTest.services.markdownRenderer as MarkdownRenderer;
     const referenceMarked = new Marked();
     const reference = (): string => DOMPurify.sanitize(referenceMarked.parse(text, { async: false }));
     const markedOutput = referenceMarked.parse(text, { async: false });

@@ -1,16 +1,23 @@
 #!/usr/bin/env node
-// Runs the markdown renderer's benchmark in Chromium, the engine of the windows: bundles it from
-// the sources, runs it in a headless browser and prints its figures as a Markdown table.
-// Usage: node bench/markdown.mjs (TESSOREL_CHROMIUM names the browser, as for the application).
+// Runs the markdown renderer's benchmark in the application's main window: bundles the
+// benchmark (the reference libraries with it), starts the built application in test mode, runs
+// it there on the window's own renderer and prints its figures as a Markdown table.
+// Needs a display (Xvfb with openbox will do) and a built application (npm run build).
+// Usage: DISPLAY=:99 node bench/markdown.mjs
 import { build } from 'esbuild';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { constructorParametersEsbuildPlugin } from '../scripts/constructor-parameters.mjs';
+import { startApplication, waitFor } from './bench-support.mjs';
+
+if (!process.env.DISPLAY) {
+    console.error('Set DISPLAY (for example start Xvfb :99 and openbox) before running the benchmark.');
+    process.exit(1);
+}
 
 const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
 const bundle = await build({
     bundle: true,
     platform: 'browser',
@@ -18,20 +25,21 @@ const bundle = await build({
     write: false,
     logLevel: 'warning',
     entryPoints: [join(here, 'markdown-bench.ts')],
-    // The renderer is built by Angular's injector as in the window, linked ahead as in the page.
-    plugins: [constructorParametersEsbuildPlugin({ link: true })],
 });
 
-const places = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome', '/usr/bin/google-chrome-stable', '/usr/lib/chromium/chromium'];
-const executablePath = process.env.TESSOREL_CHROMIUM || places.find((place) => fs.existsSync(place));
-if (executablePath === undefined) {
-    throw new Error('No Chromium found: set TESSOREL_CHROMIUM to the browser executable');
-}
-const browser = await chromium.launch({ executablePath, headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+const userData = fs.mkdtempSync(join(os.tmpdir(), 'bench-markdown-'));
+const { child, browser } = await startApplication(root, userData);
 try {
-    const page = await browser.newPage();
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    const result = await page.evaluate(() => globalThis.markdownBench.run());
+    const pages = () => browser.contexts().flatMap((context) => context.pages());
+    const main = await waitFor(async () => {
+        for (const page of pages()) {
+            if (await page.evaluate(() => window.tessorelTest !== undefined).catch(() => false)) return page;
+        }
+        return undefined;
+    }, "the main window's test hooks");
+    // Evaluated over the debugging protocol: the window's policy runs no script given as text.
+    await main.evaluate(bundle.outputFiles[0].text);
+    const result = await main.evaluate(() => globalThis.markdownBench.run());
     const milliseconds = (value) => `${value.toFixed(1)} ms`;
     const median = (values) => values.slice().sort((a, b) => a - b)[values.length >> 1];
     const cell = (times, first) => `${milliseconds(median(times))} / ${milliseconds(Math.max(...times))} (${milliseconds(first)})`;
@@ -48,6 +56,9 @@ try {
         `| of it: DOMPurify.sanitize alone, of marked's ${(result.markedLength / 1000).toFixed(0)} KB | ${milliseconds(median(result.purifier))} / ${milliseconds(Math.max(...result.purifier))} | |`,
     );
     console.log(`| renderer / reference, medians | ${(median(result.renderer) / median(result.reference)).toFixed(2)} × | |`);
-} finally {
     await browser.close();
+} finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    fs.rmSync(userData, { recursive: true, force: true });
 }
