@@ -60,3 +60,19 @@ export async function startBrowser(browserPath, args, profile) {
         throw error;
     }
 }
+
+/**
+ * Compiles the benchmarks that run the page's services in Node (bench/tsconfig.angular.json)
+ * with Angular's compiler, as the application's build compiles the page, and gives the folder
+ * of the output, which mirrors the repository. The page's module is part of it: the services
+ * open dialogs, whose templates need its declarations.
+ */
+export async function compileWithAngular(root) {
+    const { exitCodeFromResult, formatDiagnostics, performCompilation, readConfiguration } = await import('@angular/compiler-cli');
+    const config = readConfiguration(path.join(root, 'bench', 'tsconfig.angular.json'));
+    const { diagnostics } = performCompilation({ rootNames: config.rootNames, options: config.options });
+    if (exitCodeFromResult(diagnostics) !== 0) {
+        throw new Error(formatDiagnostics(diagnostics));
+    }
+    return config.options.outDir;
+}

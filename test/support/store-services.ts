@@ -1,6 +1,5 @@
 // The note store's services of one window, built from the window's composition over its bridge.
-// Shared by the in-process fixture and the page script of the end-to-end tests, so it imports
-// only page code.
+// Shared by the in-process fixture and the benchmarks, so it imports only page code.
 import type { Provider } from '@angular/core';
 import type { Bridge } from '../../src/app/common/bridge/bridge';
 import { GlobalEventEmitter } from '../../src/app/common/bridge/global-event-emitter';
