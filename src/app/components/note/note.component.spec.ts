@@ -2,6 +2,7 @@
 import { convertToParamMap, ParamMap } from '@angular/router';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { RecordingLogger } from '../../../../test/support/recording-logger';
+import { BaseApplication } from '../../common/application/base-application';
 import { Operation } from '../../common/enums/operation';
 import { Scheduler } from '../../common/scheduling/scheduler';
 import { TasksCount } from '../../common/utils/tasks-count';
@@ -238,6 +239,8 @@ interface WindowOptions {
     content?: string;
     failContentWrite?: () => boolean;
     clipboardHoldsImage?: boolean;
+    /** What main published for the window (test mode and its limits). */
+    published?: Record<string, unknown>;
 }
 
 function openWindow(options: WindowOptions = {}): Window {
@@ -323,6 +326,11 @@ function openWindow(options: WindowOptions = {}): Window {
         logger,
         { detectChanges: () => undefined } as never,
         { open: () => undefined } as never,
+        new (class extends BaseApplication {
+            public getGlobal(name: string): unknown {
+                return options.published?.[name];
+            }
+        })(),
     );
     pages.push(component);
     return { ...partial, component };
@@ -471,6 +479,28 @@ describe('the note window: the secret key', () => {
         expect(window.lines()).toEqual([detected, clean]);
         expect(window.client.sent).toContainEqual(['setNoteOpen', noteId, false]);
         expect(window.closed()).toBe(1);
+    });
+});
+
+describe('the note window: the quiet period', () => {
+    it.each([
+        ['5000 ms by default', {}, 5000],
+        ["the test run's published 1200 ms", { testMode: true, noteSaveQuietMilliseconds: 1200 }, 1200],
+        ['5000 ms outside test mode, whatever is published', { testMode: false, noteSaveQuietMilliseconds: 1200 }, 5000],
+    ])('saves the typed text and title after the quiet period: %s', async (_case, published, quietMs) => {
+        const window = await loaded(openWindow({ published }));
+        window.editor.type('new text');
+        window.component.onNoteTitleChange('Plan B');
+        const saves = (): unknown[][] => window.client.sent.filter((call) => call[0] === 'title' || call[0] === 'text');
+
+        await vi.advanceTimersByTimeAsync(quietMs - 1);
+        expect(saves()).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(saves()).toEqual([
+            ['text', 'new text', false, ''],
+            ['title', 'Plan', 'Plan B'],
+        ]);
+        expect(window.files).toEqual(['new text']);
     });
 });
 

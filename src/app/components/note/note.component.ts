@@ -3,6 +3,7 @@ import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatDialogRef } from '@angular/material/dialog';
 import { ActivatedRoute } from '@angular/router';
 import { debounceTime, Subject, Subscription } from 'rxjs';
+import { BaseApplication } from '../../common/application/base-application';
 import { Constants } from '../../common/application/constants';
 import { ProductInformation } from '../../common/application/product-information';
 import { Operation } from '../../common/enums/operation';
@@ -147,6 +148,7 @@ export class NoteComponent implements OnDestroy {
         private readonly logger: Logger,
         private readonly changeDetector: ChangeDetectorRef,
         private readonly bottomSheet: MatBottomSheet,
+        private readonly application: BaseApplication,
     ) {
         this.noteWindow = currentWindow;
         this.windowHasNativeTitleBar = appearanceService.windowHasNativeTitleBar;
@@ -388,10 +390,9 @@ export class NoteComponent implements OnDestroy {
         this.subscription.add(this.noteEditor!.noteContentChanged$.subscribe(() => this.onNoteContentChange()));
 
         // The quiet-period reactions live as long as the window.
-        this.noteTitleChanged
-            .pipe(debounceTime(Constants.noteSaveTimeoutMilliseconds))
-            .subscribe((finalNoteTitle) => void this.saveNoteTitleAsync(finalNoteTitle));
-        this.noteContentChanged.pipe(debounceTime(Constants.noteSaveTimeoutMilliseconds)).subscribe(() => void this.saveNoteContentAsync());
+        const quietPeriod = this.application.noteSaveQuietMilliseconds;
+        this.noteTitleChanged.pipe(debounceTime(quietPeriod)).subscribe((finalNoteTitle) => void this.saveNoteTitleAsync(finalNoteTitle));
+        this.noteContentChanged.pipe(debounceTime(quietPeriod)).subscribe(() => void this.saveNoteContentAsync());
         this.saveChangesAndCloseNoteWindow
             .pipe(debounceTime(Constants.noteWindowCloseTimeoutMilliseconds))
             .subscribe(() => void this.saveAndCloseAsync());
