@@ -25,6 +25,8 @@ export interface PrintJobsOptions {
     temporaryStorageDirectory: string;
     showInFolder(filePath: string): void;
     writeStdout?(line: string): void;
+    /** How long a loaded page waits for its images (IMAGES_WAIT_MS unless a test run set it). */
+    imagesWaitMs?: number;
 }
 
 interface Job {
@@ -169,6 +171,7 @@ export class PrintJobs implements PrintJobDirectory {
      */
     private async load(job: Job, target: PrintTarget, alongside: Promise<unknown>[]): Promise<void> {
         const { session } = target;
+        const imagesWaitMs = this.options.imagesWaitMs ?? IMAGES_WAIT_MS;
         const stops: (() => void)[] = [];
         let timer: NodeJS.Timeout | undefined;
         const loaded = new Promise<void>((resolve, reject) => {
@@ -179,10 +182,10 @@ export class PrintJobs implements PrintJobDirectory {
                     clearTimeout(timer);
                     timer = setTimeout(() => {
                         this.options.log.warn(
-                            `[PrintJobs] [load] The print page's images did not all load within ${IMAGES_WAIT_MS} ms; printing what has loaded`,
+                            `[PrintJobs] [load] The print page's images did not all load within ${imagesWaitMs} ms; printing what has loaded`,
                         );
                         session.send('Page.stopLoading').then(() => resolve(), reject);
-                    }, IMAGES_WAIT_MS);
+                    }, imagesWaitMs);
                 }),
             );
             job.onClosed = () => reject(new Error('The window was closed'));

@@ -66,6 +66,8 @@ export interface WindowManagerOptions {
     openExternal(url: string): void;
     /** The theme's background for a new window's first frame, when the pages have applied one. */
     windowBackground?(): WindowBackground | undefined;
+    /** How long a note window may take to answer a close request, when a test run set it. */
+    closeAnswerLimitMs?: number;
 }
 
 interface Claim<T> {
@@ -325,6 +327,7 @@ export class WindowManager implements FrameDirectory {
             pageOrigin: this.pageOrigin,
             registry,
             log,
+            closeAnswerLimitMs: this.options.closeAnswerLimitMs,
             keeper: (observe) => new WindowStateKeeper({ file: request.stateFile, initial, observe, log }),
             onNewDocument: (w) => hub.addWindow(w.caller),
             onCloseAsked: (w) => this.options.onMainWindowCloseAsked(w),

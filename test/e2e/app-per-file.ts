@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
+import type { TestLimits } from '../../main/test-limits';
 import { Constants } from '../../src/app/common/application/constants';
 import { seedStorage, SeededStorage, StorageSeed, writeSettings } from '../support/seeding';
 import { newUserDataDir, openingAddress, RunningApp, StartOptions } from './harness';
@@ -41,6 +42,8 @@ export interface UseStorageOptions {
     settings?: Record<string, unknown>;
     /** Start the application afresh over the new settings. */
     restart?: boolean;
+    /** With `restart`: limits of the fresh start's own, over the file's. */
+    limits?: TestLimits;
 }
 
 export function oneAppPerFile(options: Omit<StartOptions, 'userDataDir'> = {}): FileApp {
@@ -103,7 +106,7 @@ export function oneAppPerFile(options: Omit<StartOptions, 'userDataDir'> = {}): 
                 await running?.stop();
                 running = undefined;
                 writeSettings(userDataDir, settings);
-                running = await RunningApp.start({ ...options, userDataDir, releases });
+                running = await RunningApp.start({ ...options, limits: { ...options.limits, ...useOptions.limits }, userDataDir, releases });
                 return storage;
             }
             const main = await fileApp.main();

@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { Browser, CDPSession, chromium, Page } from 'playwright-core';
+import type { Limits, TestLimits } from '../../main/test-limits';
 import { constructorParametersEsbuildPlugin } from '../../scripts/constructor-parameters.mjs';
 import { ReleaseServer } from './release-server';
 
@@ -16,6 +17,20 @@ import { ReleaseServer } from './release-server';
 const run = promisify(execFile);
 export const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 const mainProgram = path.join(repositoryRoot, 'out', 'main', 'main', 'main.js');
+
+/**
+ * The application's fixed waits as every start gets them unless a test asks for its own, so
+ * that a test waits for a limit only briefly. As in the application (10 s against 5 s), a note
+ * window's close answer outlasts the quit's wait for the note windows: a quit still finds a
+ * window that never answers open.
+ */
+export const testLimits: Readonly<Limits> = {
+    closeAnswerMs: 3000,
+    noteWindowsCloseMs: 2000,
+    mainWindowFlushMs: 2000,
+    printImagesWaitMs: 1500,
+    noteSaveQuietMs: 1000,
+};
 
 export interface StartOptions {
     /** An existing user data directory (a second start, a restart); else a new one. */
@@ -28,6 +43,8 @@ export interface StartOptions {
     attach?: boolean;
     /** The release server main asks; without it the run gets one of its own. */
     releases?: ReleaseServer;
+    /** Limits of this start's own, over `testLimits`. */
+    limits?: TestLimits;
 }
 
 export interface Launch {
@@ -113,6 +130,7 @@ export class RunningApp {
                 TESSOREL_TEST_LAUNCH_LOG: path.join(userDataDir, 'launches.jsonl'),
                 TESSOREL_TEST_DIALOG_ANSWERS: path.join(userDataDir, 'dialog-answers.json'),
                 TESSOREL_TEST_DIALOG_LOG: path.join(userDataDir, 'dialogs.jsonl'),
+                TESSOREL_TEST_LIMITS: JSON.stringify({ ...testLimits, ...options.limits }),
                 // No run reaches the network: the release list comes from the test's own server.
                 ...releases.env,
                 ...options.env,

@@ -1,8 +1,9 @@
 import * as fs from 'node:fs';
 import type { Page } from 'playwright-core';
+import { Constants } from '../../src/app/common/application/constants';
 import { classicContent, SeededStorage, StorageSeed } from '../support/seeding';
 import { oneAppPerFile, UseStorageOptions } from './app-per-file';
-import { closeWindowByTitle, managedWindows } from './harness';
+import { closeWindowByTitle, managedWindows, testLimits } from './harness';
 import { ConfirmationDialog, NotificationDialog, PasswordDialog } from './pages/dialogs';
 import { ErrorDialog } from './pages/error-dialog';
 import { NotePage } from './pages/note-page';
@@ -12,7 +13,8 @@ import { contentFileHolds, databaseFileHolds, logHas, logMark, noteWindowIsGone,
 // answers the note window, which loads, saves and closes its note.
 
 describe('the note window', () => {
-    const file = oneAppPerFile();
+    // The real quiet period: its tests close notes that still hold what was just typed.
+    const file = oneAppPerFile({ limits: { noteSaveQuietMs: Constants.noteSaveTimeoutMilliseconds } });
 
     async function storeOver(seed: StorageSeed, options: UseStorageOptions = {}): Promise<{ main: Page; storage: SeededStorage }> {
         // The file's tests share their settings: each starts from the defaults it relies on.
@@ -146,7 +148,10 @@ describe('the note window', () => {
     });
 
     it('brings back the stored title after it was emptied, and makes a duplicate title unique', async () => {
-        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan' }, { title: 'Other' }] } } });
+        const { main, storage } = await storeOver(
+            { collections: { Work: { notes: [{ title: 'Plan' }, { title: 'Other' }] } } },
+            { limits: { noteSaveQuietMs: testLimits.noteSaveQuietMs } },
+        );
         const noteId = storage.noteId('Work', 'Plan');
         const note = await openNote(main, noteId);
         await note.waitForEditor();
@@ -325,7 +330,7 @@ describe('the note window', () => {
             });
         });
         await closeWindowByTitle('Tessorel - Plan');
-        await logHas(file.app, `[warn] [AppWindow] [requestClose] The window of note ${noteId} did not answer its close request within 10000 ms; it is closed`, {
+        await logHas(file.app, `[warn] [AppWindow] [requestClose] The window of note ${noteId} did not answer its close request within ${testLimits.closeAnswerMs} ms; it is closed`, {
             timeoutMs: 20000,
         });
         await noteWindowIsGone(file.app, noteId);

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import { stoppedAfterEach, closeWindowByTitle, moveWindowByTitle, RunningApp, waitFor, windowTitles } from './harness';
+import { stoppedAfterEach, closeWindowByTitle, moveWindowByTitle, RunningApp, testLimits, waitFor, windowTitles } from './harness';
 
 const noteA = 'noteAAAAAAAAAAAAAAAAA';
 const noteB = 'noteBBBBBBBBBBBBBBBBB';
@@ -171,7 +171,7 @@ describe('window operations of a page', () => {
         const closedAt = Date.now();
         await closeWindowByTitle('Main quitting anyway');
         expect(await app.waitForExit(15000)).toBe(0);
-        expect(Date.now() - closedAt).toBeGreaterThanOrEqual(4500);
-        expect(app.logText()).toContain(`The window of note ${noteA} was still open`);
+        expect(Date.now() - closedAt).toBeGreaterThanOrEqual(testLimits.noteWindowsCloseMs - 500);
+        expect(app.logText()).toContain(`The window of note ${noteA} was still open after ${testLimits.noteWindowsCloseMs} ms`);
     });
 });

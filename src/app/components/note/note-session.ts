@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, signal } from '@angular/core';
 import { MatDialogRef } from '@angular/material/dialog';
 import { debounceTime, Observable, Subject, Subscription } from 'rxjs';
+import { BaseApplication } from '../../common/application/base-application';
 import { Constants } from '../../common/application/constants';
 import { ProductInformation } from '../../common/application/product-information';
 import { Operation } from '../../common/enums/operation';
@@ -89,6 +90,7 @@ export class NoteSession implements OnDestroy {
         private readonly snackBarService: SnackBarService,
         private readonly translatorService: TranslatorService,
         private readonly logger: Logger,
+        private readonly application: BaseApplication,
     ) {
         this.loaded = new Promise<void>((resolve) => (this.markLoaded = resolve));
 
@@ -287,8 +289,9 @@ export class NoteSession implements OnDestroy {
         this.subscription.add(editor.noteContentChanged$.subscribe(() => this.changeContent()));
 
         // The quiet-period reactions live as long as the window.
-        afterQuietPeriod(this.noteTitleChanged).subscribe((finalNoteTitle) => void this.saveNoteTitleAsync(finalNoteTitle));
-        afterQuietPeriod(this.noteContentChanged).subscribe(() => void this.saveNoteContentAsync());
+        const quietPeriod = this.application.noteSaveQuietMilliseconds;
+        this.noteTitleChanged.pipe(debounceTime(quietPeriod)).subscribe((finalNoteTitle) => void this.saveNoteTitleAsync(finalNoteTitle));
+        this.noteContentChanged.pipe(debounceTime(quietPeriod)).subscribe(() => void this.saveNoteContentAsync());
         this.saveChangesAndCloseNoteWindow
             .pipe(debounceTime(Constants.noteWindowCloseTimeoutMilliseconds))
             .subscribe(() => void this.saveAndCloseAsync());
@@ -586,10 +589,6 @@ export class NoteSession implements OnDestroy {
 }
 
 /** The autosave waits for this quiet period after the last change. */
-function afterQuietPeriod<T>(changes: Observable<T>): Observable<T> {
-    return changes.pipe(debounceTime(Constants.noteSaveTimeoutMilliseconds));
-}
-
 function errorText(error: unknown): string {
     return error instanceof Error ? error.message : String(error);
 }
