@@ -1,6 +1,6 @@
 import { Injectable, OnDestroy, signal } from '@angular/core';
 import { MatDialogRef } from '@angular/material/dialog';
-import { debounceTime, Observable, Subject, Subscription } from 'rxjs';
+import { debounceTime, Subject, Subscription } from 'rxjs';
 import { BaseApplication } from '../../common/application/base-application';
 import { Constants } from '../../common/application/constants';
 import { ProductInformation } from '../../common/application/product-information';
