@@ -1,4 +1,5 @@
 import type { MainEventArgs, MainEventName } from '../protocol/channels.js';
+import { errorMessage } from '../protocol/error-message.js';
 import { MainEvents, type PublishedValues } from '../protocol/messages.js';
 import type { HandlerRegistry } from './bridge/registry.js';
 import type { EventHub } from './hub/hub.js';
@@ -164,7 +165,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
                 published: { ...this.options.published, windowHasFrame, windowKind: 'note', noteCollectionDirectory: notePath },
             })
             .catch((error: unknown) =>
-                this.options.log.error(`[App] [openNoteWindow] The window of note ${noteId} could not be opened. Error: ${(error as Error).message}`),
+                this.options.log.error(`[App] [openNoteWindow] The window of note ${noteId} could not be opened. Error: ${errorMessage(error)}`),
             );
     }
 
@@ -266,7 +267,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         }
         log.error(`[App] [windowCrashed] The page of ${window.logName} ended (${reason}); it is loaded again`);
         window.reloadAfterCrash().catch((error: unknown) => {
-            log.error(`[App] [windowCrashed] The page of ${window.logName} could not be loaded again; the window is closed. Error: ${(error as Error).message}`);
+            log.error(`[App] [windowCrashed] The page of ${window.logName} could not be loaded again; the window is closed. Error: ${errorMessage(error)}`);
             window.lost = true;
             this.windowLost(window);
             window.close();
@@ -293,7 +294,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             try {
                 listener(window.token);
             } catch (error) {
-                this.options.log.error(`[App] [windowClosed] ${(error as Error).message}`);
+                this.options.log.error(`[App] [windowClosed] ${errorMessage(error)}`);
             }
         }
         if (window === this.mainWindow) {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
+import { errorMessage } from '../../protocol/error-message.js';
 
 // Files of user data are replaced whole: the new content goes to a temporary file beside the
 // target, reaches the disk, and is renamed over the target. A crash at any moment leaves
@@ -98,7 +99,7 @@ export function temporaryFileWriter(filePath: string, name: string): number | un
  * place. `temporaryPath` is that file, for a log line.
  */
 export function writeFailure(error: unknown, filePath: string): { message: string; temporaryPath: string | undefined } {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     const temporaryPath = (error as NodeJS.ErrnoException | undefined)?.path;
     if (
         typeof temporaryPath !== 'string' ||

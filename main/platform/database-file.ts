@@ -9,6 +9,7 @@ import {
     readDatabaseDocument,
     RecordChange,
 } from '../../protocol/database-file-format.js';
+import { errorMessage } from '../../protocol/error-message.js';
 import { removeStaleTemporaryFiles, writeFileAtomic } from './atomic-write.js';
 
 // Main holds, for every open collection database, the JSON text of each record and writes the
@@ -148,7 +149,7 @@ class DatabaseSession {
                 this.version++;
             }
         } catch (error) {
-            this.unusableReason = error instanceof Error ? error.message : String(error);
+            this.unusableReason = errorMessage(error);
         }
     }
 }
@@ -300,7 +301,7 @@ async function readDatabaseText(filePath: string): Promise<FileText | undefined>
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
             return undefined;
         }
-        throw new UnreadableDatabaseError(`The file cannot be read: ${(error as Error).message}`);
+        throw new UnreadableDatabaseError(`The file cannot be read: ${errorMessage(error)}`);
     }
     // Decoding would put U+FFFD in place of broken bytes, and a save would then make that final.
     if (!isUtf8(file.bytes)) {

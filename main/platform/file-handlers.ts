@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
 import type { DirectoryListing } from '../../protocol/channels.js';
+import { errorMessage } from '../../protocol/error-message.js';
 import { Channels } from '../../protocol/messages.js';
 import { BridgeError, HandlerRegistry } from '../bridge/registry.js';
 import { requireAbsolutePath, requireBoolean, requireString } from '../bridge/validate.js';
@@ -138,7 +139,7 @@ function listDirectorySync(directoryPath: unknown, continueOnError: unknown, wan
             if (!goOn) {
                 throw error;
             }
-            listing.errors.push(messageOf(error));
+            listing.errors.push(errorMessage(error));
             continue;
         }
         if (kindOf(stats) === wanted) {
@@ -158,7 +159,7 @@ async function listDirectory(directoryPath: unknown, continueOnError: unknown, w
             if (!goOn) {
                 throw result.reason;
             }
-            listing.errors.push(messageOf(result.reason));
+            listing.errors.push(errorMessage(result.reason));
         } else if (kindOf(result.value) === wanted) {
             listing.names.push(names[index]);
         }
@@ -337,8 +338,4 @@ async function writePrintPage(userDataDirectory: string, content: string): Promi
     const printPagePath = path.join(directory, printPageFileName);
     await writeFileAtomic(printPagePath, content, { mode: 0o600 });
     return printPagePath;
-}
-
-function messageOf(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
 }

@@ -2,6 +2,7 @@ import { ChildProcess, SpawnOptions, spawn as nodeSpawn } from 'node:child_proce
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { errorMessage } from '../../protocol/error-message.js';
 import type { LogWriter } from './log-writer.js';
 
 // Hands addresses, files and folders to the desktop's default applications. Nothing
@@ -174,7 +175,7 @@ export class Launcher {
         try {
             fs.appendFileSync(this.testLaunchLog, JSON.stringify({ kind, target }) + '\n');
         } catch (error) {
-            this.log.error(`[Launcher] [${kind}] Could not record a test launch. Error: ${(error as Error).message}`);
+            this.log.error(`[Launcher] [${kind}] Could not record a test launch. Error: ${errorMessage(error)}`);
         }
         return true;
     }
@@ -192,7 +193,7 @@ export class Launcher {
             });
             child.unref();
         } catch (error) {
-            failed((error as Error).message);
+            failed(errorMessage(error));
         }
     }
 }

@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { errorMessage } from '../../protocol/error-message.js';
 
 // Main is the only writer of the log file: its own lines and those the pages send arrive
 // here one at a time, so each line is appended whole and in the order it was written.
@@ -114,7 +115,7 @@ export class LogWriter {
             return;
         }
         this.failureReported = true;
-        const message = error instanceof Error ? error.message : String(error);
+        const message = errorMessage(error);
         try {
             process.stderr.write(`Could not write the log file '${this.filePath}'. Error: ${message}\n`);
         } catch {

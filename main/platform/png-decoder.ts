@@ -1,4 +1,5 @@
 import * as zlib from 'node:zlib';
+import { errorMessage } from '../../protocol/error-message.js';
 
 // Decodes a PNG image into 8-bit RGBA pixels, synchronously, so that a blocking bridge
 // call can hand a pasted image to the page, whose canvas then encodes it. Every colour type,
@@ -115,7 +116,7 @@ export function decodePng(data: Uint8Array, maxPixels: number): DecodedImage {
         // The length the header promises bounds the output, so a crafted stream cannot inflate without end.
         raw = zlib.inflateSync(Buffer.concat(imageData), { maxOutputLength: Math.max(expectedLength, 1) });
     } catch (error) {
-        throw new PngDecodeError(`The PNG image data cannot be read: ${(error as Error).message}`);
+        throw new PngDecodeError(`The PNG image data cannot be read: ${errorMessage(error)}`);
     }
     if (raw.length < expectedLength) {
         throw new PngDecodeError('The PNG image data is too short');

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../protocol/error-message.js';
 import { Channels } from '../../protocol/messages.js';
 import { BridgeError, HandlerRegistry } from '../bridge/registry.js';
 import { requireString } from '../bridge/validate.js';
@@ -91,7 +92,7 @@ export async function fetchReleaseList(apiBase: string, owner: string, repo: str
             try {
                 response = await fetch(url, { method: 'GET', redirect: 'manual', credentials: 'omit', signal: abort.signal });
             } catch (error) {
-                throw failure(abort, timeLimitMs, `The request failed: ${messageOf(error)}`);
+                throw failure(abort, timeLimitMs, `The request failed: ${messageWithCause(error)}`);
             }
             if (response.status >= 300 && response.status < 400 && response.headers.has('location')) {
                 await response.body?.cancel();
@@ -168,13 +169,10 @@ function failure(abort: AbortController, timeLimitMs: number, otherwise: string)
     return new Error(abort.signal.aborted ? `No answer within ${timeLimitMs / 1000} seconds` : otherwise);
 }
 
-function messageOf(error: unknown): string {
-    if (error instanceof Error) {
-        // Node's fetch says only "fetch failed"; the reason is in its cause.
-        const cause = (error as Error & { cause?: unknown }).cause;
-        return cause instanceof Error ? `${error.message} (${cause.message})` : error.message;
-    }
-    return String(error);
+// Node's fetch says only "fetch failed"; the reason is in its cause.
+function messageWithCause(error: unknown): string {
+    const cause = error instanceof Error ? error.cause : undefined;
+    return cause instanceof Error ? `${errorMessage(error)} (${cause.message})` : errorMessage(error);
 }
 
 export function registerReleaseHandlers(registry: HandlerRegistry, apiBase: string, options: ReleaseListOptions = {}): void {

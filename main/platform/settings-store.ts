@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
+import { errorMessage } from '../../protocol/error-message.js';
 import { removeStaleTemporaryFilesSync, writeFileAtomicSync } from './atomic-write.js';
 import { formatLocalTime, LogWriter } from './log-writer.js';
 
@@ -176,7 +177,7 @@ export class SettingsStore {
             fs.renameSync(this.filePath, asidePath);
         } catch (error) {
             this.log.error(
-                `[SettingsStore] [${operation}] The settings file '${this.filePath}' cannot be read and could not be kept aside, so nothing is written over it. Error: ${reason}. Cause: ${messageOf(error)}`,
+                `[SettingsStore] [${operation}] The settings file '${this.filePath}' cannot be read and could not be kept aside, so nothing is written over it. Error: ${reason}. Cause: ${errorMessage(error)}`,
             );
             throw new Error(`The settings file '${this.filePath}' cannot be read and is left as it is; settings cannot be saved.`);
         }
@@ -204,14 +205,14 @@ export class SettingsStore {
             if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
                 return { kind: 'missing' };
             }
-            return { kind: 'unreadable', reason: messageOf(error) };
+            return { kind: 'unreadable', reason: errorMessage(error) };
         }
         let parsed: unknown;
         try {
             // Editors on Windows may put a byte order mark in front.
             parsed = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
         } catch (error) {
-            return { kind: 'unreadable', reason: messageOf(error) };
+            return { kind: 'unreadable', reason: errorMessage(error) };
         }
         if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
             return { kind: 'unreadable', reason: 'The file does not hold a JSON object.' };
@@ -256,7 +257,7 @@ export class SettingsStore {
             try {
                 listener(changes, removed);
             } catch (error) {
-                this.log.error(`[SettingsStore] [emit] A settings listener failed. Error: ${messageOf(error)}`);
+                this.log.error(`[SettingsStore] [emit] A settings listener failed. Error: ${errorMessage(error)}`);
             }
         }
     }
@@ -312,7 +313,7 @@ export class SettingsStore {
             try {
                 this.refresh();
             } catch (error) {
-                this.log.error(`[SettingsStore] [reload] Could not reload the settings file. Error: ${messageOf(error)}`);
+                this.log.error(`[SettingsStore] [reload] Could not reload the settings file. Error: ${errorMessage(error)}`);
             }
         }, reloadDelayMilliseconds);
         this.reloadTimer.unref();
@@ -357,10 +358,6 @@ function isJsonValue(value: unknown, depth = 0): boolean {
         default:
             return false;
     }
-}
-
-function messageOf(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
 }
 
 /** Local time as "20261228T123456". */

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../protocol/error-message.js';
 import { Channels, SPELL_CHECK_LIMITS } from '../../protocol/messages.js';
 import { BridgeError, HandlerRegistry } from '../bridge/registry.js';
 import { SpellChecker } from './spell-checker.js';
@@ -11,7 +12,7 @@ export function registerSpellCheckHandlers(registry: HandlerRegistry, spellCheck
         try {
             spellChecker.setLanguages(context.window.token, requireCodes(codes));
         } catch (error) {
-            throw error instanceof BridgeError ? error : new BridgeError((error as Error).message);
+            throw error instanceof BridgeError ? error : new BridgeError(errorMessage(error));
         }
     });
     registry.handle(Channels.spellCheckMisspelledWords, async (context, words) => {

@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { errorMessage } from '../../protocol/error-message.js';
 import { APP_ORIGIN } from '../../protocol/messages.js';
 import { writeFailure, writeFileAtomic } from '../platform/atomic-write.js';
 import { writeStandardOutput } from '../platform/standard-output.js';
@@ -116,7 +117,7 @@ export class PrintJobs implements PrintJobDirectory {
             await target.session.send('Runtime.evaluate', { expression: 'window.print()', userGesture: true, silent: true });
         } catch (error) {
             if (job?.closed !== true) {
-                this.options.log.error(`[PrintJobs] [print] Printing failed. Error: ${(error as Error).message}`);
+                this.options.log.error(`[PrintJobs] [print] Printing failed. Error: ${errorMessage(error)}`);
             }
         } finally {
             this.finish(jobId, target);

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Constants } from '../../common/application/constants';
 import type { ZipEntry } from '../../../../protocol/channels';
 import { FileAccess } from '../../common/io/file-access';
@@ -122,7 +123,7 @@ export class CollectionFileAccess {
                 this.fileAccess.renameFileOrDirectory(renamedDatabaseFile, oldDatabaseFile);
             } catch (restoreError) {
                 this.logger.error(
-                    `Could not give the database file its name '${oldDatabaseFile}' back. Cause: ${messageOf(restoreError)}`,
+                    `Could not give the database file its name '${oldDatabaseFile}' back. Cause: ${errorMessage(restoreError)}`,
                     'CollectionFileAccess',
                     'renameCollectionFiles',
                 );
@@ -276,8 +277,4 @@ export class CollectionFileAccess {
         entries.push({ name: 'metadata.json', text: JSON.stringify(metadata) });
         await this.fileAccess.writeZipAsync(exportFilePath, entries);
     }
-}
-
-function messageOf(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
 }

@@ -1,5 +1,6 @@
 import { Injectable, NgZone, OnDestroy } from '@angular/core';
 import type QuillType from 'quill';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Channels, SPELL_CHECK_LIMITS } from '../../../../protocol/messages';
 import { Bridge } from '../../common/bridge/bridge';
 import { Logger } from '../../common/logging/logger';
@@ -106,7 +107,7 @@ export class NoteSpellingService implements OnDestroy {
             }
         } catch (error) {
             // Only the reason: the words are the user's text.
-            this.logger.warn(`Could not check the spelling. Error: ${error instanceof Error ? error.message : String(error)}`, 'NoteSpellingService', 'checkNowAsync');
+            this.logger.warn(`Could not check the spelling. Error: ${errorMessage(error)}`, 'NoteSpellingService', 'checkNowAsync');
             return;
         }
         if (!this.isEnabled || typeof CSS === 'undefined' || CSS.highlights === undefined) {

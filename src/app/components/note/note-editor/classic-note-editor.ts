@@ -1,6 +1,7 @@
 import type Quill from 'quill';
 import type { Range } from 'quill';
 import { Observable, Subject } from 'rxjs';
+import { errorMessage } from '../../../../../protocol/error-message';
 import { ClipboardManager } from '../../../common/io/clipboard-manager';
 import { Logger } from '../../../common/logging/logger';
 import { BaseSettings } from '../../../common/settings/base-settings';
@@ -21,10 +22,6 @@ function countOccurrences(text: string, part: string): number {
         count++;
     }
     return count;
-}
-
-function messageOf(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
 }
 
 /** The editor of a classic note: a rich-text control whose document is stored as JSON. */
@@ -184,7 +181,7 @@ export class ClassicNoteEditor implements INoteEditor {
         try {
             image = this.clipboard.readImage();
         } catch (error) {
-            this.logger.error(`Could not paste image from clipboard. Error: ${messageOf(error)}`, 'ClassicNoteEditor', 'pasteImageFromClipboard');
+            this.logger.error(`Could not paste image from clipboard. Error: ${errorMessage(error)}`, 'ClassicNoteEditor', 'pasteImageFromClipboard');
             throw error;
         }
         const reader = new FileReader();
@@ -249,7 +246,7 @@ export class ClassicNoteEditor implements INoteEditor {
                 this.editor.insertText(range.index, text, 'user');
             }
         } catch (error) {
-            this.logger.error(`Could not paste text from clipboard. Error: ${messageOf(error)}`, 'ClassicNoteEditor', 'pastTextFromClipboard');
+            this.logger.error(`Could not paste text from clipboard. Error: ${errorMessage(error)}`, 'ClassicNoteEditor', 'pastTextFromClipboard');
             throw error;
         }
     }
@@ -279,7 +276,7 @@ export class ClassicNoteEditor implements INoteEditor {
     }
 
     private fail(what: string, method: string, error: unknown): void {
-        this.logger.error(`${what}. Error: ${messageOf(error)}`, 'ClassicNoteEditor', method);
+        this.logger.error(`${what}. Error: ${errorMessage(error)}`, 'ClassicNoteEditor', method);
         void this.snackBar.oopsAnErrorOccurredAsync();
     }
 }

@@ -1,5 +1,6 @@
 import { nanoid } from 'nanoid';
 import { Observable, Subject } from 'rxjs';
+import { errorMessage } from '../../../../../protocol/error-message';
 import { ClipboardManager } from '../../../common/io/clipboard-manager';
 import { Desktop } from '../../../common/io/desktop';
 import { DesktopDialogs } from '../../../common/io/desktop-dialogs';
@@ -27,10 +28,6 @@ const table = ['| | | |', '|-|-|-|', '| | | |', '| | | |'].join('\n');
 // The file link waits this long after the save, so that the file is there when the preview loads it.
 const linkDelayMilliseconds = 50;
 const focusDelayMilliseconds = 50;
-
-function messageOf(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
-}
 
 function countOccurrences(text: string, part: string): number {
     let count = 0;
@@ -276,7 +273,7 @@ export class MarkdownNoteEditor implements INoteEditor {
                 .then((bytes) => this.saveImageAsync(new Uint8Array(bytes)))
                 .catch((error: unknown) => this.fail('Could not paste image from clipboard', 'pasteImageFromClipboard', error));
         } catch (error) {
-            this.logger.error(`Could not paste image from clipboard. Error: ${messageOf(error)}`, className, 'pasteImageFromClipboard');
+            this.logger.error(`Could not paste image from clipboard. Error: ${errorMessage(error)}`, className, 'pasteImageFromClipboard');
             throw error;
         }
     }
@@ -308,7 +305,7 @@ export class MarkdownNoteEditor implements INoteEditor {
         try {
             this.insertText(this.clipboard.readText());
         } catch (error) {
-            this.logger.error(`Could not paste text from clipboard. Error: ${messageOf(error)}`, className, 'pasteTextFromClipboard');
+            this.logger.error(`Could not paste text from clipboard. Error: ${errorMessage(error)}`, className, 'pasteTextFromClipboard');
             throw error;
         }
     }
@@ -482,7 +479,7 @@ export class MarkdownNoteEditor implements INoteEditor {
     }
 
     private fail(what: string, method: string, error: unknown): void {
-        this.logger.error(`${what}. Error: ${messageOf(error)}`, className, method);
+        this.logger.error(`${what}. Error: ${errorMessage(error)}`, className, method);
         void this.snackBar.oopsAnErrorOccurredAsync();
     }
 }
