@@ -6,7 +6,7 @@ import { FileAccess } from '../../common/io/file-access';
 import { Logger } from '../../common/logging/logger';
 import { BaseSettings } from '../../common/settings/base-settings';
 import { StringUtils } from '../../common/utils/string-utils';
-import { collectionDirectoryPath, isValidCollectionName, requireStorageDirectory } from './collection-path-converter';
+import { collectionDirectoryPath, isValidCollectionName, requireStorageDirectory } from '../../data/collection-path-converter';
 
 // Ids name files; a record read from a file must not be able to name a path elsewhere.
 const fileIdPattern = /^[A-Za-z0-9_-]+$/;

@@ -2,10 +2,10 @@ import { errorMessage } from '../../../../protocol/error-message';
 import { Operation } from '../../common/enums/operation';
 import { Logger } from '../../common/logging/logger';
 import { TasksCount } from '../../common/utils/tasks-count';
+import { isValidCollectionName } from '../../data/collection-path-converter';
 import { Note } from '../../data/entities/note';
 import { Notebook } from '../../data/entities/notebook';
 import { NoteDatabase } from './collection-database-queue';
-import { isValidCollectionName } from './collection-path-converter';
 
 // The small rules that the note store's parts share. Every part logs as 'CollectionService',
 // the one service that callers see.

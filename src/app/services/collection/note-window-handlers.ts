@@ -9,6 +9,7 @@ import { FileAccess } from '../../common/io/file-access';
 import { Logger } from '../../common/logging/logger';
 import { StringUtils } from '../../common/utils/string-utils';
 import { CollectionDataStoreAccess } from '../../data/collection-data-store-access';
+import { isValidCollectionName } from '../../data/collection-path-converter';
 import { Notebook } from '../../data/entities/notebook';
 import { CryptographyService } from '../cryptography/cryptography.service';
 import { NoteDetailsResult } from '../results/note-details-result';
@@ -20,7 +21,6 @@ import { MissingDatabaseError, NoteDatabase } from './collection-database-queue'
 import { CollectionDatabases } from './collection-databases';
 import { CollectionEvents, NoteEventHandler, NoteEventRegistration, noteEventRegistration, NoteReply } from './collection-events';
 import { CollectionFileAccess } from './collection-file-access';
-import { isValidCollectionName } from './collection-path-converter';
 import {
     defaultNotebook,
     notebookNameIn,

@@ -3,10 +3,10 @@ import type QuillType from 'quill';
 import { errorMessage } from '../../../../protocol/error-message';
 import { Channels, SPELL_CHECK_LIMITS } from '../../../../protocol/messages';
 import { Bridge } from '../../common/bridge/bridge';
+import { AreaText, areaText, positionOf, rangeOf, staticRangeOf, textAreaOfCopy } from '../../common/editing-areas/area-text';
+import { classicIndexOf, loadQuillAsync } from '../../common/editing-areas/quill-instances';
 import { Logger } from '../../common/logging/logger';
 import { BaseSettings } from '../../common/settings/base-settings';
-import { AreaText, areaText, positionOf, rangeOf, staticRangeOf, textAreaOfCopy } from '../../components/note/area-text';
-import { classicIndexOf, loadQuillAsync } from '../../components/note/quill-instances';
 import { SpellingToken, tokenize } from './spelling-tokenizer';
 
 /** Where the spelling is checked: the classic control's root and the copy under the markdown text area. */

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { FileAccess } from '../../common/io/file-access';
-import { BaseSettings } from '../../common/settings/base-settings';
+import { FileAccess } from '../common/io/file-access';
+import { BaseSettings } from '../common/settings/base-settings';
 
 /**
  * True for a name that can stand for a collection directory: exactly one plain path component
