@@ -1,3 +1,4 @@
+import { Inject, Injectable } from '@angular/core';
 import type Quill from 'quill';
 import type { Range } from 'quill';
 import { Observable, Subject } from 'rxjs';
@@ -7,7 +8,7 @@ import { Logger } from '../../../common/logging/logger';
 import { BaseSettings } from '../../../common/settings/base-settings';
 import { TasksCount } from '../../../common/utils/tasks-count';
 import { SnackBarService } from '../../../services/snack-bar/snack-bar.service';
-import { INoteEditor } from './note-editor';
+import { INoteEditor, NOTE_ID } from './note-editor';
 import { applyClassicEditorZoom } from './note-editor-zoom';
 import { RichTextControlFactory } from './rich-text-control-factory';
 import { RichTextControlTweaker } from './rich-text-control-tweaker';
@@ -25,6 +26,7 @@ function countOccurrences(text: string, part: string): number {
 }
 
 /** The editor of a classic note: a rich-text control whose document is stored as JSON. */
+@Injectable()
 export class ClassicNoteEditor implements INoteEditor {
     public isEditing = false;
     private quill: Quill | undefined;
@@ -33,7 +35,7 @@ export class ClassicNoteEditor implements INoteEditor {
     public readonly noteContentChanged$: Observable<void> = this.noteContentChanged.asObservable();
 
     public constructor(
-        public readonly noteId: string,
+        @Inject(NOTE_ID) public readonly noteId: string,
         private readonly snackBar: SnackBarService,
         private readonly controlFactory: RichTextControlFactory,
         private readonly controlTweaker: RichTextControlTweaker,

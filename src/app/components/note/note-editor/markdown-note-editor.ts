@@ -1,3 +1,4 @@
+import { Inject, Injectable } from '@angular/core';
 import { nanoid } from 'nanoid';
 import { Observable, Subject } from 'rxjs';
 import { errorMessage } from '../../../../../protocol/error-message';
@@ -14,9 +15,9 @@ import { SnackBarService } from '../../../services/snack-bar/snack-bar.service';
 import { TranslatorService } from '../../../services/translator/translator.service';
 import { BoundaryGetter, isWhiteSpace, WordBoundary } from './boundary-getter';
 import { LocalImageAddresses } from './local-image-addresses';
-import { INoteEditor } from './note-editor';
+import { INoteEditor, NOTE_ID } from './note-editor';
 import { applyMarkdownEditorZoom } from './note-editor-zoom';
-import { DocumentSourceTextPort, markdownInputId, markdownOutputId, SourceTextPort } from './source-text-port';
+import { markdownInputId, markdownOutputId, SourceTextPort } from './source-text-port';
 
 const className = 'MarkdownNoteEditor';
 const unorderedListMarker = '- ';
@@ -50,6 +51,7 @@ function isBlank(text: string): boolean {
  * The editor of a markdown note. Every operation edits the source text itself, through one
  * edit step that behaves like typing, so that the text area's own undo takes it back.
  */
+@Injectable()
 export class MarkdownNoteEditor implements INoteEditor {
     public isEditing = false;
     private source = '';
@@ -64,7 +66,7 @@ export class MarkdownNoteEditor implements INoteEditor {
     public readonly contentWritten$: Observable<void> = this.contentWritten.asObservable();
 
     public constructor(
-        public readonly noteId: string,
+        @Inject(NOTE_ID) public readonly noteId: string,
         private readonly translator: TranslatorService,
         private readonly snackBar: SnackBarService,
         private readonly imageProcessor: ImageProcessor,
@@ -77,7 +79,7 @@ export class MarkdownNoteEditor implements INoteEditor {
         private readonly windowCollection: WindowCollection,
         private readonly settings: BaseSettings,
         private readonly logger: Logger,
-        private readonly port: SourceTextPort = new DocumentSourceTextPort(),
+        private readonly port: SourceTextPort,
     ) {
         this.noteImageSaver.imageSaved$.subscribe((imageId) => {
             setTimeout(() => this.insertText(`![${imageId}.png](./attachments/${imageId}.png)`), linkDelayMilliseconds);
