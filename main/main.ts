@@ -6,17 +6,17 @@ import { DEVELOPMENT_SERVER_ORIGIN, developmentMode, isDevelopmentBuild } from '
 import { windowhasFrame } from './frame-decision.js';
 import { EventHub, registerHubHandlers } from './hub/hub.js';
 import { appPaths, documentsDirectory, userDataDirectory } from './paths.js';
-import { DatabaseFiles } from './platform/database-file.js';
-import { removeLeftoverExtractions } from './platform/file-handlers.js';
-import { Dialogs } from './platform/dialogs.js';
-import { Launcher } from './platform/launcher.js';
-import { logFilePath, LogWriter } from './platform/log-writer.js';
-import { readReleaseBases } from './platform/release-list.js';
-import { forwardSettingsChanges } from './platform/settings-handlers.js';
+import { DatabaseFiles } from './platform/database/database-file.js';
+import { removeLeftoverExtractions } from './platform/files/file-handlers.js';
+import { Dialogs } from './platform/desktop/dialogs.js';
+import { Launcher } from './platform/desktop/launcher.js';
+import { logFilePath, LogWriter } from './platform/logs/log-writer.js';
+import { readReleaseBases } from './platform/releases/release-list.js';
+import { forwardSettingsChanges } from './platform/settings/settings-handlers.js';
 import { windowBackgroundFrom } from './windows/bootstrap.js';
-import { settingsFilePath, SettingsStore } from './platform/settings-store.js';
-import { acquireSingleInstanceLock, SingleInstanceLock } from './platform/single-instance.js';
-import { SpellChecker } from './platform/spell-checker.js';
+import { settingsFilePath, SettingsStore } from './platform/settings/settings-store.js';
+import { acquireSingleInstanceLock, SingleInstanceLock } from './platform/desktop/single-instance.js';
+import { SpellChecker } from './platform/spelling/spell-checker.js';
 import { registerHandlers } from './register-handlers.js';
 import { registerRequestHandlers, registerWindowHandlers } from './windows/window-handlers.js';
 

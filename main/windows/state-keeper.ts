@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { errorMessage } from '../../protocol/error-message.js';
-import { removeStaleTemporaryFilesSync, writeFileAtomicSync } from '../platform/atomic-write.js';
+import { removeStaleTemporaryFilesSync, writeFileAtomicSync } from '../platform/files/atomic-write.js';
 
 // Keeps a window's last normal position and size and whether it is maximised or full
 // screen, in a JSON file. The browser tells of no move or resize, so the keeper looks
