@@ -1,9 +1,10 @@
 import type { MainEventArgs, MainEventName } from '../protocol/channels.js';
+import { errorMessage } from '../protocol/error-message.js';
 import { MainEvents, type PublishedValues } from '../protocol/messages.js';
 import type { HandlerRegistry } from './bridge/registry.js';
 import type { EventHub } from './hub/hub.js';
-import type { DroppedFilesSession } from './platform/dropped-files.js';
-import { writeFileAtomicSync } from './platform/atomic-write.js';
+import type { DroppedFilesSession } from './platform/files/dropped-files.js';
+import { writeFileAtomicSync } from './platform/files/atomic-write.js';
 import { AppPaths, chromiumProfileDirectory, mainWindowStateFile, noteWindowStateFile, temporaryStorageDirectory, testDebuggingPortFile } from './paths.js';
 import { readTestLimits, type TestLimits } from './test-limits.js';
 import type { AppWindow } from './windows/app-window.js';
@@ -180,7 +181,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
                 },
             })
             .catch((error: unknown) =>
-                this.options.log.error(`[App] [openNoteWindow] The window of note ${noteId} could not be opened. Error: ${(error as Error).message}`),
+                this.options.log.error(`[App] [openNoteWindow] The window of note ${noteId} could not be opened. Error: ${errorMessage(error)}`),
             );
     }
 
@@ -284,7 +285,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         }
         log.error(`[App] [windowCrashed] The page of ${window.logName} ended (${reason}); it is loaded again`);
         window.reloadAfterCrash().catch((error: unknown) => {
-            log.error(`[App] [windowCrashed] The page of ${window.logName} could not be loaded again; the window is closed. Error: ${(error as Error).message}`);
+            log.error(`[App] [windowCrashed] The page of ${window.logName} could not be loaded again; the window is closed. Error: ${errorMessage(error)}`);
             window.lost = true;
             this.windowLost(window);
             window.close();
@@ -311,7 +312,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             try {
                 listener(window.token);
             } catch (error) {
-                this.options.log.error(`[App] [windowClosed] ${(error as Error).message}`);
+                this.options.log.error(`[App] [windowClosed] ${errorMessage(error)}`);
             }
         }
         if (window === this.mainWindow) {

@@ -2,7 +2,7 @@ import * as path from 'node:path';
 import { MainEvents } from '../../protocol/messages.js';
 import { PageChannel, PageChannelLog } from '../bridge/page-channel.js';
 import { BridgeError, CallerWindow, HandlerRegistry, WindowKind } from '../bridge/registry.js';
-import type { DroppedFilesSession } from '../platform/dropped-files.js';
+import type { DroppedFilesSession } from '../platform/files/dropped-files.js';
 import type { CdpConnection, CdpSession } from './cdp.js';
 import { ObservedBounds, WindowStateKeeper, WindowStateName } from './state-keeper.js';
 

@@ -1,8 +1,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { errorMessage } from '../../protocol/error-message.js';
 import { APP_ORIGIN } from '../../protocol/messages.js';
-import { writeFailure, writeFileAtomic } from '../platform/atomic-write.js';
-import { writeStandardOutput } from '../platform/standard-output.js';
+import { writeFailure, writeFileAtomic } from '../platform/files/atomic-write.js';
+import { writeStandardOutput } from '../platform/logs/standard-output.js';
 import type { Browser } from './browser.js';
 import { PRINT_PAGE_PATH } from './virtual-origin.js';
 import { PrintJobDirectory, PrintTarget, randomToken, WindowLog, WindowManager } from './window-manager.js';
@@ -118,7 +119,7 @@ export class PrintJobs implements PrintJobDirectory {
             await target.session.send('Runtime.evaluate', { expression: 'window.print()', userGesture: true, silent: true });
         } catch (error) {
             if (job?.closed !== true) {
-                this.options.log.error(`[PrintJobs] [print] Printing failed. Error: ${(error as Error).message}`);
+                this.options.log.error(`[PrintJobs] [print] Printing failed. Error: ${errorMessage(error)}`);
             }
         } finally {
             this.finish(jobId, target);

@@ -1,6 +1,7 @@
 import * as path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Protocol } from 'devtools-protocol';
+import { errorMessage } from '../../protocol/error-message.js';
 import { APP_ORIGIN, PublishedValues } from '../../protocol/messages.js';
 import type { HandlerRegistry, WindowKind } from '../bridge/registry.js';
 import type { EventHub } from '../hub/hub.js';
@@ -107,7 +108,7 @@ export class WindowManager implements FrameDirectory {
         const { connection } = this.options.browser;
         connection.on('Target.attachedToTarget', (event) => {
             this.attached(event).catch((error: unknown) =>
-                this.options.log.error(`[WindowManager] [attached] A window could not be set up. Error: ${(error as Error).message}`),
+                this.options.log.error(`[WindowManager] [attached] A window could not be set up. Error: ${errorMessage(error)}`),
             );
         });
         connection.on('Target.detachedFromTarget', (event) => {
@@ -375,7 +376,7 @@ export class WindowManager implements FrameDirectory {
         const resumed = session.send('Runtime.runIfWaitingForDebugger');
         await Promise.all([setup, resumed]);
         await placing.catch((error: unknown) =>
-            log.warn(`[WindowManager] [setUpAppWindow] The window could not be placed at its saved bounds. Error: ${(error as Error).message}`),
+            log.warn(`[WindowManager] [setUpAppWindow] The window could not be placed at its saved bounds. Error: ${errorMessage(error)}`),
         );
         return window;
     }

@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { RecordingLogger } from '../../test/support/recording-logger';
 import { Dialogs } from './common/ui/dialogs';
 import { CurrentWindow } from './common/window/current-window';
-import { errorText, GlobalErrorHandler } from './global-error-handler';
+import { errorKindAndMessage, GlobalErrorHandler } from './global-error-handler';
 
 /** The zone's wrapper of a rejection that nobody handled, as zone.js builds it. */
 function zoneWrapped(rejection: unknown): Error {
@@ -35,8 +35,8 @@ describe('the text form of an uncaught error', () => {
         ['a rejection event with a number', rejectionEvent(42), '42'],
         ['an object without prototype', Object.create(null) as object, '[object Object]'],
     ])('of %s is its kind and message', (_case, error, text) => {
-        expect(errorText(error)).toBe(text);
-        expect(errorText(error)).not.toMatch(/Uncaught|at somewhere|never logged|the cause/);
+        expect(errorKindAndMessage(error)).toBe(text);
+        expect(errorKindAndMessage(error)).not.toMatch(/Uncaught|at somewhere|never logged|the cause/);
     });
 });
 

@@ -37,7 +37,7 @@ function isResizeObserverNotice(error: unknown): boolean {
 }
 
 /** The error's kind and message, as it converts to text: never its stack, cause or other properties. */
-export function errorText(error: unknown): string {
+export function errorKindAndMessage(error: unknown): string {
     const value = unwrapError(error);
     try {
         return value instanceof Error ? Error.prototype.toString.call(value) : String(value);
@@ -81,7 +81,7 @@ export class GlobalErrorHandler implements ErrorHandler {
             if (!this.isFirstReport(error)) {
                 return;
             }
-            this.logger.error(`Handling global error. Cause: ${errorText(error)}.`, className, 'handleError');
+            this.logger.error(`Handling global error. Cause: ${errorKindAndMessage(error)}.`, className, 'handleError');
             this.showGlobalErrorDialog();
         } catch (failure) {
             console.error(failure);

@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
 import { MatCheckboxChange } from '@angular/material/checkbox';
 import { Subscription } from 'rxjs';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Operation } from '../../common/enums/operation';
 import { Logger } from '../../common/logging/logger';
 import { Dialogs } from '../../common/ui/dialogs';
@@ -128,7 +129,7 @@ export class TrashComponent implements OnInit, OnDestroy {
             this.trashedNotes = this.collectionService.getTrashedNotes();
         } catch (error) {
             // No collection is open (the welcome page): the drawer opens empty.
-            this.logger.error(`Could not get the trashed notes. Cause: ${error instanceof Error ? error.message : String(error)}`, 'TrashComponent', 'loadTrashedNotes');
+            this.logger.error(`Could not get the trashed notes. Cause: ${errorMessage(error)}`, 'TrashComponent', 'loadTrashedNotes');
             this.trashedNotes = [];
         }
         this.changeDetector.markForCheck();

@@ -1,5 +1,6 @@
 import { OverlayContainer } from '@angular/cdk/overlay';
 import { Injectable } from '@angular/core';
+import { errorMessage } from '../../../../protocol/error-message';
 import { ApplicationPaths } from '../../common/application/application-paths';
 import { BaseApplication } from '../../common/application/base-application';
 import { Constants } from '../../common/application/constants';
@@ -513,8 +514,4 @@ export class AppearanceService extends BaseAppearanceService {
             return false;
         }
     }
-}
-
-function errorMessage(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
 }

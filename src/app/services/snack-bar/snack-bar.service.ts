@@ -1,5 +1,6 @@
 import { Injectable, NgZone } from '@angular/core';
 import { MatSnackBar, MatSnackBarConfig } from '@angular/material/snack-bar';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Logger } from '../../common/logging/logger';
 import { TranslatorService } from '../translator/translator.service';
 
@@ -89,7 +90,7 @@ export class SnackBarService {
             // Callers may be hub callbacks outside Angular's zone; the bar must still render.
             this.zone.run(() => this.matSnackBar.open(message, action, config));
         } catch (error) {
-            const reason = error instanceof Error ? error.message : String(error);
+            const reason = errorMessage(error);
             this.logger.error(`Could not show the message '${key}'. Error: ${reason}`, 'SnackBarService', method);
         }
     }
