@@ -24,6 +24,7 @@ import {
 import { INoteEditor } from './note-editor/note-editor';
 import { NoteEditorFactory } from './note-editor/note-editor-factory';
 import { NoteLifecycle } from './note-lifecycle';
+import { errorMessage } from '../../../../protocol/error-message';
 
 // The window's log has always named its page: the lines keep that name.
 const className = 'NoteComponent';
@@ -255,7 +256,7 @@ export class NoteSession implements OnDestroy {
             this.logger.info(`Setting the content for the note with id='${noteId}'`, className, 'getNoteContentAsync');
             editor.content = content;
         } catch (error) {
-            this.logger.error(`Could not get the content for the note with id='${noteId}'. Cause: ${errorText(error)}`, className, 'getNoteContentAsync');
+            this.logger.error(`Could not get the content for the note with id='${noteId}'. Cause: ${errorMessage(error)}`, className, 'getNoteContentAsync');
             // What could not be read is never written over: the editor takes no edits.
             this.lifecycle.contentUnreadable();
             editor.setReadOnly(true);
@@ -398,7 +399,7 @@ export class NoteSession implements OnDestroy {
             await this.persistanceService.updateNoteContentAsync(this.noteId(), content, isEncrypted, secretKey, this.isMarkdownNote());
             return true;
         } catch (error) {
-            this.logger.error(`Could not save content for the note with id='${this.noteId()}'. Cause: ${errorText(error)}`, className, 'setNoteTextCallbackAsync');
+            this.logger.error(`Could not save content for the note with id='${this.noteId()}'. Cause: ${errorMessage(error)}`, className, 'setNoteTextCallbackAsync');
             return false;
         }
     }
@@ -589,6 +590,3 @@ export class NoteSession implements OnDestroy {
 }
 
 /** The autosave waits for this quiet period after the last change. */
-function errorText(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
-}
