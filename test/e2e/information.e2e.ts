@@ -76,7 +76,7 @@ describe('the information page', () => {
 
     it('lists every outside component with its two links, entering by the direction of the change', async () => {
         const information = await openInformation();
-        await information.recordAnimations();
+        await information.recordAnimationsAfterNextClick();
         await information.tab('components').click();
         await information.componentBlocks().first().waitFor();
         expect(await information.components()).toEqual(

@@ -38,7 +38,8 @@ describe('the settings page', () => {
     it('opens on Appearance and plays each tab’s entry by the direction of the change', async () => {
         const settings = await leaveSettings();
         const main = settings.page;
-        await settings.recordAnimations();
+        await settings.recordAnimationsAfterNextClick();
+        // Through the information page's main menu: the click the recording starts from.
         await settings.open();
         expect(await settings.selectedTab()).toBe('settings-tab-appearance');
         await main.locator(byTest('appearance-settings')).waitFor();
