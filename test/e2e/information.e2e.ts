@@ -7,6 +7,7 @@ import { repositoryRoot } from './harness';
 import { InformationPage } from './pages/information-page';
 import { tooltipText } from './pages/main-window-page';
 import { byTest } from './pages/page-object';
+import { SettingsPage } from './pages/settings-page';
 import { until } from './waits';
 
 // The information page in the real main window. Its links never navigate the window: main's
@@ -19,8 +20,7 @@ describe('the information page', () => {
         await file.useStorage({ collections: { Default: {} } });
         const main = await file.main();
         // Every visit creates the page anew.
-        await main.evaluate(() => (location.hash = '#/settings'));
-        await main.locator(byTest('settings-page')).waitFor();
+        await new SettingsPage(main).open();
         return new InformationPage(main).open();
     }
 

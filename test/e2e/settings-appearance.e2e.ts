@@ -35,8 +35,7 @@ describe('the settings across windows', () => {
     async function settingsWithOpenNote(settings: Record<string, unknown> = {}): Promise<{ page: SettingsPage; note: Page }> {
         const storage = await file.useStorage({ collections: { Default: { notes: [{ title: 'Plan', content: classicContent('Write it') }] } } }, { settings });
         const main = await file.main();
-        await main.evaluate(() => (location.hash = '#/information'));
-        await main.locator(byTest('information-page')).waitFor();
+        await new InformationPage(main).open();
         const page = await new SettingsPage(main).open();
         const note = await file.app.openNote(storage.collectionDirectory('Default'), storage.noteId('Default', 'Plan'));
         return { page, note };

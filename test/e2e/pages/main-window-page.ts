@@ -15,8 +15,13 @@ export abstract class MainWindowTabbedPage extends PageObject {
     protected abstract readonly menuItem: string;
     protected abstract readonly tabPrefix: string;
 
-    /** Goes to the page through the main menu, or by address while no page of the window shows the menu. */
+    /**
+     * Goes to the page through the main menu, or by address while no page of the window shows
+     * the menu (the welcome page). Not before the window is past its start: the loading page
+     * moves on to the collection page by itself and would replace a page reached before.
+     */
     public async open(): Promise<this> {
+        await this.page.waitForFunction(() => location.hash !== '' && location.hash !== '#/loading');
         const menu = this.page.locator(byTest(this.menuItem));
         if (await menu.isVisible()) {
             await menu.click();
