@@ -107,6 +107,32 @@ export async function launchesOf(app: RunningApp, page: Page, action: () => Prom
     return launches.slice(0, launches.findIndex((launch) => launch.target === marker));
 }
 
+/**
+ * Waits in the page for a timer of `delayMs` it sets now, then for its next frame and a task
+ * after it. What the page had set to happen within that time (a dialog's removal, a search's
+ * settling), the work it queued and the redraw it asked for all come first, however busy the
+ * machine: for checks that something did not happen.
+ */
+export async function pageHasCaughtUp(page: Page, delayMs = 0): Promise<void> {
+    await page.evaluate(
+        (delay) =>
+            new Promise<void>((resolve) => {
+                setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), delay);
+            }),
+        delayMs,
+    );
+}
+
+/**
+ * Waits until main has handled every call the page made up to its next frame (a drag's moves
+ * are sent from a frame): main runs a window's calls one after the other in the order they
+ * were made, so a call made after them is answered after them.
+ */
+export async function mainHasCaughtUp(page: Page): Promise<void> {
+    await pageHasCaughtUp(page);
+    await page.evaluate(() => (window as any).tessorel.invoke('window.isMaximized'));
+}
+
 /** Where the log ends now: give it as `since` to look only at lines written after. */
 export function logMark(app: RunningApp): number {
     return app.logText().length;
