@@ -348,8 +348,13 @@ describe('the collection page', () => {
         const dismissed = await new NoteTypeSheet(page.page).waitUntilShown();
         await page.page.keyboard.press('Escape');
         await dismissed.waitUntilGone();
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        expect((await databaseFileHolds(database, () => true)).notes).toHaveLength(2);
+        // A note the key added would be in the store before a change made after it, and the store
+        // saves its changes in order: the file that holds the change holds that note too. (Through
+        // `globalThis`: the test's own `window` would be renamed inside the page's function.)
+        const books = storage.notebookId('Empty', 'Books');
+        await page.page.evaluate((id) => (globalThis as any).tessorelTest.withStore((collection: any) => collection.renameNotebookAsync(id, 'Shelf')), books);
+        const saved = await databaseFileHolds(database, (file) => file.notebooks.some((notebook) => notebook['name'] === 'Shelf'), 'the renamed notebook');
+        expect(saved.notes).toHaveLength(2);
     });
 
     it('adds a note of the one allowed type without the sheet', async () => {
