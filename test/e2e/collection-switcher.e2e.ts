@@ -131,7 +131,9 @@ describe('the collection switcher', () => {
         expect(await confirmation.title()).toBe('Close all notes?');
         await confirmation.click('confirmation-dialog-no');
         await confirmation.waitUntilGone();
-        // A closing window or a switch would have begun within the pause.
+        // A switch would show in the pages counted below. A closing note window takes the note's
+        // save and main's closing of the window, and nothing marks that none of it began: the
+        // pause gives it that time.
         await new Promise((resolve) => setTimeout(resolve, 500));
         expect(note.isClosed()).toBe(false);
         expect(await started.switcher.activeName()).toBe('Work');
