@@ -111,7 +111,8 @@ export async function launchesOf(app: RunningApp, page: Page, action: () => Prom
  * Waits in the page for a timer of `delayMs` it sets now, then for its next frame and a task
  * after it. What the page had set to happen within that time (a dialog's removal, a search's
  * settling), the work it queued and the redraw it asked for all come first, however busy the
- * machine: for checks that something did not happen.
+ * machine: for checks that something did not happen. Only for a window on screen: a minimised
+ * one draws no frames.
  */
 export async function pageHasCaughtUp(page: Page, delayMs = 0): Promise<void> {
     await page.evaluate(
