@@ -10,7 +10,7 @@ import { ConfirmationDialog } from './pages/dialogs';
 import { CollectionSwitcher, MoveNotesSheet, NoteCommands } from './pages/note-commands';
 import { snackBarText } from './pages/rename-dialog';
 import { storeInstaller } from './store-app';
-import { databaseFileHolds, noteWindowIsGone, noteWindowIsOpen } from './waits';
+import { databaseFileHolds, noteWindowIsGone, noteWindowIsOpen, pageHasCaughtUp } from './waits';
 
 // The collection page's commands on notes: delete, import, drops, drags and the move to
 // another collection, in the real main window.
@@ -215,6 +215,8 @@ describe('the note commands of the collection page', () => {
         await commands.button('move-notes').click();
         await new MoveNotesSheet(main).choose('Work');
         await sheet.waitUntilGone();
+        // The question for another collection comes by the window's next frame.
+        await pageHasCaughtUp(main);
         expect(await new ConfirmationDialog(main).isShown()).toBe(false);
 
         await commands.button('move-notes').click();

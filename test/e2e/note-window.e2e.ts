@@ -7,7 +7,7 @@ import { closeWindowByTitle, managedWindows, testLimits } from './harness';
 import { ConfirmationDialog, NotificationDialog, PasswordDialog } from './pages/dialogs';
 import { ErrorDialog } from './pages/error-dialog';
 import { NotePage } from './pages/note-page';
-import { contentFileHolds, databaseFileHolds, logHas, logMark, noteWindowIsGone, noteWindowIsOpen, until } from './waits';
+import { contentFileHolds, databaseFileHolds, logHas, logMark, mainHasCaughtUp, noteWindowIsGone, noteWindowIsOpen, until } from './waits';
 
 // The note window in the real application: the main window's store, opened by its test hook,
 // answers the note window, which loads, saves and closes its note.
@@ -219,8 +219,8 @@ describe('the note window', () => {
         await note.waitForEditor();
         const since = logMark(file.app);
         await note.page.keyboard.press('Escape');
-        // A round trip through the page after the key: its handler has run by then.
-        await note.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+        // The key's handler has run by then, and main has written what it logged.
+        await mainHasCaughtUp(note.page);
         expect(file.app.logText().slice(since)).not.toContain('Detected closing');
         expect(note.page.isClosed()).toBe(false);
     });

@@ -103,6 +103,8 @@ describe('printing and PDF', () => {
             })
             .toEqual([900, 700]);
         expect(fs.readFileSync(printHtmlFilePath, 'utf8')).toBe('');
+        // The page is held in its print preview, where the test can ask it nothing, and main
+        // marks nothing after it has loaded: an address a script went to gets the pause to arrive.
         await new Promise((resolve) => setTimeout(resolve, 500));
         expect(app.launches()).toEqual([]);
 

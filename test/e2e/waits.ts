@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { DatabaseRecord } from '../../protocol/database-file-format';
-import { openingAddress, RunningApp, waitFor } from './harness';
+import { Launch, openingAddress, RunningApp, waitFor } from './harness';
 
 // Waits for outcomes (the file holds it, the window is gone, the log has it), never for a
 // time. Each fails after its timeout saying what it waited for and what it saw last.
@@ -86,6 +86,52 @@ export async function noteWindowIsGone(app: RunningApp, noteId: string, timeoutM
         `the window of note ${noteId} to close`,
         timeoutMs,
     );
+}
+
+/**
+ * Runs `action` in the window of `page` and gives the launches it made, once it made one. Main
+ * handles a window's messages in the order the page sent them: a further launch of the action
+ * comes before a marker launch the page asks for afterwards, and the launches are those before it.
+ */
+export async function launchesOf(app: RunningApp, page: Page, action: () => Promise<void>): Promise<Launch[]> {
+    const before = app.launches().length;
+    await action();
+    await until(() => app.launches().slice(before), (launches) => launches.length > 0, 'a launch');
+    const marker = 'https://after-the-action.invalid/';
+    await page.evaluate((address) => (window as any).tessorel.send('window.openExternal', address), marker);
+    const launches = await until(
+        () => app.launches().slice(before),
+        (recorded) => recorded.some((launch) => launch.target === marker),
+        'the marker launch after the action',
+    );
+    return launches.slice(0, launches.findIndex((launch) => launch.target === marker));
+}
+
+/**
+ * Waits in the page for a timer of `delayMs` it sets now, then for its next frame and a task
+ * after it. What the page had set to happen within that time (a dialog's removal, a search's
+ * settling), the work it queued and the redraw it asked for all come first, however busy the
+ * machine: for checks that something did not happen. Only for a window on screen: a minimised
+ * one draws no frames.
+ */
+export async function pageHasCaughtUp(page: Page, delayMs = 0): Promise<void> {
+    await page.evaluate(
+        (delay) =>
+            new Promise<void>((resolve) => {
+                setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), delay);
+            }),
+        delayMs,
+    );
+}
+
+/**
+ * Waits until main has handled every call the page made up to its next frame (a drag's moves
+ * are sent from a frame): main runs a window's calls one after the other in the order they
+ * were made, so a call made after them is answered after them.
+ */
+export async function mainHasCaughtUp(page: Page): Promise<void> {
+    await pageHasCaughtUp(page);
+    await page.evaluate(() => (window as any).tessorel.invoke('window.isMaximized'));
 }
 
 /** Where the log ends now: give it as `since` to look only at lines written after. */

@@ -69,8 +69,9 @@ describe('window sizes and saved states', () => {
         await setTitle(note, 'Note without folder');
         await moveWindowByTitle('Note without folder', 200, 150, 600, 380);
         await expect.poll(() => app.windowBounds(note)).toMatchObject({ left: 200, top: 150, width: 600, height: 380 });
-        // Nothing shows that the keeper saw the move (it saves nothing here): it is given time for its next look.
-        await new Promise((resolve) => setTimeout(resolve, 1000));
+        // Nothing shows that the keeper saw the move (it saves nothing here): the page's report of a
+        // resize makes it look now, and the answer comes once it has.
+        await note.evaluate(() => (window as any).tessorel.invoke('window.resized'));
         await closeWindowByTitle('Note without folder');
         await waitUntilGone('Note without folder');
         // Main hears of the close as the test's connection does; its last save comes then.
