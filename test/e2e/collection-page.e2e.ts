@@ -1,12 +1,12 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { classicContent, StorageSeed } from '../support/seeding';
-import { oneAppPerFile } from './app-per-file';
+import { oneAppPerFile } from './support/app-per-file';
 import { CollectionPage, NoteTypeSheet } from './pages/collection-page';
 import { ConfirmationDialog, InputDialog } from './pages/dialogs';
 import { RenameDialog, snackBarText } from './pages/rename-dialog';
 import { RootView } from './pages/root-view';
-import { databaseFileHolds, logHas, logMark, noteWindowIsOpen, pageHasCaughtUp, until } from './waits';
+import { databaseFileHolds, logHas, logMark, noteWindowIsOpen, pageHasCaughtUp, until } from './support/waits';
 
 // The collection page in the real main window, over collections written in the store's format.
 describe('the collection page', () => {

@@ -1,13 +1,13 @@
 import * as fs from 'node:fs';
-import { oneAppPerFile } from './app-per-file';
-import { answerCloseRequests } from './closing-note-window';
+import { oneAppPerFile } from './support/app-per-file';
+import { answerCloseRequests } from './support/closing-note-window';
 import { CollectionPage } from './pages/collection-page';
 import { ConfirmationDialog, InputDialog } from './pages/dialogs';
 import { RenameDialog, snackBarText } from './pages/rename-dialog';
 import { CollectionSwitcher } from './pages/note-commands';
 import { RootView } from './pages/root-view';
-import { storeInstaller } from './store-app';
-import { noteWindowIsGone, noteWindowIsOpen, pageHasCaughtUp, until } from './waits';
+import { storeInstaller } from './support/store-app';
+import { noteWindowIsGone, noteWindowIsOpen, pageHasCaughtUp, until } from './support/waits';
 
 // The collection switcher on the collection page: every change of the collections goes
 // through the loading page and lands on the collection page of the active collection.

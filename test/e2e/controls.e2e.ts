@@ -1,6 +1,6 @@
-import { oneAppPerFile } from './app-per-file';
+import { oneAppPerFile } from './support/app-per-file';
 import { SurfaceControls, TestSurfacesPage } from './pages/test-surfaces-page';
-import { pageHasCaughtUp } from './waits';
+import { pageHasCaughtUp } from './support/waits';
 
 // The shared controls in a real window, on the test surfaces page.
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { RunningApp } from './harness';
-import { saveScreen } from './screens';
-import { storeApps, storeInstaller } from './store-app';
-import { logHas, logMark, noteWindowIsGone, noteWindowIsOpen, until } from './waits';
+import { RunningApp } from './support/harness';
+import { saveScreen } from './support/screens';
+import { storeApps, storeInstaller } from './support/store-app';
+import { logHas, logMark, noteWindowIsGone, noteWindowIsOpen, until } from './support/waits';
 
 // A page that crashes (here through the DevTools protocol's Page.crash) never ends the
 // application: main logs it, loads the main window's page again or closes a note window.

@@ -1,11 +1,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import { oneAppPerFile } from './app-per-file';
+import { oneAppPerFile } from './support/app-per-file';
 import { ConfirmationDialog, DialogObject, InputDialog, LicenseDialog, NotificationDialog, openDialog, PasswordDialog, SpellCheckDialog } from './pages/dialogs';
 import { ErrorDialog } from './pages/error-dialog';
-import { typeText } from './input';
-import { pageHasCaughtUp, until } from './waits';
+import { typeText } from './support/input';
+import { pageHasCaughtUp, until } from './support/waits';
 
 // The dialogs every page opens, in a real window: what they show, which button gives which
 // result, what they write into the caller's record, and that nothing but their buttons (and

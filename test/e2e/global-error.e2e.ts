@@ -1,8 +1,8 @@
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import { RunningApp, stoppedAfterEach, waitFor } from './harness';
+import { RunningApp, stoppedAfterEach, waitFor } from './support/harness';
 import { ErrorDialog } from './pages/error-dialog';
-import { logHas, logMark, noteWindowIsGone, pageHasCaughtUp } from './waits';
+import { logHas, logMark, noteWindowIsGone, pageHasCaughtUp } from './support/waits';
 
 // Whatever nobody catches in a window ends in its global error handler: logged, told in the
 // global error dialog, and the window closed once the dialog is.

@@ -2,13 +2,13 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { Constants } from '../../src/app/common/application/constants';
 import { ProductInformation } from '../../src/app/common/application/product-information';
-import { oneAppPerFile } from './app-per-file';
-import { repositoryRoot } from './harness';
+import { oneAppPerFile } from './support/app-per-file';
+import { repositoryRoot } from './support/harness';
 import { InformationPage } from './pages/information-page';
 import { tooltipText } from './pages/main-window-page';
 import { byTest } from './pages/page-object';
 import { SettingsPage } from './pages/settings-page';
-import { launchesOf } from './waits';
+import { launchesOf } from './support/waits';
 
 // The information page in the real main window. Its links never navigate the window: main's
 // link guard takes each one away and hands it to the desktop launcher (the test double).

@@ -2,12 +2,12 @@ import * as fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { Constants } from '../../src/app/common/application/constants';
 import { classicContent, SeededStorage, StorageSeed } from '../support/seeding';
-import { oneAppPerFile, UseStorageOptions } from './app-per-file';
-import { closeWindowByTitle, managedWindows, testLimits } from './harness';
+import { oneAppPerFile, UseStorageOptions } from './support/app-per-file';
+import { closeWindowByTitle, managedWindows, testLimits } from './support/harness';
 import { ConfirmationDialog, NotificationDialog, PasswordDialog } from './pages/dialogs';
 import { ErrorDialog } from './pages/error-dialog';
 import { NotePage } from './pages/note-page';
-import { contentFileHolds, databaseFileHolds, logHas, logMark, mainHasCaughtUp, noteWindowIsGone, noteWindowIsOpen, until } from './waits';
+import { contentFileHolds, databaseFileHolds, logHas, logMark, mainHasCaughtUp, noteWindowIsGone, noteWindowIsOpen, until } from './support/waits';
 
 // The note window in the real application: the main window's store, opened by its test hook,
 // answers the note window, which loads, saves and closes its note.

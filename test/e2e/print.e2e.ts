@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as path from 'node:path';
-import { stoppedAfterEach, closeWindowByTitle, RunningApp, testLimits, waitFor, windowTitles } from './harness';
+import { stoppedAfterEach, closeWindowByTitle, RunningApp, testLimits, waitFor, windowTitles } from './support/harness';
 
 function writePrintPage(userDataDir: string, html: string): string {
     const directory = path.join(userDataDir, 'TemporaryStorage');

@@ -4,12 +4,12 @@ import type { Page } from 'playwright-core';
 import { Constants } from '../../src/app/common/application/constants';
 import { classicContent } from '../support/seeding';
 import { tessorelThemeFileText } from '../support/theme-files';
-import { oneAppPerFile } from './app-per-file';
+import { oneAppPerFile } from './support/app-per-file';
 import { InformationPage } from './pages/information-page';
 import { tooltipText } from './pages/main-window-page';
 import { byTest } from './pages/page-object';
 import { SettingsPage } from './pages/settings-page';
-import { mainHasCaughtUp, pageHasCaughtUp, until } from './waits';
+import { mainHasCaughtUp, pageHasCaughtUp, until } from './support/waits';
 
 // The settings page's changes across the application's windows: the theme, font size, zoom and
 // language reach an open note window; a broken theme; the frame choices of the main window.

@@ -1,10 +1,10 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { oneAppPerFile } from './app-per-file';
+import { oneAppPerFile } from './support/app-per-file';
 import { InformationPage } from './pages/information-page';
 import { SettingsPage, SettingsToggle } from './pages/settings-page';
 import { byTest } from './pages/page-object';
-import { until } from './waits';
+import { until } from './support/waits';
 
 // The settings page in the real main window: its tabs, and every control storing its setting
 // in the settings file the moment it changes.

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { stoppedAfterEach, activeWindowTitle, closeWindowByTitle, newUserDataDir, RunningApp, waitFor, windowTitles } from './harness';
+import { stoppedAfterEach, activeWindowTitle, closeWindowByTitle, newUserDataDir, RunningApp, waitFor, windowTitles } from './support/harness';
 
 const startLine = '[App] [main] +++ Starting +++';
 const stopLine = '[App] [window-all-closed] +++ Stopping +++';

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { storeApps, storeInstaller } from './store-app';
+import { storeApps, storeInstaller } from './support/store-app';
 
 // The store's services from the sources, bundled for a page; run inside a real window.
 const installStore = storeInstaller();

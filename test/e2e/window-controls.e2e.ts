@@ -1,9 +1,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { newUserDataDir, RunningApp, stoppedAfterEach, waitFor } from './harness';
+import { newUserDataDir, RunningApp, stoppedAfterEach, waitFor } from './support/harness';
 import { TestSurfacesPage } from './pages/test-surfaces-page';
 import { TitleBar } from './pages/title-bar';
-import { mainHasCaughtUp } from './waits';
+import { mainHasCaughtUp } from './support/waits';
 
 // The title row of every page: the window controls under the custom title bar, dragging and
 // double-clicking it; and the logos.

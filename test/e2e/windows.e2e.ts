@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import { stoppedAfterEach, closeWindowByTitle, moveWindowByTitle, RunningApp, testLimits, waitFor, windowTitles } from './harness';
+import { stoppedAfterEach, closeWindowByTitle, moveWindowByTitle, RunningApp, testLimits, waitFor, windowTitles } from './support/harness';
 
 const noteA = 'noteAAAAAAAAAAAAAAAAA';
 const noteB = 'noteBBBBBBBBBBBBBBBBB';

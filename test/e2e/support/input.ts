@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
 import type { CDPSession, Page } from 'playwright-core';
-import type { ChooseDirectoryDialogRequest, OpenFilesDialogRequest, SaveFileDialogRequest } from '../../protocol/dialogs';
+import type { ChooseDirectoryDialogRequest, OpenFilesDialogRequest, SaveFileDialogRequest } from '../../../protocol/dialogs';
 import { waitFor } from './harness';
 
 // What a user does to a window from outside its page: keys, the system clipboard, files dragged

@@ -10,7 +10,7 @@ import { bundlePageScript, repositoryRoot, RunningApp, stoppedAfterEach } from '
 export function storeInstaller(): (page: Page) => Promise<void> {
     let script = '';
     beforeAll(async () => {
-        script = await bundlePageScript(path.join(repositoryRoot, 'test', 'e2e', 'store-page.ts'));
+        script = await bundlePageScript(path.join(repositoryRoot, 'test', 'e2e', 'support', 'store-page.ts'));
     });
     return async (page) => {
         await page.evaluate(script);

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import type { DatabaseRecord } from '../../protocol/database-file-format';
+import type { DatabaseRecord } from '../../../protocol/database-file-format';
 import { Launch, openingAddress, RunningApp, waitFor } from './harness';
 
 // Waits for outcomes (the file holds it, the window is gone, the log has it), never for a

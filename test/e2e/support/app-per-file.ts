@@ -1,13 +1,13 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { TestLimits } from '../../main/test-limits';
-import { Constants } from '../../src/app/common/application/constants';
-import { seedStorage, SeededStorage, StorageSeed, writeSettings } from '../support/seeding';
+import type { TestLimits } from '../../../main/test-limits';
+import { Constants } from '../../../src/app/common/application/constants';
+import { seedStorage, SeededStorage, StorageSeed, writeSettings } from '../../support/seeding';
 import { newUserDataDir, openingAddress, RunningApp, StartOptions } from './harness';
 import { DialogScript } from './input';
 import { ReleaseServer } from './release-server';
-import { NotePage } from './pages/note-page';
+import { NotePage } from '../pages/note-page';
 import { noteWindowIsGone, noteWindowIsOpen } from './waits';
 
 // One running application for all the tests of a file (a start costs about two seconds). Each

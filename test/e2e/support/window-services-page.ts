@@ -5,12 +5,12 @@
 import { OverlayContainer } from '@angular/cdk/overlay';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
-import { ClipboardManager } from '../../src/app/common/io/clipboard-manager';
-import { BaseSettings } from '../../src/app/common/settings/base-settings';
-import { BaseAppearanceService } from '../../src/app/services/appearance/base-appearance.service';
-import { FileService } from '../../src/app/services/file/file.service';
-import { TranslatorService } from '../../src/app/services/translator/translator.service';
-import { createWindowInjector } from '../support/window-injector';
+import { ClipboardManager } from '../../../src/app/common/io/clipboard-manager';
+import { BaseSettings } from '../../../src/app/common/settings/base-settings';
+import { BaseAppearanceService } from '../../../src/app/services/appearance/base-appearance.service';
+import { FileService } from '../../../src/app/services/file/file.service';
+import { TranslatorService } from '../../../src/app/services/translator/translator.service';
+import { createWindowInjector } from '../../support/window-injector';
 
 // Choosing a language only stores it and announces it; this set shows no texts of its own.
 const translateEngine = {

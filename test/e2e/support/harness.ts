@@ -6,8 +6,8 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { Browser, CDPSession, chromium, Page } from 'playwright-core';
-import type { Limits, TestLimits } from '../../main/test-limits';
-import { constructorParametersEsbuildPlugin } from '../../scripts/constructor-parameters.mjs';
+import type { Limits, TestLimits } from '../../../main/test-limits';
+import { constructorParametersEsbuildPlugin } from '../../../scripts/constructor-parameters.mjs';
 import { ReleaseServer } from './release-server';
 
 // Starts the real, built application (Node main process and its Chromium) with a user data
@@ -15,7 +15,7 @@ import { ReleaseServer } from './release-server';
 // that only test mode opens. Desktop launches and dialogs go to test doubles.
 
 const run = promisify(execFile);
-export const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
+export const repositoryRoot = fileURLToPath(new URL('../../..', import.meta.url));
 const mainProgram = path.join(repositoryRoot, 'out', 'main', 'main', 'main.js');
 
 /**
