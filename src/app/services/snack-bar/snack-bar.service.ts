@@ -1,4 +1,4 @@
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { MatSnackBar, MatSnackBarConfig } from '@angular/material/snack-bar';
 import { Logger } from '../../common/logging/logger';
 import { TranslatorService } from '../translator/translator.service';
@@ -14,7 +14,6 @@ export const snackBarPanelClass = 'tessorel-snack-bar';
 @Injectable()
 export class SnackBarService {
     public constructor(
-        private readonly zone: NgZone,
         private readonly matSnackBar: MatSnackBar,
         private readonly translator: TranslatorService,
         private readonly logger: Logger,
@@ -86,8 +85,8 @@ export class SnackBarService {
             if (closesByItself) {
                 config.duration = SnackBarService.durationMilliseconds(message);
             }
-            // Callers may be hub callbacks outside Angular's zone; the bar must still render.
-            this.zone.run(() => this.matSnackBar.open(message, action, config));
+            // The bar is attached as a view of its own, which asks for its drawing whoever the caller.
+            this.matSnackBar.open(message, action, config);
         } catch (error) {
             const reason = error instanceof Error ? error.message : String(error);
             this.logger.error(`Could not show the message '${key}'. Error: ${reason}`, 'SnackBarService', method);
