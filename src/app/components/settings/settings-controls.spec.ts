@@ -165,7 +165,8 @@ describe('the settings controls on screen', () => {
         await TestBed.compileComponents();
         const fixture: ComponentFixture<T> = TestBed.createComponent(component);
         // ngModel hands the value to the list a turn later; the list draws it at the next pass.
-        // Without a zone, a pass redraws only what is marked; the window's page marks itself (see SettingsComponent).
+        // A pass redraws only what is marked; the window's settings and appearance are signals,
+        // which mark what reads them, and these fakes are not, so the settling marks the view.
         const settle = async (): Promise<void> => {
             fixture.componentRef.changeDetectorRef.markForCheck();
             fixture.detectChanges();
@@ -202,8 +203,8 @@ describe('the settings controls on screen', () => {
         expect(shownValue('settings-language')).toBe(shown);
     });
 
-    // A new object at each redraw would make ngModel hand the list a change at every pass, so
-    // in a window (with its zone) the redraws would never end.
+    // A new object at each redraw would make ngModel hand the list a change at every pass, and
+    // each change asks for another pass: in a window the redraws would never end.
     it.each([12, 17])('gives the list the same value object at every redraw (stored font size %i)', async (fontSize) => {
         const { fixture } = await render(FontSizeSwitcherComponent, { fontSize });
         expect(fixture.componentInstance.selectedFontSize).toBe(fixture.componentInstance.selectedFontSize);
