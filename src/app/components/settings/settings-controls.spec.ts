@@ -145,8 +145,10 @@ describe('the settings controls on screen', () => {
     beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
     afterEach(() => TestBed.resetTestingModule());
 
-    async function render<T>(component: Type<T>, values: Record<string, unknown>, appearance = new FakeAppearance()) {
-        const { settings, writes } = recordingSettings(values);
+    async function render<T>(component: Type<T>, values: Record<string, unknown>, appearance = new FakeAppearance(), windowSettings?: BaseSettings) {
+        const recording = recordingSettings(values);
+        const settings = windowSettings ?? recording.settings;
+        const writes = recording.writes;
         const translator = { languages: Constants.languages, selectedLanguage: undefined as unknown };
         const opened: string[] = [];
         TestBed.configureCompiler({ providers: componentResourceProviders });
@@ -221,6 +223,29 @@ describe('the settings controls on screen', () => {
         (TestBed.inject(BaseSettings) as unknown as Record<string, unknown>)['fontSize'] = 15;
         await settle();
         expect(shownValue('settings-font-size')).toBe('15 px');
+    });
+
+    it('draws what another window stored by itself, the window\'s settings being a signal', async () => {
+        const store = new StoreFixture({ settings: { fontSize: 12 } });
+        try {
+            const main = store.openWindow('main');
+            const other = store.openWindow('main');
+            forwardSettingsChanges(store.settingsStore, (event, ...args) => {
+                for (const window of [main, other]) {
+                    window.bridge.window.push(event, ...args);
+                }
+            });
+            const { fixture, shownValue } = await render(FontSizeSwitcherComponent, {}, new FakeAppearance(), main.settings);
+            expect(shownValue('settings-font-size')).toBe('12 px');
+
+            other.settings.fontSize = 15;
+            await vi.waitFor(() => expect(main.settings.fontSize).toBe(15));
+            // No marking, no pass asked for: the change of the setting asks for it.
+            await fixture.whenStable();
+            expect(shownValue('settings-font-size')).toBe('15 px');
+        } finally {
+            await store.disposeAsync();
+        }
     });
 
     it('keeps "Use light theme" inactive while the system theme is followed', async () => {

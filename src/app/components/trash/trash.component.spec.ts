@@ -76,8 +76,8 @@ describe('TrashComponent', () => {
 
     const component = (): TrashComponent => fixture().componentInstance;
     const element = (name: string): HTMLElement | null => fixture().nativeElement.querySelector(`[data-test="${name}"]`);
+    // No pass is asked for: a request to open the drawer comes from outside it and must draw itself.
     const settle = async (): Promise<void> => {
-        fixture().detectChanges();
         await fixture().whenStable();
     };
     const open = async (): Promise<void> => {
