@@ -76,6 +76,8 @@ describe('the information page', () => {
 
     it('lists every outside component with its two links, entering by the direction of the change', async () => {
         const information = await openInformation();
+        // The page is shown a frame before its first tab starts to enter: only the changes of tab count.
+        await information.tabHasEntered();
         await information.recordAnimations();
         await information.tab('components').click();
         await information.componentBlocks().first().waitFor();

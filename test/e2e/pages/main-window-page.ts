@@ -38,6 +38,14 @@ export abstract class MainWindowTabbedPage extends PageObject {
         return names.join(',');
     }
 
+    /** Waits until the content of the shown tab has played its entry animation to the end. */
+    public async tabHasEntered(): Promise<void> {
+        await this.page.waitForFunction(
+            (area) => [...(document.querySelector(`[data-test="${area}"]`)?.children ?? [])].every((tab) => tab.getAnimations().length === 0),
+            this.rootName.replace('-page', '-tab-area'),
+        );
+    }
+
     /** Starts recording the entry animations that begin in the window from now on. */
     public async recordAnimations(): Promise<void> {
         await this.page.evaluate(() => {
