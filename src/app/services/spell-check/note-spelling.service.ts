@@ -1,4 +1,4 @@
-import { Injectable, NgZone, OnDestroy } from '@angular/core';
+import { Injectable, OnDestroy } from '@angular/core';
 import type QuillType from 'quill';
 import { errorMessage } from '../../../../protocol/error-message';
 import { Channels, SPELL_CHECK_LIMITS } from '../../../../protocol/messages';
@@ -39,7 +39,6 @@ export class NoteSpellingService implements OnDestroy {
         private readonly bridge: Bridge,
         private readonly settings: BaseSettings,
         private readonly logger: Logger,
-        private readonly zone: NgZone,
     ) {}
 
     public get isEnabled(): boolean {
@@ -51,12 +50,10 @@ export class NoteSpellingService implements OnDestroy {
         if (this.observer !== undefined || !this.isEnabled || typeof MutationObserver === 'undefined') {
             return;
         }
-        this.zone.runOutsideAngular(() => {
-            this.observer = new MutationObserver(() => this.schedule());
-            this.observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-            // Scrolling brings other words into view.
-            document.addEventListener('scroll', this.scrollListener, { capture: true, passive: true });
-        });
+        this.observer = new MutationObserver(() => this.schedule());
+        this.observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        // Scrolling brings other words into view.
+        document.addEventListener('scroll', this.scrollListener, { capture: true, passive: true });
         this.schedule();
     }
 

@@ -17,8 +17,8 @@ const defaultReleasesWebUrl: string = 'https://github.com';
  */
 @Injectable()
 export class UpdateService {
-    // Signals: the answer arrives from main outside Angular, and a view that shows these values
-    // is redrawn when they change without anyone asking for it.
+    // Signals: the answer arrives from main after any event of a page, and a view that shows
+    // these values is redrawn when they change without anyone asking for it.
     private readonly _isUpdateAvailable: WritableSignal<boolean> = signal(false);
     private readonly _latestRelease: WritableSignal<string> = signal('');
 
