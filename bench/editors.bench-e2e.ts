@@ -8,8 +8,8 @@
 // page; long tasks and Event Timing entries of 16 ms or more are counted beside it.
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { oneAppPerFile } from '../test/e2e/app-per-file';
-import { noteWindowIsOpen } from '../test/e2e/waits';
+import { oneAppPerFile } from '../test/e2e/support/app-per-file';
+import { noteWindowIsOpen } from '../test/e2e/support/waits';
 import { benchmarkLines, installKeystrokeCosts, pressKeystrokes } from './keystrokes';
 
 function lines(prefix: string): string[] {

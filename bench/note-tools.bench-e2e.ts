@@ -7,8 +7,8 @@
 import { build } from 'esbuild';
 import { afterAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { oneAppPerFile } from '../test/e2e/app-per-file';
-import { noteWindowIsOpen } from '../test/e2e/waits';
+import { oneAppPerFile } from '../test/e2e/support/app-per-file';
+import { noteWindowIsOpen } from '../test/e2e/support/waits';
 import { benchmarkLines, installKeystrokeCosts, pressKeystrokes } from './keystrokes';
 
 function noteText(): string {

@@ -2,8 +2,8 @@
 // they run in the main process, reached by messages that carry JSON as the bridge does.
 import { parentPort } from 'node:worker_threads';
 import { CallContext, HandlerRegistry } from '../main/bridge/registry';
-import { DatabaseFiles } from '../main/platform/database-file';
-import { registerDatabaseFileHandlers } from '../main/platform/database-file-handlers';
+import { DatabaseFiles } from '../main/platform/database/database-file';
+import { registerDatabaseFileHandlers } from '../main/platform/database/database-file-handlers';
 
 const registry = new HandlerRegistry();
 const databaseFiles = new DatabaseFiles();

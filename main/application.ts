@@ -1,10 +1,12 @@
 import type { MainEventArgs, MainEventName } from '../protocol/channels.js';
+import { errorMessage } from '../protocol/error-message.js';
 import { MainEvents, type PublishedValues } from '../protocol/messages.js';
 import type { HandlerRegistry } from './bridge/registry.js';
 import type { EventHub } from './hub/hub.js';
-import type { DroppedFilesSession } from './platform/dropped-files.js';
-import { writeFileAtomicSync } from './platform/atomic-write.js';
+import type { DroppedFilesSession } from './platform/files/dropped-files.js';
+import { writeFileAtomicSync } from './platform/files/atomic-write.js';
 import { AppPaths, chromiumProfileDirectory, mainWindowStateFile, noteWindowStateFile, temporaryStorageDirectory, testDebuggingPortFile } from './paths.js';
+import { readTestLimits, type TestLimits } from './test-limits.js';
 import type { AppWindow } from './windows/app-window.js';
 import type { WindowBackground } from './windows/bootstrap.js';
 import { Browser } from './windows/browser.js';
@@ -58,12 +60,19 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
     private exitCode = 0;
     private shuttingDown = false;
     private readonly closedListeners: ((token: string) => void)[] = [];
+    /** What the test run shortened (none outside test mode). */
+    private limits: TestLimits = {};
 
     public constructor(private readonly options: ApplicationOptions) {}
 
     /** Starts the browser and opens the main window; resolves once the main window runs its page. */
     public async start(windowHasFrame: boolean, windowBackground?: () => WindowBackground | undefined): Promise<void> {
         const { options } = this;
+        try {
+            this.limits = readTestLimits(options.env, options.testMode);
+        } catch (error) {
+            throw new StartError((error as Error).message);
+        }
         const found = findChromium({ env: options.env });
         if (!found.ok) {
             throw new StartError(found.message);
@@ -96,6 +105,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             onWindowLost: (window) => this.windowLost(window),
             openExternal: (url) => options.openExternal(url),
             windowBackground,
+            closeAnswerLimitMs: this.limits.closeAnswerMs,
         });
         this.manager = manager;
         const origin = new VirtualOrigin(browser.connection, {
@@ -111,6 +121,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             log: options.log,
             temporaryStorageDirectory: temporaryStorageDirectory(options.userData),
             showInFolder: (filePath) => options.showInFolder(filePath),
+            imagesWaitMs: this.limits.printImagesWaitMs,
         });
         // Interception and auto-attach are in place before the first window exists.
         await origin.start();
@@ -161,10 +172,16 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
                 route: `/note?id=${noteId}`,
                 stateFile: noteWindowStateFile(notePath, noteId),
                 defaultSize: NOTE_WINDOW_SIZE,
-                published: { ...this.options.published, windowHasFrame, windowKind: 'note', noteCollectionDirectory: notePath },
+                published: {
+                    ...this.options.published,
+                    windowHasFrame,
+                    windowKind: 'note',
+                    noteCollectionDirectory: notePath,
+                    ...(this.limits.noteSaveQuietMs === undefined ? {} : { noteSaveQuietMilliseconds: this.limits.noteSaveQuietMs }),
+                },
             })
             .catch((error: unknown) =>
-                this.options.log.error(`[App] [openNoteWindow] The window of note ${noteId} could not be opened. Error: ${(error as Error).message}`),
+                this.options.log.error(`[App] [openNoteWindow] The window of note ${noteId} could not be opened. Error: ${errorMessage(error)}`),
             );
     }
 
@@ -195,6 +212,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
 
     private async closeNoteWindowsThenEnd(): Promise<void> {
         const notes = (this.manager?.windows ?? []).filter((window) => window.kind === 'note');
+        const closeLimit = this.limits.noteWindowsCloseMs ?? NOTE_WINDOWS_CLOSE_LIMIT_MS;
         for (const window of notes) {
             window.requestClose();
         }
@@ -202,7 +220,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         await Promise.race([
             Promise.all(notes.map((window) => new Promise<void>((resolve) => window.onClosed(resolve)))),
             new Promise<void>((resolve) => {
-                timer = setTimeout(resolve, NOTE_WINDOWS_CLOSE_LIMIT_MS);
+                timer = setTimeout(resolve, closeLimit);
             }),
         ]);
         clearTimeout(timer);
@@ -215,7 +233,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         }
         for (const window of notes.filter((w) => !w.closed)) {
             this.options.log.warn(
-                `[App] [quit] The window of note ${window.noteId ?? '?'} was still open after ${NOTE_WINDOWS_CLOSE_LIMIT_MS} ms`,
+                `[App] [quit] The window of note ${window.noteId ?? '?'} was still open after ${closeLimit} ms`,
             );
         }
         // The note windows' last saves went to the main window's store: let it write them.
@@ -234,14 +252,15 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         if (main === undefined || main.closed) {
             return;
         }
+        const flushLimit = this.limits.mainWindowFlushMs ?? MAIN_WINDOW_FLUSH_LIMIT_MS;
         let timer: NodeJS.Timeout | undefined;
         await new Promise<void>((resolve) => {
             this.flushWaiters.set(main, resolve);
             main.onClosed(resolve);
             timer = setTimeout(() => {
-                this.options.log.warn(`[App] [quit] The main window did not confirm its pending saves within ${MAIN_WINDOW_FLUSH_LIMIT_MS} ms`);
+                this.options.log.warn(`[App] [quit] The main window did not confirm its pending saves within ${flushLimit} ms`);
                 resolve();
-            }, MAIN_WINDOW_FLUSH_LIMIT_MS);
+            }, flushLimit);
             main.caller.push(MainEvents.flushRequested);
         });
         clearTimeout(timer);
@@ -266,7 +285,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         }
         log.error(`[App] [windowCrashed] The page of ${window.logName} ended (${reason}); it is loaded again`);
         window.reloadAfterCrash().catch((error: unknown) => {
-            log.error(`[App] [windowCrashed] The page of ${window.logName} could not be loaded again; the window is closed. Error: ${(error as Error).message}`);
+            log.error(`[App] [windowCrashed] The page of ${window.logName} could not be loaded again; the window is closed. Error: ${errorMessage(error)}`);
             window.lost = true;
             this.windowLost(window);
             window.close();
@@ -293,7 +312,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             try {
                 listener(window.token);
             } catch (error) {
-                this.options.log.error(`[App] [windowClosed] ${(error as Error).message}`);
+                this.options.log.error(`[App] [windowClosed] ${errorMessage(error)}`);
             }
         }
         if (window === this.mainWindow) {

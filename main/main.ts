@@ -1,21 +1,22 @@
 import * as path from 'node:path';
+import { errorMessage } from '../protocol/error-message.js';
 import { Application, StartError } from './application.js';
 import { HandlerRegistry } from './bridge/registry.js';
 import { DEVELOPMENT_SERVER_ORIGIN, developmentMode, isDevelopmentBuild } from './development-mode.js';
 import { windowhasFrame } from './frame-decision.js';
 import { EventHub, registerHubHandlers } from './hub/hub.js';
 import { appPaths, documentsDirectory, userDataDirectory } from './paths.js';
-import { DatabaseFiles } from './platform/database-file.js';
-import { removeLeftoverExtractions } from './platform/file-handlers.js';
-import { Dialogs } from './platform/dialogs.js';
-import { Launcher } from './platform/launcher.js';
-import { logFilePath, LogWriter } from './platform/log-writer.js';
-import { readReleaseBases } from './platform/release-list.js';
-import { forwardSettingsChanges } from './platform/settings-handlers.js';
+import { DatabaseFiles } from './platform/database/database-file.js';
+import { removeLeftoverExtractions } from './platform/files/file-handlers.js';
+import { Dialogs } from './platform/desktop/dialogs.js';
+import { Launcher } from './platform/desktop/launcher.js';
+import { logFilePath, LogWriter } from './platform/logs/log-writer.js';
+import { readReleaseBases } from './platform/releases/release-list.js';
+import { forwardSettingsChanges } from './platform/settings/settings-handlers.js';
 import { windowBackgroundFrom } from './windows/bootstrap.js';
-import { settingsFilePath, SettingsStore } from './platform/settings-store.js';
-import { acquireSingleInstanceLock, SingleInstanceLock } from './platform/single-instance.js';
-import { SpellChecker } from './platform/spell-checker.js';
+import { settingsFilePath, SettingsStore } from './platform/settings/settings-store.js';
+import { acquireSingleInstanceLock, SingleInstanceLock } from './platform/desktop/single-instance.js';
+import { SpellChecker } from './platform/spelling/spell-checker.js';
 import { registerHandlers } from './register-handlers.js';
 import { registerRequestHandlers, registerWindowHandlers } from './windows/window-handlers.js';
 
@@ -68,7 +69,7 @@ async function main(): Promise<void> {
                 try {
                     await cleanUp();
                 } catch (error) {
-                    log.error(`[App] [quit] Could not finish cleanly. Error: ${(error as Error).message}`);
+                    log.error(`[App] [quit] Could not finish cleanly. Error: ${errorMessage(error)}`);
                 }
             }
             log.flush();
@@ -89,7 +90,7 @@ async function main(): Promise<void> {
     // Whatever fails from here on ends the start the same way: told, logged, the lock let go.
     try {
         const lock: SingleInstanceLock | null = await acquireSingleInstanceLock(userData, () => app.bringMainWindowForward(), {
-            onError: (error) => log.error(`[App] [secondInstance] ${(error as Error).message}`),
+            onError: (error) => log.error(`[App] [secondInstance] ${errorMessage(error)}`),
         });
         if (lock === null) {
             // The running instance brings its window forward; this one ends without a window.
@@ -125,7 +126,7 @@ async function main(): Promise<void> {
 
         await app.start(hasFrame, () => windowBackgroundFrom(settings));
     } catch (error) {
-        const message = (error as Error).message;
+        const message = errorMessage(error);
         log.error(`[App] [main] Could not start. Error: ${message}`);
         process.stderr.write(`Tessorel could not start. ${error instanceof StartError ? message : `Error: ${message}`}\n`);
         await app.shutDown(1);
@@ -139,7 +140,7 @@ async function removeLeftoversOfEarlierImports(userData: string, log: LogWriter)
             log.info(`[App] [main] Removed the extraction directory '${leftover}' left by an earlier run`);
         }
     } catch (error) {
-        log.warn(`[App] [main] Could not remove what earlier runs left in temporary storage. Error: ${(error as Error).message}`);
+        log.warn(`[App] [main] Could not remove what earlier runs left in temporary storage. Error: ${errorMessage(error)}`);
     }
 }
 

@@ -2,9 +2,9 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { temporaryStorageDirectoryName } from './platform/file-handlers.js';
+import { temporaryStorageDirectoryName } from './platform/files/file-handlers.js';
 
-export { documentsDirectory, userDataDirectory } from './platform/user-directories.js';
+export { documentsDirectory, userDataDirectory } from './platform/files/user-directories.js';
 
 // Where the program's own files lie. The main program runs from out/main/main/main.js;
 // its folder is found by walking up to the package manifest, which also works from the

@@ -1,15 +1,15 @@
 import { HandlerRegistry } from './bridge/registry.js';
-import { activeDatabaseFile } from './platform/database-file.js';
-import { registerDatabaseFileHandlers } from './platform/database-file-handlers.js';
-import { registerDesktopHandlers, registerDialogHandlers } from './platform/desktop-handlers.js';
-import { registerFileHandlers } from './platform/file-handlers.js';
-import { createOpenPathPolicy } from './platform/open-path-policy.js';
-import { registerLogHandlers } from './platform/log-handlers.js';
-import { registerReleaseHandlers } from './platform/release-list.js';
-import { registerSettingsHandlers } from './platform/settings-handlers.js';
-import { registerSpellCheckHandlers } from './platform/spell-check-handlers.js';
-import { registerThemeFileHandlers } from './platform/theme-file-handlers.js';
-import { createSystemClipboard, registerClipboardHandlers } from './platform/clipboard.js';
+import { activeDatabaseFile } from './platform/database/database-file.js';
+import { registerDatabaseFileHandlers } from './platform/database/database-file-handlers.js';
+import { registerDesktopHandlers, registerDialogHandlers } from './platform/desktop/desktop-handlers.js';
+import { registerFileHandlers } from './platform/files/file-handlers.js';
+import { createOpenPathPolicy } from './platform/desktop/open-path-policy.js';
+import { registerLogHandlers } from './platform/logs/log-handlers.js';
+import { registerReleaseHandlers } from './platform/releases/release-list.js';
+import { registerSettingsHandlers } from './platform/settings/settings-handlers.js';
+import { registerSpellCheckHandlers } from './platform/spelling/spell-check-handlers.js';
+import { registerThemeFileHandlers } from './platform/files/theme-file-handlers.js';
+import { createSystemClipboard, registerClipboardHandlers } from './platform/clipboard/clipboard.js';
 import type { MainServices } from './services.js';
 
 // Every area registers its bridge channels here, each in its own block.

@@ -1,14 +1,15 @@
-import type { DatabaseFiles } from './platform/database-file.js';
-import type { Dialogs } from './platform/dialogs.js';
-import type { DroppedFilesSession } from './platform/dropped-files.js';
-import type { Launcher } from './platform/launcher.js';
-import type { LogWriter } from './platform/log-writer.js';
-import type { ReleaseBases } from './platform/release-list.js';
-import type { SettingsStore } from './platform/settings-store.js';
-import type { SpellChecker } from './platform/spell-checker.js';
+import type { DatabaseFiles } from './platform/database/database-file.js';
+import type { Dialogs } from './platform/desktop/dialogs.js';
+import type { Launcher } from './platform/desktop/launcher.js';
+import type { DroppedFilesSession } from './platform/files/dropped-files.js';
+import type { LogWriter } from './platform/logs/log-writer.js';
+import type { ReleaseBases } from './platform/releases/release-list.js';
+import type { SettingsStore } from './platform/settings/settings-store.js';
+import type { SpellChecker } from './platform/spelling/spell-checker.js';
 
-// The composition root's view of main's services, handed to every handler block.
-// Each area adds its member here when it lands.
+// What main.ts hands the handler blocks (register-handlers.ts): the user data directory and the
+// platform, and the services that live as long as the process, each made once at start-up and
+// ended by main.ts when the application quits.
 export interface MainServices {
     readonly userDataDirectory: string;
     readonly platform: NodeJS.Platform;

@@ -67,6 +67,8 @@ export interface PublishedValues {
     noteCollectionDirectory?: string;
     /** The web site the release pages are on (the main window's; a base address without a path). */
     releasesWebUrl?: string;
+    /** A note window's autosave quiet period, published only when a test run shortened it. */
+    noteSaveQuietMilliseconds?: number;
 }
 
 /** What one spell-check call may carry; main refuses more. */

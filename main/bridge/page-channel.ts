@@ -1,4 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
+import { errorMessage } from '../../protocol/error-message.js';
 import type { MainMessage, PageMessage, SyncRequest, SyncResponse } from '../../protocol/messages.js';
 import { PAGE_DELIVER_GLOBAL } from '../../protocol/messages.js';
 import type { CdpSession } from '../windows/cdp.js';
@@ -105,7 +106,7 @@ export class PageChannel {
                 try {
                     resolve({ ok: true, value: await this.options.registry.call(channel, this.context, request.args) });
                 } catch (error) {
-                    resolve({ ok: false, error: errorText(error) });
+                    resolve({ ok: false, error: errorMessage(error) });
                 }
             });
             if (!accepted) {
@@ -197,11 +198,11 @@ export class PageChannel {
             }
         } catch (error) {
             if (message.kind === 'invoke') {
-                this.reply({ kind: 'reply', doc: message.doc, id: message.id, ok: false, error: errorText(error) });
+                this.reply({ kind: 'reply', doc: message.doc, id: message.id, ok: false, error: errorMessage(error) });
             } else {
                 // Nobody waits for a one-way message; its failure goes to the log, without
                 // its arguments.
-                this.options.log.warn(`[PageChannel] [send] '${message.channel}' failed: ${errorText(error)}`);
+                this.options.log.warn(`[PageChannel] [send] '${message.channel}' failed: ${errorMessage(error)}`);
             }
         }
     }
@@ -222,18 +223,11 @@ export class PageChannel {
         try {
             expression = `${PAGE_DELIVER_GLOBAL}(${JSON.stringify(batch)})`;
         } catch (error) {
-            this.options.log.warn(`[PageChannel] [deliver] A message could not be sent to the page: ${errorText(error)}`);
+            this.options.log.warn(`[PageChannel] [deliver] A message could not be sent to the page: ${errorMessage(error)}`);
             return;
         }
         this.options.session
             .send('Runtime.evaluate', { expression, contextId, silent: true, returnByValue: true })
             .catch(() => undefined);
     }
-}
-
-function errorText(error: unknown): string {
-    if (error instanceof BridgeError || error instanceof Error) {
-        return error.message;
-    }
-    return String(error);
 }

@@ -2,7 +2,7 @@ import * as path from 'node:path';
 import { MainEvents } from '../../protocol/messages.js';
 import { PageChannel, PageChannelLog } from '../bridge/page-channel.js';
 import { BridgeError, CallerWindow, HandlerRegistry, WindowKind } from '../bridge/registry.js';
-import type { DroppedFilesSession } from '../platform/dropped-files.js';
+import type { DroppedFilesSession } from '../platform/files/dropped-files.js';
 import type { CdpConnection, CdpSession } from './cdp.js';
 import { ObservedBounds, WindowStateKeeper, WindowStateName } from './state-keeper.js';
 
@@ -24,6 +24,8 @@ export interface AppWindowOptions {
     registry: HandlerRegistry;
     keeper: (observe: () => Promise<ObservedBounds>) => WindowStateKeeper;
     log: PageChannelLog;
+    /** How long a note window may take to answer a close request (CLOSE_ANSWER_LIMIT_MS unless a test run set it). */
+    closeAnswerLimitMs?: number;
     /** A new document started (the hub then forgets the old one's listeners). */
     onNewDocument(window: AppWindow): void;
     /** The user asked to close the window and its page did not refuse (the main window's case). */
@@ -296,13 +298,14 @@ export class AppWindow {
         if (this.kind !== 'note' || this.closeAnswerTimer !== undefined || this.closedFlag) {
             return;
         }
+        const limit = this.options.closeAnswerLimitMs ?? CLOSE_ANSWER_LIMIT_MS;
         this.closeAnswerTimer = setTimeout(() => {
             this.closeAnswerTimer = undefined;
             this.options.log.warn(
-                `[AppWindow] [requestClose] The window of note ${this.noteId ?? '?'} did not answer its close request within ${CLOSE_ANSWER_LIMIT_MS} ms; it is closed`,
+                `[AppWindow] [requestClose] The window of note ${this.noteId ?? '?'} did not answer its close request within ${limit} ms; it is closed`,
             );
             this.close();
-        }, CLOSE_ANSWER_LIMIT_MS);
+        }, limit);
     }
 
     /** The page has rendered: the saved maximised or full-screen state returns, the window comes forward. */

@@ -39,7 +39,7 @@ export function install(config: BootstrapConfig): void {
         }
     }
 
-    // The page's scripts (zone.js among them) patch globals later; keep the originals.
+    // The page's own scripts may patch globals later; keep the originals.
     const stringify = JSON.stringify;
     const parse = JSON.parse;
     const NativePromise = Promise;

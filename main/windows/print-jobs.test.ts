@@ -66,19 +66,30 @@ describe('a PDF job', () => {
     });
     afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-    // A window that loads at once and renders "%PDF-" as its PDF.
-    function pdfJobs(): { jobs: PrintJobs; stdout: string[]; errors: string[]; shown: string[] } {
+    // A window that loads at once (its images too, unless they never answer) and renders "%PDF-" as its PDF.
+    function pdfJobs(options: { imagesAnswer?: boolean; imagesWaitMs?: number } = {}): {
+        jobs: PrintJobs;
+        stdout: string[];
+        errors: string[];
+        warnings: string[];
+        shown: string[];
+        commands: string[];
+    } {
         const handlers = new Map<string, () => void>();
+        const commands: string[] = [];
         const session = {
             on: (event: string, handler: () => void) => {
                 handlers.set(event, handler);
                 return () => handlers.delete(event);
             },
             send: async (method: string) => {
+                commands.push(method);
                 if (method === 'Runtime.runIfWaitingForDebugger') {
                     setImmediate(() => {
                         handlers.get('Page.domContentEventFired')?.();
-                        handlers.get('Page.loadEventFired')?.();
+                        if (options.imagesAnswer !== false) {
+                            handlers.get('Page.loadEventFired')?.();
+                        }
                     });
                 }
                 return method === 'Page.printToPDF' ? { data: Buffer.from('%PDF-').toString('base64') } : {};
@@ -93,16 +104,18 @@ describe('a PDF job', () => {
         const browser = { connection: { send: async () => ({}) } } as unknown as Browser;
         const stdout: string[] = [];
         const errors: string[] = [];
+        const warnings: string[] = [];
         const shown: string[] = [];
         const jobs = new PrintJobs({
             browser,
             manager,
-            log: { info: () => undefined, warn: () => undefined, error: (text) => errors.push(text) },
+            log: { info: () => undefined, warn: (text) => warnings.push(text), error: (text) => errors.push(text) },
             temporaryStorageDirectory: storage,
             showInFolder: (filePath) => shown.push(filePath),
             writeStdout: (line) => stdout.push(line),
+            imagesWaitMs: options.imagesWaitMs,
         });
-        return { jobs, stdout, errors, shown };
+        return { jobs, stdout, errors, warnings, shown, commands };
     }
 
     function printPage(): string {
@@ -118,6 +131,33 @@ describe('a PDF job', () => {
         expect(fs.readFileSync(pdfFilePath, 'utf8')).toBe('%PDF-');
         expect(stdout).toEqual(['PDF generated successfully.']);
         expect(shown).toEqual([pdfFilePath]);
+    });
+
+    it.each([
+        ['5000 ms by default', undefined, 5000],
+        ["the test run's 1500 ms", 1500, 1500],
+    ])('waits %s for images that never answer, then stops loading and writes what has come', async (_case, configured, limit) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        try {
+            const { jobs, stdout, warnings, commands } = pdfJobs({ imagesAnswer: false, imagesWaitMs: configured });
+            const pdfFilePath = path.join(dir, 'out.pdf');
+            const job = jobs.printPdf(pdfFilePath, printPage());
+            // The document comes on the turn after the window was let run.
+            for (let turn = 0; turn < 100 && !commands.includes('Runtime.runIfWaitingForDebugger'); turn++) {
+                await new Promise((resolve) => setImmediate(resolve));
+            }
+            await new Promise((resolve) => setImmediate(resolve));
+            await vi.advanceTimersByTimeAsync(limit - 1);
+            expect(commands).not.toContain('Page.stopLoading');
+
+            await vi.advanceTimersByTimeAsync(1);
+            await job;
+            expect(warnings).toEqual([`[PrintJobs] [load] The print page's images did not all load within ${limit} ms; printing what has loaded`]);
+            expect(commands).toContain('Page.stopLoading');
+            expect(stdout).toEqual(['PDF generated successfully.']);
+        } finally {
+            vi.useRealTimers();
+        }
     });
 
     it.each([

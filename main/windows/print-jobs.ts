@@ -1,8 +1,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { errorMessage } from '../../protocol/error-message.js';
 import { APP_ORIGIN } from '../../protocol/messages.js';
-import { writeFailure, writeFileAtomic } from '../platform/atomic-write.js';
-import { writeStandardOutput } from '../platform/standard-output.js';
+import { writeFailure, writeFileAtomic } from '../platform/files/atomic-write.js';
+import { writeStandardOutput } from '../platform/logs/standard-output.js';
 import type { Browser } from './browser.js';
 import { PRINT_PAGE_PATH } from './virtual-origin.js';
 import { PrintJobDirectory, PrintTarget, randomToken, WindowLog, WindowManager } from './window-manager.js';
@@ -25,6 +26,8 @@ export interface PrintJobsOptions {
     temporaryStorageDirectory: string;
     showInFolder(filePath: string): void;
     writeStdout?(line: string): void;
+    /** How long a loaded page waits for its images (IMAGES_WAIT_MS unless a test run set it). */
+    imagesWaitMs?: number;
 }
 
 interface Job {
@@ -116,7 +119,7 @@ export class PrintJobs implements PrintJobDirectory {
             await target.session.send('Runtime.evaluate', { expression: 'window.print()', userGesture: true, silent: true });
         } catch (error) {
             if (job?.closed !== true) {
-                this.options.log.error(`[PrintJobs] [print] Printing failed. Error: ${(error as Error).message}`);
+                this.options.log.error(`[PrintJobs] [print] Printing failed. Error: ${errorMessage(error)}`);
             }
         } finally {
             this.finish(jobId, target);
@@ -169,6 +172,7 @@ export class PrintJobs implements PrintJobDirectory {
      */
     private async load(job: Job, target: PrintTarget, alongside: Promise<unknown>[]): Promise<void> {
         const { session } = target;
+        const imagesWaitMs = this.options.imagesWaitMs ?? IMAGES_WAIT_MS;
         const stops: (() => void)[] = [];
         let timer: NodeJS.Timeout | undefined;
         const loaded = new Promise<void>((resolve, reject) => {
@@ -179,10 +183,10 @@ export class PrintJobs implements PrintJobDirectory {
                     clearTimeout(timer);
                     timer = setTimeout(() => {
                         this.options.log.warn(
-                            `[PrintJobs] [load] The print page's images did not all load within ${IMAGES_WAIT_MS} ms; printing what has loaded`,
+                            `[PrintJobs] [load] The print page's images did not all load within ${imagesWaitMs} ms; printing what has loaded`,
                         );
                         session.send('Page.stopLoading').then(() => resolve(), reject);
-                    }, IMAGES_WAIT_MS);
+                    }, imagesWaitMs);
                 }),
             );
             job.onClosed = () => reject(new Error('The window was closed'));

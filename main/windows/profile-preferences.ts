@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { writeFileAtomicSync } from '../platform/atomic-write.js';
+import { writeFileAtomicSync } from '../platform/files/atomic-write.js';
 
 // Preferences of the browser profile, set before the browser starts. The password manager
 // stays off, so a secret key typed into a page is never offered for saving or kept by the

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { removeStaleTemporaryFilesSync, writeFileAtomicSync } from '../platform/atomic-write.js';
+import { errorMessage } from '../../protocol/error-message.js';
+import { removeStaleTemporaryFilesSync, writeFileAtomicSync } from '../platform/files/atomic-write.js';
 
 // Keeps a window's last normal position and size and whether it is maximised or full
 // screen, in a JSON file. The browser tells of no move or resize, so the keeper looks
@@ -229,7 +230,7 @@ export class WindowStateKeeper {
             if (!this.writeFailureLogged) {
                 this.writeFailureLogged = true;
                 this.options.log.warn(
-                    `[WindowStateKeeper] [write] Could not save the window state to '${this.options.file}'. Error: ${(error as Error).message}`,
+                    `[WindowStateKeeper] [write] Could not save the window state to '${this.options.file}'. Error: ${errorMessage(error)}`,
                 );
             }
         }

@@ -1,6 +1,7 @@
 import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Protocol } from 'devtools-protocol';
+import { errorMessage } from '../../protocol/error-message.js';
 import { APP_ORIGIN, LOCAL_IMAGE_PATH, SYNC_PATH, SyncResponse } from '../../protocol/messages.js';
 import type { CdpConnection } from './cdp.js';
 import { readLocalImage } from './local-images.js';
@@ -159,7 +160,7 @@ export class VirtualOrigin {
     public async start(): Promise<void> {
         this.connection.on('Fetch.requestPaused', (event) => {
             this.handle(event).catch((error: unknown) => {
-                this.options.log.warn(`[VirtualOrigin] [handle] A request could not be answered: ${(error as Error).message}`);
+                this.options.log.warn(`[VirtualOrigin] [handle] A request could not be answered: ${errorMessage(error)}`);
                 this.fail(event.requestId);
             });
         });
@@ -266,7 +267,7 @@ export class VirtualOrigin {
         try {
             text = JSON.stringify(answer);
         } catch (error) {
-            text = JSON.stringify({ ok: false, error: `The answer cannot be sent: ${(error as Error).message}` });
+            text = JSON.stringify({ ok: false, error: `The answer cannot be sent: ${errorMessage(error)}` });
         }
         await this.fulfil(event.requestId, 200, 'application/json; charset=utf-8', Buffer.from(text, 'utf8'), cors);
     }

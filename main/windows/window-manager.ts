@@ -1,6 +1,7 @@
 import * as path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Protocol } from 'devtools-protocol';
+import { errorMessage } from '../../protocol/error-message.js';
 import { APP_ORIGIN, PublishedValues } from '../../protocol/messages.js';
 import type { HandlerRegistry, WindowKind } from '../bridge/registry.js';
 import type { EventHub } from '../hub/hub.js';
@@ -66,6 +67,8 @@ export interface WindowManagerOptions {
     openExternal(url: string): void;
     /** The theme's background for a new window's first frame, when the pages have applied one. */
     windowBackground?(): WindowBackground | undefined;
+    /** How long a note window may take to answer a close request, when a test run set it. */
+    closeAnswerLimitMs?: number;
 }
 
 interface Claim<T> {
@@ -105,7 +108,7 @@ export class WindowManager implements FrameDirectory {
         const { connection } = this.options.browser;
         connection.on('Target.attachedToTarget', (event) => {
             this.attached(event).catch((error: unknown) =>
-                this.options.log.error(`[WindowManager] [attached] A window could not be set up. Error: ${(error as Error).message}`),
+                this.options.log.error(`[WindowManager] [attached] A window could not be set up. Error: ${errorMessage(error)}`),
             );
         });
         connection.on('Target.detachedFromTarget', (event) => {
@@ -325,6 +328,7 @@ export class WindowManager implements FrameDirectory {
             pageOrigin: this.pageOrigin,
             registry,
             log,
+            closeAnswerLimitMs: this.options.closeAnswerLimitMs,
             keeper: (observe) => new WindowStateKeeper({ file: request.stateFile, initial, observe, log }),
             onNewDocument: (w) => hub.addWindow(w.caller),
             onCloseAsked: (w) => this.options.onMainWindowCloseAsked(w),
@@ -372,7 +376,7 @@ export class WindowManager implements FrameDirectory {
         const resumed = session.send('Runtime.runIfWaitingForDebugger');
         await Promise.all([setup, resumed]);
         await placing.catch((error: unknown) =>
-            log.warn(`[WindowManager] [setUpAppWindow] The window could not be placed at its saved bounds. Error: ${(error as Error).message}`),
+            log.warn(`[WindowManager] [setUpAppWindow] The window could not be placed at its saved bounds. Error: ${errorMessage(error)}`),
         );
         return window;
     }

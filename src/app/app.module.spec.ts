@@ -13,7 +13,7 @@ const moduleFile = path.join(appDirectory, 'app.module.ts');
 const providersFile = path.join(appDirectory, 'window-providers.ts');
 
 /** Tokens that Angular, its libraries or `provideTranslation()` provide to every window. */
-const providedElsewhere = new Set(['Injector', 'NgZone', 'OverlayContainer', 'MatSnackBar', 'MatDialog', 'TranslateService', 'TRANSLATION_FILE_READER']);
+const providedElsewhere = new Set(['Injector', 'OverlayContainer', 'MatSnackBar', 'MatDialog', 'TranslateService', 'TRANSLATION_FILE_READER']);
 
 function parse(file: string): ts.SourceFile {
     return ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
@@ -111,8 +111,8 @@ describe('the window composition', () => {
     const { tokens, classes } = composition();
 
     it('is the list the module provides', () => {
-        // The global listeners hook the window's own error events; they are no service of the list.
-        expect(moduleProviders()).toBe('[...windowProviders, provideBrowserGlobalErrorListeners()]');
+        // Change detection and the global listeners of the window's own error events are no service of the list.
+        expect(moduleProviders()).toBe('[provideZonelessChangeDetection(), ...windowProviders, provideBrowserGlobalErrorListeners()]');
     });
 
     it('builds the window services and their abstract bindings', () => {

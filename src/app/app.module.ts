@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatRippleModule } from '@angular/material/core';
 import { MatBottomSheetModule } from '@angular/material/bottom-sheet';
@@ -166,8 +166,9 @@ const noteToolsImports = [MatBottomSheetModule, MatMenuModule, MatSelectModule, 
         ...sharedDialogsImports,
         ...noteToolsImports,
     ],
-    // Errors and rejections outside Angular's own handling reach the window's handler too.
-    providers: [...windowProviders, provideBrowserGlobalErrorListeners()],
+    // No zone: a view redraws when a template event, a signal it reads or a view being attached
+    // asks for it. The window's own error and rejection events reach the window's handler too.
+    providers: [provideZonelessChangeDetection(), ...windowProviders, provideBrowserGlobalErrorListeners()],
     bootstrap: [AppComponent],
 })
 export class AppModule {}

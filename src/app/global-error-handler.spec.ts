@@ -1,16 +1,13 @@
-import { Injector, NgZone } from '@angular/core';
+import { Injector } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { Subject } from 'rxjs';
 import { RecordingLogger } from '../../test/support/recording-logger';
 import { Dialogs } from './common/ui/dialogs';
 import { CurrentWindow } from './common/window/current-window';
-import { errorText, GlobalErrorHandler } from './global-error-handler';
+import { errorKindAndMessage, GlobalErrorHandler } from './global-error-handler';
 
-/** The zone's wrapper of a rejection that nobody handled, as zone.js builds it. */
-function zoneWrapped(rejection: unknown): Error {
-    const wrapper = new Error(`Uncaught (in promise): ${String(rejection)}\nat somewhere (file.js:1:1)`);
-    return Object.assign(wrapper, { rejection, promise: Promise.resolve(), zone: {}, task: {} });
-}
+// jsdom's PromiseRejectionEvent is missing in node; an Event with a reason stands in for it.
+const rejectionEvent = (reason: unknown): Event => Object.assign(new Event('unhandledrejection'), { reason });
 
 class CustomError extends Error {
     public readonly secret = 'never logged';
@@ -21,22 +18,17 @@ class CustomError extends Error {
 }
 
 describe('the text form of an uncaught error', () => {
-    // jsdom's PromiseRejectionEvent is missing in node; an Event with a reason stands in for it.
-    const rejectionEvent = (reason: unknown): Event => Object.assign(new Event('unhandledrejection'), { reason });
-
     it.each([
         ['an Error', new Error('disk full'), 'Error: disk full'],
         ['an Error subclass with a cause and properties', new CustomError('bad state'), 'CustomError: bad state'],
         ['a TypeError', new TypeError("Cannot read properties of undefined (reading 'x')"), "TypeError: Cannot read properties of undefined (reading 'x')"],
         ['a string', 'plain text', 'plain text'],
-        ['a zone-wrapped rejection with an Error', zoneWrapped(new RangeError('too far')), 'RangeError: too far'],
-        ['a zone-wrapped rejection with a string', zoneWrapped('refused'), 'refused'],
         ['a rejection event', rejectionEvent(new Error('lost')), 'Error: lost'],
         ['a rejection event with a number', rejectionEvent(42), '42'],
         ['an object without prototype', Object.create(null) as object, '[object Object]'],
     ])('of %s is its kind and message', (_case, error, text) => {
-        expect(errorText(error)).toBe(text);
-        expect(errorText(error)).not.toMatch(/Uncaught|at somewhere|never logged|the cause/);
+        expect(errorKindAndMessage(error)).toBe(text);
+        expect(errorKindAndMessage(error)).not.toMatch(/never logged|the cause/);
     });
 });
 
@@ -52,20 +44,18 @@ describe('GlobalErrorHandler', () => {
             dialogs.push(closed);
             return { afterClosed: () => closed.asObservable() };
         });
-        const zone = { run: vi.fn((work: () => unknown) => work()) } as unknown as NgZone;
         const injector = Injector.create({ providers: [{ provide: MatDialog, useValue: { open } }, { provide: Dialogs, deps: [MatDialog] }] });
         const currentWindow = { requestClose: vi.fn(), closeNow: vi.fn() };
-        const handler = new GlobalErrorHandler(logger as never, injector, zone, currentWindow as unknown as CurrentWindow);
+        const handler = new GlobalErrorHandler(logger as never, injector, currentWindow as unknown as CurrentWindow);
         const lines = (): string[] => logger.lines.map((line) => `${line.level} ${line.message}`);
-        return { handler, logger, dialogs, open, zone, currentWindow, lines };
+        return { handler, logger, dialogs, open, currentWindow, lines };
     }
 
-    it('logs the error, opens the global error dialog in the zone, and closes the window as the user would once it closes', () => {
-        const { handler, open, zone, currentWindow, dialogs, lines } = setUp();
+    it('logs the error, opens the global error dialog, and closes the window as the user would once it closes', () => {
+        const { handler, open, currentWindow, dialogs, lines } = setUp();
 
         handler.handleError(new Error('boom'));
 
-        expect(zone.run).toHaveBeenCalledTimes(1);
         expect(open).toHaveBeenCalledWith(expect.anything(), { width: '450px', disableClose: true, autoFocus: 'dialog', data: { isGlobalError: true } });
         expect(lines()).toEqual(['error Handling global error. Cause: Error: boom.', 'info Showing global error dialog']);
         expect(currentWindow.requestClose).not.toHaveBeenCalled();
@@ -96,10 +86,10 @@ describe('GlobalErrorHandler', () => {
         expect(currentWindow.requestClose).toHaveBeenCalledTimes(1);
     });
 
-    it('reports one error once, whether the zone or the window listeners bring it', () => {
+    it('reports one error once, whether its rejection event or Angular brings it', () => {
         const { handler, open, lines } = setUp();
         const error = new Error('once');
-        handler.handleError(zoneWrapped(error));
+        handler.handleError(rejectionEvent(error));
         handler.handleError(error);
         expect(open).toHaveBeenCalledTimes(1);
         expect(lines().filter((line) => line.startsWith('error'))).toEqual(['error Handling global error. Cause: Error: once.']);

@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, Injector, NgZone } from '@angular/core';
+import { ErrorHandler, Injectable, Injector } from '@angular/core';
 import { Logger } from './common/logging/logger';
 import { Dialogs } from './common/ui/dialogs';
 import { CurrentWindow } from './common/window/current-window';
@@ -9,14 +9,8 @@ const className = 'GlobalErrorHandler';
 /** More dialogs than this over each other tell the user nothing new; later errors are only logged. */
 export const maximumGlobalErrorDialogs = 3;
 
-/**
- * The error itself, out of the wrappers it may arrive in: the zone's wrapper of a rejection
- * nobody handled (`rejection`) or a rejection event (`reason`).
- */
+/** The error itself, out of the rejection event it may arrive in (`reason`). */
 export function unwrapError(error: unknown): unknown {
-    if (error instanceof Error && 'rejection' in error) {
-        return (error as Error & { rejection: unknown }).rejection;
-    }
     if (typeof Event !== 'undefined' && error instanceof Event && 'reason' in error) {
         return (error as PromiseRejectionEvent).reason;
     }
@@ -37,7 +31,7 @@ function isResizeObserverNotice(error: unknown): boolean {
 }
 
 /** The error's kind and message, as it converts to text: never its stack, cause or other properties. */
-export function errorText(error: unknown): string {
+export function errorKindAndMessage(error: unknown): string {
     const value = unwrapError(error);
     try {
         return value instanceof Error ? Error.prototype.toString.call(value) : String(value);
@@ -47,14 +41,17 @@ export function errorText(error: unknown): string {
     }
 }
 
-/**
- * Every error nobody caught in this window: logged, told to the user in the global error
- * dialog, and the window closed once that dialog is closed (as the user's close would, so a
- * note window saves first and the main window lets its note windows save).
- */
 /** How long a second report of one error object counts as the same report. */
 const sameReportMilliseconds = 1000;
 
+/**
+ * Every error nobody caught in this window: logged, told to the user in the global error
+ * dialog, and the window closed once that dialog is closed (as the user's close would, so a
+ * note window saves first and the main window lets its note windows save). Angular brings
+ * what its own calls threw (a template's listener, a lifecycle hook); the window's `error` and
+ * `unhandledrejection` events bring the rest (AppModule's global listeners), a rejection
+ * nobody handled among them.
+ */
 @Injectable()
 export class GlobalErrorHandler implements ErrorHandler {
     private openDialogs = 0;
@@ -66,7 +63,6 @@ export class GlobalErrorHandler implements ErrorHandler {
         private readonly logger: Logger,
         // The dialog service is taken when first needed: it depends on services that need this handler.
         private readonly injector: Injector,
-        private readonly zone: NgZone,
         private readonly currentWindow: CurrentWindow,
     ) {}
 
@@ -81,7 +77,7 @@ export class GlobalErrorHandler implements ErrorHandler {
             if (!this.isFirstReport(error)) {
                 return;
             }
-            this.logger.error(`Handling global error. Cause: ${errorText(error)}.`, className, 'handleError');
+            this.logger.error(`Handling global error. Cause: ${errorKindAndMessage(error)}.`, className, 'handleError');
             this.showGlobalErrorDialog();
         } catch (failure) {
             console.error(failure);
@@ -98,14 +94,12 @@ export class GlobalErrorHandler implements ErrorHandler {
         this.logger.info('Showing global error dialog', className, 'showGlobalErrorDialog');
         this.openDialogs++;
         try {
-            // In the zone, so that the dialog is drawn also for an error from outside Angular.
-            this.zone.run(() => {
-                const data: ErrorDialogData = { isGlobalError: true };
-                const dialog = this.injector.get(Dialogs).open(ErrorDialogComponent, data);
-                dialog.afterClosed().subscribe(() => {
-                    this.openDialogs--;
-                    this.closeWindow();
-                });
+            // An attached dialog asks for its own drawing, wherever the error came from.
+            const data: ErrorDialogData = { isGlobalError: true };
+            const dialog = this.injector.get(Dialogs).open(ErrorDialogComponent, data);
+            dialog.afterClosed().subscribe(() => {
+                this.openDialogs--;
+                this.closeWindow();
             });
         } catch (failure) {
             this.openDialogs--;

@@ -27,6 +27,7 @@ import { LocalImageAddresses } from './components/note/note-editor/local-image-a
 import { RichTextControlFactory } from './components/note/note-editor/rich-text-control-factory';
 import { RichTextControlTweaker } from './components/note/note-editor/rich-text-control-tweaker';
 import { CollectionDataStoreAccess } from './data/collection-data-store-access';
+import { CollectionPathConverter } from './data/collection-path-converter';
 import { GlobalErrorHandler } from './global-error-handler';
 import { DataStore } from './data/data-store';
 import { AppearanceService } from './services/appearance/appearance.service';
@@ -48,7 +49,6 @@ import { NoteWindows } from './services/collection/note-windows';
 import { NotebookOperations } from './services/collection/notebook-operations';
 import { CollectionDatabaseQueue } from './services/collection/collection-database-queue';
 import { CollectionFileAccess } from './services/collection/collection-file-access';
-import { CollectionPathConverter } from './services/collection/collection-path-converter';
 import { CollectionService } from './services/collection/collection.service';
 import { NoteDateFormatter } from './services/collection/note-date-formatter';
 import { NoteModelFactory } from './services/collection/note-model-factory';

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { stoppedAfterEach, closeWindowByTitle, RunningApp, waitFor } from './harness';
+import { stoppedAfterEach, closeWindowByTitle, RunningApp, waitFor } from './support/harness';
 
 // The hub's wire protocol as a page speaks it: listeners and function arguments stay in the
 // page and travel as numbers. (The page's GlobalEventEmitter does the same over its Bridge.)

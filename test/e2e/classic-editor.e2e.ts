@@ -2,12 +2,12 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { classicContent, SeededStorage, StorageSeed } from '../support/seeding';
-import { oneAppPerFile, openSeededNote } from './app-per-file';
-import { useClipboard } from './input';
+import { oneAppPerFile, openSeededNote } from './support/app-per-file';
+import { useClipboard } from './support/input';
 import { ClassicEditor } from './pages/classic-editor';
 import { NotePage } from './pages/note-page';
-import { solidPng } from './png-fixture';
-import { contentFileHolds, logHas, logMark, noteWindowIsGone, until } from './waits';
+import { solidPng } from './support/png-fixture';
+import { contentFileHolds, logHas, logMark, noteWindowIsGone, until } from './support/waits';
 
 // The classic editor in a real note window: typing, the toolbar and the shortcuts, tasks,
 // history, pastes and images, all as the saved content file shows them.

@@ -1,12 +1,12 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { classicContent, StorageSeed } from '../support/seeding';
-import { oneAppPerFile } from './app-per-file';
+import { oneAppPerFile } from './support/app-per-file';
 import { CollectionPage, NoteTypeSheet } from './pages/collection-page';
 import { ConfirmationDialog, InputDialog } from './pages/dialogs';
 import { RenameDialog, snackBarText } from './pages/rename-dialog';
 import { RootView } from './pages/root-view';
-import { databaseFileHolds, logHas, logMark, noteWindowIsOpen, until } from './waits';
+import { databaseFileHolds, logHas, logMark, noteWindowIsOpen, pageHasCaughtUp, until } from './support/waits';
 
 // The collection page in the real main window, over collections written in the store's format.
 describe('the collection page', () => {
@@ -174,10 +174,11 @@ describe('the collection page', () => {
         await expect.poll(() => page.activeNotebookName()).toBe('Unfiled notes');
         await page.screenshot('collection-page-notebook-range');
 
-        // The current item of the main menu changes nothing (a new page would come within the pause).
+        // The current item of the main menu changes nothing: the navigation of a click makes its
+        // page before the window's next frame.
         const created = await new RootView(page.page).createdPages();
         await page.mainMenuNotes.click();
-        await new Promise((resolve) => setTimeout(resolve, 500));
+        await pageHasCaughtUp(page.page);
         expect(await new RootView(page.page).createdPages()).toEqual(created);
         await expect.poll(() => page.selectedNotebooks()).toEqual(['Unfiled notes', 'alpha', 'Projects', 'Travel']);
     });
@@ -293,7 +294,9 @@ describe('the collection page', () => {
         const since = logMark(file.app);
         await page.page.keyboard.type('x');
         await page.page.keyboard.press('Backspace');
-        await new Promise((resolve) => setTimeout(resolve, 900));
+        // The search settles 500 ms after the last key: a timer as long, set after the key, fires
+        // after it, and the list it would fill is drawn by the frame after that.
+        await pageHasCaughtUp(page.page, 500);
         expect(await page.noteTitles()).toEqual(['Plan']);
         expect(file.app.logText().slice(since)).not.toContain('getNotesAsync');
 
@@ -301,7 +304,7 @@ describe('the collection page', () => {
         await expect.poll(() => page.clearSearch.count()).toBe(0);
         await expect.poll(() => page.noteTitles()).toHaveLength(5);
         await page.search.fill('   ');
-        await new Promise((resolve) => setTimeout(resolve, 700));
+        await pageHasCaughtUp(page.page, 500);
         expect(await page.noteTitles()).toHaveLength(5);
 
         await page.search.fill('the  sea');
@@ -345,8 +348,13 @@ describe('the collection page', () => {
         const dismissed = await new NoteTypeSheet(page.page).waitUntilShown();
         await page.page.keyboard.press('Escape');
         await dismissed.waitUntilGone();
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        expect((await databaseFileHolds(database, () => true)).notes).toHaveLength(2);
+        // A note the key added would be in the store before a change made after it, and the store
+        // saves its changes in order: the file that holds the change holds that note too. (Through
+        // `globalThis`: the test's own `window` would be renamed inside the page's function.)
+        const books = storage.notebookId('Empty', 'Books');
+        await page.page.evaluate((id) => (globalThis as any).tessorelTest.withStore((collection: any) => collection.renameNotebookAsync(id, 'Shelf')), books);
+        const saved = await databaseFileHolds(database, (file) => file.notebooks.some((notebook) => notebook['name'] === 'Shelf'), 'the renamed notebook');
+        expect(saved.notes).toHaveLength(2);
     });
 
     it('adds a note of the one allowed type without the sheet', async () => {

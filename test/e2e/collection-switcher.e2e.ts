@@ -1,13 +1,13 @@
 import * as fs from 'node:fs';
-import { oneAppPerFile } from './app-per-file';
-import { answerCloseRequests } from './closing-note-window';
+import { oneAppPerFile } from './support/app-per-file';
+import { answerCloseRequests } from './support/closing-note-window';
 import { CollectionPage } from './pages/collection-page';
 import { ConfirmationDialog, InputDialog } from './pages/dialogs';
 import { RenameDialog, snackBarText } from './pages/rename-dialog';
 import { CollectionSwitcher } from './pages/note-commands';
 import { RootView } from './pages/root-view';
-import { installStore } from './store-app';
-import { noteWindowIsGone, noteWindowIsOpen, until } from './waits';
+import { installStore } from './support/store-app';
+import { noteWindowIsGone, noteWindowIsOpen, pageHasCaughtUp, until } from './support/waits';
 
 // The collection switcher on the collection page: every change of the collections goes
 // through the loading page and lands on the collection page of the active collection.
@@ -53,8 +53,8 @@ describe('the collection switcher', () => {
         await started.switcher.entry('Work').click();
 
         await expect.poll(() => started.switcher.isMenuOpen()).toBe(false);
-        // A question or a new page would have come within the pause.
-        await new Promise((resolve) => setTimeout(resolve, 500));
+        // A question or a new page would come by the window's next frame.
+        await pageHasCaughtUp(started.main);
         expect(await new ConfirmationDialog(started.main).isShown()).toBe(false);
         expect(await started.root.createdPages()).toEqual(before);
     });
@@ -129,7 +129,9 @@ describe('the collection switcher', () => {
         expect(await confirmation.title()).toBe('Close all notes?');
         await confirmation.click('confirmation-dialog-no');
         await confirmation.waitUntilGone();
-        // A closing window or a switch would have begun within the pause.
+        // A switch would show in the pages counted below. A closing note window takes the note's
+        // save and main's closing of the window, and nothing marks that none of it began: the
+        // pause gives it that time.
         await new Promise((resolve) => setTimeout(resolve, 500));
         expect(note.isClosed()).toBe(false);
         expect(await started.switcher.activeName()).toBe('Work');

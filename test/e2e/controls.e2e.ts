@@ -1,5 +1,6 @@
-import { oneAppPerFile } from './app-per-file';
+import { oneAppPerFile } from './support/app-per-file';
 import { SurfaceControls, TestSurfacesPage } from './pages/test-surfaces-page';
+import { pageHasCaughtUp } from './support/waits';
 
 // The shared controls in a real window, on the test surfaces page.
 
@@ -16,8 +17,8 @@ describe('the shared controls', () => {
         const page = await controls();
         expect(await page.style('surface-accent-inactive', 'opacity')).toBe('0.4');
         await page.clickAt('surface-accent-inactive');
-        // Time for a click that got through to show, so that the empty text means something.
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // A click that got through shows by the page's next frame, so that the empty text means something.
+        await pageHasCaughtUp(page.page);
         expect(await page.lastClick()).toBe('');
 
         await page.hover('surface-accent');

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { RunningApp } from './harness';
-import { saveScreen } from './screens';
-import { installStore, storeApps } from './store-app';
-import { logHas, logMark, noteWindowIsGone, noteWindowIsOpen, until } from './waits';
+import { RunningApp } from './support/harness';
+import { saveScreen } from './support/screens';
+import { installStore, storeApps } from './support/store-app';
+import { logHas, logMark, noteWindowIsGone, noteWindowIsOpen, until } from './support/waits';
 
 // A page that crashes (here through the DevTools protocol's Page.crash) never ends the
 // application: main logs it, loads the main window's page again or closes a note window.

@@ -1,11 +1,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import { oneAppPerFile } from './app-per-file';
+import { oneAppPerFile } from './support/app-per-file';
 import { ConfirmationDialog, DialogObject, InputDialog, LicenseDialog, NotificationDialog, openDialog, PasswordDialog, SpellCheckDialog } from './pages/dialogs';
 import { ErrorDialog } from './pages/error-dialog';
-import { typeText } from './input';
-import { until } from './waits';
+import { typeText } from './support/input';
+import { pageHasCaughtUp, until } from './support/waits';
 
 // The dialogs every page opens, in a real window: what they show, which button gives which
 // result, what they write into the caller's record, and that nothing but their buttons (and
@@ -17,7 +17,9 @@ const translations = (code: string): any => JSON.parse(fs.readFileSync(path.join
 /** Escape and a click beside it leave the dialog open. */
 async function expectStaysOpen(dialog: DialogObject): Promise<void> {
     await dialog.tryToDismiss();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A dialog that closes is removed by a timer of its exit animation (175 ms at the latest): a longer
+    // timer the page sets after the key and the click fires after it.
+    await pageHasCaughtUp(dialog.page, 300);
     expect(await dialog.isShown()).toBe(true);
 }
 

@@ -2,8 +2,8 @@ import { execFile } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
-import { newUserDataDir, RunningApp, stoppedAfterEach, waitFor } from './harness';
-import { screensDirectory } from './screens';
+import { newUserDataDir, RunningApp, stoppedAfterEach, waitFor } from './support/harness';
+import { screensDirectory } from './support/screens';
 
 // What the main window shows from the moment the window manager has it until its page has
 // painted: sampled from outside (the window manager's list and the X window's pixels).

@@ -1,8 +1,8 @@
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import { RunningApp, stoppedAfterEach, waitFor } from './harness';
+import { RunningApp, stoppedAfterEach, waitFor } from './support/harness';
 import { ErrorDialog } from './pages/error-dialog';
-import { logHas, logMark, noteWindowIsGone } from './waits';
+import { logHas, logMark, noteWindowIsGone, pageHasCaughtUp } from './support/waits';
 
 // Whatever nobody catches in a window ends in its global error handler: logged, told in the
 // global error dialog, and the window closed once the dialog is.
@@ -43,7 +43,9 @@ describe('the global error handler', () => {
         await expect.poll(() => dialog.text()).toBe(globalErrorText);
         await main.keyboard.press('Escape');
         await main.mouse.click(20, 20);
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // A dialog that closes is removed by a timer of its exit animation (175 ms at the latest): a
+        // longer timer the page sets after the key and the click fires after it.
+        await pageHasCaughtUp(main, 300);
         expect(await dialog.isShown()).toBe(true);
         await dialog.screenshot('global-error-dialog');
         // The page's log lines reach the file through main, a moment after the dialog shows.

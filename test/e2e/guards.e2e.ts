@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { stoppedAfterEach, RunningApp, waitFor } from './harness';
+import { stoppedAfterEach, RunningApp, waitFor } from './support/harness';
 
 async function addLink(page: Page, href: string, target = ''): Promise<void> {
     await page.evaluate(

@@ -1,8 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { oneAppPerFile } from './app-per-file';
-import { dropFiles, pressKeys, typeText, useClipboard } from './input';
-import { contentFileHolds, databaseFileHolds, logHas, logMark, noteWindowIsGone, noteWindowIsOpen } from './waits';
+import { oneAppPerFile } from './support/app-per-file';
+import { dropFiles, pressKeys, typeText, useClipboard } from './support/input';
+import { contentFileHolds, databaseFileHolds, logHas, logMark, noteWindowIsGone, noteWindowIsOpen } from './support/waits';
 
 // The harness's input helpers and waits against a real application: what later page tests
 // rely on when they type, copy, drop files, answer dialogs and wait for files and windows.

@@ -2,12 +2,13 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { Constants } from '../../src/app/common/application/constants';
 import { ProductInformation } from '../../src/app/common/application/product-information';
-import { oneAppPerFile } from './app-per-file';
-import { repositoryRoot } from './harness';
+import { oneAppPerFile } from './support/app-per-file';
+import { repositoryRoot } from './support/harness';
 import { InformationPage } from './pages/information-page';
 import { tooltipText } from './pages/main-window-page';
 import { byTest } from './pages/page-object';
-import { until } from './waits';
+import { SettingsPage } from './pages/settings-page';
+import { launchesOf } from './support/waits';
 
 // The information page in the real main window. Its links never navigate the window: main's
 // link guard takes each one away and hands it to the desktop launcher (the test double).
@@ -19,23 +20,8 @@ describe('the information page', () => {
         await file.useStorage({ collections: { Default: {} } });
         const main = await file.main();
         // Every visit creates the page anew.
-        await main.evaluate(() => (location.hash = '#/settings'));
-        await main.locator(byTest('settings-page')).waitFor();
+        await new SettingsPage(main).open();
         return new InformationPage(main).open();
-    }
-
-    /** Clicks and waits for the one launch it makes; gives it. */
-    async function launchOf(click: () => Promise<void>): Promise<{ kind: string; target: string }[]> {
-        const before = file.app.launches().length;
-        await click();
-        await until(
-            () => file.app.launches().slice(before),
-            (launches) => launches.length > 0,
-            'a launch',
-        );
-        // A second launch of the same click would arrive right behind the first.
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        return file.app.launches().slice(before);
     }
 
     it('shows the version, the rights line and the licence', async () => {
@@ -65,7 +51,7 @@ describe('the information page', () => {
         ['about-github', Constants.githubUrl],
     ])('opens %s once in the browser and stays on the page', async (name, address) => {
         const information = await openInformation();
-        const launches = await launchOf(() => information.about(name).click());
+        const launches = await launchesOf(file.app, information.page, () => information.about(name).click());
         expect(launches).toEqual([{ kind: 'openExternal', target: address }]);
         expect(await information.page.evaluate(() => location.hash)).toBe('#/information');
         expect(await information.selectedTab()).toBe('information-tab-about');
@@ -76,7 +62,7 @@ describe('the information page', () => {
 
     it('lists every outside component with its two links, entering by the direction of the change', async () => {
         const information = await openInformation();
-        await information.recordAnimations();
+        await information.recordAnimationsAfterNextClick();
         await information.tab('components').click();
         await information.componentBlocks().first().waitFor();
         expect(await information.components()).toEqual(
@@ -90,7 +76,7 @@ describe('the information page', () => {
         await information.screenshot('information-components');
 
         const block = information.componentBlocks().nth(3);
-        const launches = await launchOf(() => block.locator(byTest('component-license')).click());
+        const launches = await launchesOf(file.app, information.page, () => block.locator(byTest('component-license')).click());
         expect(launches).toEqual([{ kind: 'openExternal', target: Constants.externalComponents[3].licenseUrl }]);
         expect(await information.selectedTab()).toBe('information-tab-components');
 

@@ -2,12 +2,12 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { Constants } from '../../src/app/common/application/constants';
 import { classicContent, seedStorage, writeSettings } from '../support/seeding';
-import { oneAppPerFile } from './app-per-file';
+import { oneAppPerFile } from './support/app-per-file';
 import { CollectionPage } from './pages/collection-page';
 import { InputDialog } from './pages/dialogs';
 import { LoadingPage } from './pages/loading-page';
 import { RootView } from './pages/root-view';
-import { until } from './waits';
+import { until } from './support/waits';
 
 // Every later start passes through the loading page, which opens the active collection and
 // shows its collection page.

@@ -2,13 +2,13 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { SeededStorage, StorageSeed } from '../support/seeding';
-import { oneAppPerFile, openSeededNote } from './app-per-file';
-import { useClipboard } from './input';
+import { oneAppPerFile, openSeededNote } from './support/app-per-file';
+import { useClipboard } from './support/input';
 import { MarkdownNote } from './pages/markdown-note';
 import { NotePage } from './pages/note-page';
 import { snackBarText } from './pages/rename-dialog';
-import { solidPng } from './png-fixture';
-import { contentFileHolds, logHas, logMark, until } from './waits';
+import { solidPng } from './support/png-fixture';
+import { contentFileHolds, logHas, logMark, until } from './support/waits';
 
 // The markdown editor and its view in a real note window: edit mode, the toolbar's operations
 // with the text area's own undo, the highlighted copy, the sanitised preview and the images

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { oneAppPerFile } from './app-per-file';
-import { saveScreen } from './screens';
+import { oneAppPerFile } from './support/app-per-file';
+import { saveScreen } from './support/screens';
 
 // The window's markdown rendering in a real page, under the page's own policy: what a note's
 // preview will show, and what a hostile note cannot do there.

@@ -2,15 +2,15 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { classicContent } from '../support/seeding';
-import { oneAppPerFile } from './app-per-file';
-import { answerCloseRequests } from './closing-note-window';
-import { dropOnto } from './input';
+import { oneAppPerFile } from './support/app-per-file';
+import { answerCloseRequests } from './support/closing-note-window';
+import { dropOnto } from './support/input';
 import { CollectionPage } from './pages/collection-page';
 import { ConfirmationDialog } from './pages/dialogs';
 import { CollectionSwitcher, MoveNotesSheet, NoteCommands } from './pages/note-commands';
 import { snackBarText } from './pages/rename-dialog';
-import { installStore } from './store-app';
-import { databaseFileHolds, noteWindowIsGone, noteWindowIsOpen } from './waits';
+import { installStore } from './support/store-app';
+import { databaseFileHolds, noteWindowIsGone, noteWindowIsOpen, pageHasCaughtUp } from './support/waits';
 
 // The collection page's commands on notes: delete, import, drops, drags and the move to
 // another collection, in the real main window.
@@ -213,6 +213,8 @@ describe('the note commands of the collection page', () => {
         await commands.button('move-notes').click();
         await new MoveNotesSheet(main).choose('Work');
         await sheet.waitUntilGone();
+        // The question for another collection comes by the window's next frame.
+        await pageHasCaughtUp(main);
         expect(await new ConfirmationDialog(main).isShown()).toBe(false);
 
         await commands.button('move-notes').click();

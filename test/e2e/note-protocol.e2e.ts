@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { waitFor } from './harness';
-import { installStore, storeApps } from './store-app';
+import { waitFor } from './support/harness';
+import { installStore, storeApps } from './support/store-app';
 
 // The note protocol between a real main window and a real note window that main opened for
 // the store: the note window's client asks the main window's store over the hub.

@@ -3,14 +3,14 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { classicContent, SeededStorage, StorageSeed } from '../support/seeding';
-import { oneAppPerFile, UseStorageOptions } from './app-per-file';
+import { oneAppPerFile, UseStorageOptions } from './support/app-per-file';
 import { ErrorDialog } from './pages/error-dialog';
 import { NotePage } from './pages/note-page';
 import { byTest } from './pages/page-object';
 import { highlighted, NotebookSwitcher, NoteContextMenu, NoteStatusBar, SearchSheet, ShareSheet } from './pages/note-tools';
-import { useClipboard } from './input';
-import { solidPng } from './png-fixture';
-import { logHas, logMark, noteWindowIsOpen, until } from './waits';
+import { useClipboard } from './support/input';
+import { solidPng } from './support/png-fixture';
+import { logHas, logMark, noteWindowIsOpen, until } from './support/waits';
 
 // What a note window offers around its editor, in real windows: find, share, print and PDF,
 // the context menu with spelling, the status bar and the notebook switcher.

@@ -1,18 +1,20 @@
 import * as fs from 'node:fs';
 import type { Page } from 'playwright-core';
+import { Constants } from '../../src/app/common/application/constants';
 import { classicContent, SeededStorage, StorageSeed } from '../support/seeding';
-import { oneAppPerFile, UseStorageOptions } from './app-per-file';
-import { closeWindowByTitle, managedWindows } from './harness';
+import { oneAppPerFile, UseStorageOptions } from './support/app-per-file';
+import { closeWindowByTitle, managedWindows, testLimits } from './support/harness';
 import { ConfirmationDialog, NotificationDialog, PasswordDialog } from './pages/dialogs';
 import { ErrorDialog } from './pages/error-dialog';
 import { NotePage } from './pages/note-page';
-import { contentFileHolds, databaseFileHolds, logHas, logMark, noteWindowIsGone, noteWindowIsOpen, until } from './waits';
+import { contentFileHolds, databaseFileHolds, logHas, logMark, mainHasCaughtUp, noteWindowIsGone, noteWindowIsOpen, until } from './support/waits';
 
 // The note window in the real application: the main window's store, opened by its test hook,
 // answers the note window, which loads, saves and closes its note.
 
 describe('the note window', () => {
-    const file = oneAppPerFile();
+    // The real quiet period: its tests close notes that still hold what was just typed.
+    const file = oneAppPerFile({ limits: { noteSaveQuietMs: Constants.noteSaveTimeoutMilliseconds } });
 
     async function storeOver(seed: StorageSeed, options: UseStorageOptions = {}): Promise<{ main: Page; storage: SeededStorage }> {
         // The file's tests share their settings: each starts from the defaults it relies on.
@@ -146,7 +148,10 @@ describe('the note window', () => {
     });
 
     it('brings back the stored title after it was emptied, and makes a duplicate title unique', async () => {
-        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan' }, { title: 'Other' }] } } });
+        const { main, storage } = await storeOver(
+            { collections: { Work: { notes: [{ title: 'Plan' }, { title: 'Other' }] } } },
+            { limits: { noteSaveQuietMs: testLimits.noteSaveQuietMs } },
+        );
         const noteId = storage.noteId('Work', 'Plan');
         const note = await openNote(main, noteId);
         await note.waitForEditor();
@@ -214,8 +219,8 @@ describe('the note window', () => {
         await note.waitForEditor();
         const since = logMark(file.app);
         await note.page.keyboard.press('Escape');
-        // A round trip through the page after the key: its handler has run by then.
-        await note.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+        // The key's handler has run by then, and main has written what it logged.
+        await mainHasCaughtUp(note.page);
         expect(file.app.logText().slice(since)).not.toContain('Detected closing');
         expect(note.page.isClosed()).toBe(false);
     });
@@ -325,7 +330,7 @@ describe('the note window', () => {
             });
         });
         await closeWindowByTitle('Tessorel - Plan');
-        await logHas(file.app, `[warn] [AppWindow] [requestClose] The window of note ${noteId} did not answer its close request within 10000 ms; it is closed`, {
+        await logHas(file.app, `[warn] [AppWindow] [requestClose] The window of note ${noteId} did not answer its close request within ${testLimits.closeAnswerMs} ms; it is closed`, {
             timeoutMs: 20000,
         });
         await noteWindowIsGone(file.app, noteId);

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as path from 'node:path';
-import { stoppedAfterEach, closeWindowByTitle, RunningApp, waitFor, windowTitles } from './harness';
+import { stoppedAfterEach, closeWindowByTitle, RunningApp, testLimits, waitFor, windowTitles } from './support/harness';
 
 function writePrintPage(userDataDir: string, html: string): string {
     const directory = path.join(userDataDir, 'TemporaryStorage');
@@ -49,11 +49,13 @@ describe('printing and PDF', () => {
             await note.evaluate((request) => (window as any).tessorel.send('main.printPdf', request), { pdfFilePath, printHtmlFilePath });
             await app.waitForStdout('PDF generated successfully.', 10000);
             const took = Date.now() - asked;
-            expect(took).toBeGreaterThanOrEqual(5000);
-            expect(took).toBeLessThan(6500);
+            expect(took).toBeGreaterThanOrEqual(testLimits.printImagesWaitMs);
+            expect(took).toBeLessThan(testLimits.printImagesWaitMs + 1500);
             expect(held.length).toBeGreaterThan(0);
             expect(fs.readFileSync(pdfFilePath).subarray(0, 5).toString('latin1')).toBe('%PDF-');
-            await app.waitForLog(/\[warn\] \[PrintJobs\] \[load\] The print page's images did not all load within 5000 ms; printing what has loaded/);
+            await app.waitForLog(
+                `[warn] [PrintJobs] [load] The print page's images did not all load within ${testLimits.printImagesWaitMs} ms; printing what has loaded`,
+            );
         } finally {
             for (const socket of held) {
                 socket.destroy();
@@ -101,6 +103,8 @@ describe('printing and PDF', () => {
             })
             .toEqual([900, 700]);
         expect(fs.readFileSync(printHtmlFilePath, 'utf8')).toBe('');
+        // The page is held in its print preview, where the test can ask it nothing, and main
+        // marks nothing after it has loaded: an address a script went to gets the pause to arrive.
         await new Promise((resolve) => setTimeout(resolve, 500));
         expect(app.launches()).toEqual([]);
 

@@ -1,11 +1,11 @@
 import * as fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { oneAppPerFile } from './app-per-file';
-import { typeText } from './input';
+import { oneAppPerFile } from './support/app-per-file';
+import { typeText } from './support/input';
 import { openDialog } from './pages/dialogs';
 import { ErrorDialog } from './pages/error-dialog';
 import { RenameDialog, snackBarText } from './pages/rename-dialog';
-import { until } from './waits';
+import { until } from './support/waits';
 
 // The rename dialogs over the main window's own store on a seeded storage directory.
 

@@ -4,12 +4,12 @@ import type { Page } from 'playwright-core';
 import { Constants } from '../../src/app/common/application/constants';
 import { classicContent } from '../support/seeding';
 import { tessorelThemeFileText } from '../support/theme-files';
-import { oneAppPerFile } from './app-per-file';
+import { oneAppPerFile } from './support/app-per-file';
 import { InformationPage } from './pages/information-page';
 import { tooltipText } from './pages/main-window-page';
 import { byTest } from './pages/page-object';
 import { SettingsPage } from './pages/settings-page';
-import { until } from './waits';
+import { mainHasCaughtUp, pageHasCaughtUp, until } from './support/waits';
 
 // The settings page's changes across the application's windows: the theme, font size, zoom and
 // language reach an open note window; a broken theme; the frame choices of the main window.
@@ -35,8 +35,7 @@ describe('the settings across windows', () => {
     async function settingsWithOpenNote(settings: Record<string, unknown> = {}): Promise<{ page: SettingsPage; note: Page }> {
         const storage = await file.useStorage({ collections: { Default: { notes: [{ title: 'Plan', content: classicContent('Write it') }] } } }, { settings });
         const main = await file.main();
-        await main.evaluate(() => (location.hash = '#/information'));
-        await main.locator(byTest('information-page')).waitFor();
+        await new InformationPage(main).open();
         const page = await new SettingsPage(main).open();
         const note = await file.app.openNote(storage.collectionDirectory('Default'), storage.noteId('Default', 'Plan'));
         return { page, note };
@@ -114,6 +113,8 @@ describe('the settings across windows', () => {
 
         const writesBefore = fs.statSync(path.join(file.userDataDir, 'settings.json')).mtimeMs;
         await page.swatch('Halfway').locator(byTest('theme-swatch')).click({ force: true });
+        // A setting the click stored, main has written by then.
+        await mainHasCaughtUp(page.page);
         expect(await page.swatchMarks('Tessorel')).toEqual(['theme-swatch-check']);
         expect(fs.statSync(path.join(file.userDataDir, 'settings.json')).mtimeMs).toBe(writesBefore);
 
@@ -171,7 +172,8 @@ describe('the settings across windows', () => {
         await page.flip('settings-use-custom-title-bar');
         await storedHolds('useCustomTitleBar', true);
         expect(stored()).toEqual({ ...before, useCustomTitleBar: true });
-        // Nothing changes on screen until the next start.
+        // Nothing changes on screen until the next start (a change would be drawn by the next frame).
+        await pageHasCaughtUp(page.page);
         expect(await page.titleBar().count()).toBe(0);
         expect(await page.page.locator(byTest('window-controls')).count()).toBe(0);
         await page.flip('settings-use-custom-title-bar');

@@ -1,9 +1,10 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { oneAppPerFile } from './app-per-file';
+import { oneAppPerFile } from './support/app-per-file';
+import { InformationPage } from './pages/information-page';
 import { SettingsPage, SettingsToggle } from './pages/settings-page';
 import { byTest } from './pages/page-object';
-import { until } from './waits';
+import { until } from './support/waits';
 
 // The settings page in the real main window: its tabs, and every control storing its setting
 // in the settings file the moment it changes.
@@ -26,8 +27,7 @@ describe('the settings page', () => {
     async function leaveSettings(): Promise<SettingsPage> {
         await file.useStorage({ collections: { Default: {} } });
         const main = await file.main();
-        await main.evaluate(() => (location.hash = '#/information'));
-        await main.locator(byTest('information-page')).waitFor();
+        await new InformationPage(main).open();
         return new SettingsPage(main);
     }
 
@@ -38,7 +38,8 @@ describe('the settings page', () => {
     it('opens on Appearance and plays each tab’s entry by the direction of the change', async () => {
         const settings = await leaveSettings();
         const main = settings.page;
-        await settings.recordAnimations();
+        await settings.recordAnimationsAfterNextClick();
+        // Through the information page's main menu: the click the recording starts from.
         await settings.open();
         expect(await settings.selectedTab()).toBe('settings-tab-appearance');
         await main.locator(byTest('appearance-settings')).waitFor();

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { stoppedAfterEach, activeWindowTitle, closeWindowByTitle, newUserDataDir, RunningApp, waitFor, windowTitles } from './harness';
+import { stoppedAfterEach, activeWindowTitle, closeWindowByTitle, newUserDataDir, RunningApp, waitFor, windowTitles } from './support/harness';
 
 const startLine = '[App] [main] +++ Starting +++';
 const stopLine = '[App] [window-all-closed] +++ Stopping +++';
@@ -63,6 +63,7 @@ describe('starting and ending the application', () => {
             },
             /instance\.sock' is in the way of the instance lock/,
         ],
+        ['over test limits it cannot read', () => ({ TESSOREL_TEST_LIMITS: '{"closeAnswer":3000}' }), /TESSOREL_TEST_LIMITS names no limit 'closeAnswer'/],
     ])('says why it cannot start %s, logs it and ends with code 1', async (_case, prepare, reason) => {
         const userDataDir = newUserDataDir();
         try {

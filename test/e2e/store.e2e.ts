@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { installStore, storeApps } from './store-app';
+import { installStore, storeApps } from './support/store-app';
 
 // The window's own store services, reached through test mode, in real windows.
 describe('the note store in real windows', () => {

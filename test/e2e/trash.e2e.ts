@@ -1,12 +1,12 @@
 import * as fs from 'node:fs';
-import { oneAppPerFile } from './app-per-file';
-import { answerCloseRequests } from './closing-note-window';
+import { oneAppPerFile } from './support/app-per-file';
+import { answerCloseRequests } from './support/closing-note-window';
 import { CollectionPage } from './pages/collection-page';
 import { ConfirmationDialog } from './pages/dialogs';
 import { CollectionSwitcher, TrashDrawer } from './pages/note-commands';
 import { RootView } from './pages/root-view';
-import { installStore } from './store-app';
-import { databaseFileHolds, logHas, logMark, noteWindowIsGone, noteWindowIsOpen } from './waits';
+import { installStore } from './support/store-app';
+import { databaseFileHolds, logHas, logMark, noteWindowIsGone, noteWindowIsOpen } from './support/waits';
 
 // The trash drawer over the collection page, opened from the collection switcher's menu.
 

@@ -1,10 +1,10 @@
 import { ProductInformation } from '../../src/app/common/application/product-information';
-import { oneAppPerFile } from './app-per-file';
+import { oneAppPerFile } from './support/app-per-file';
 import { CollectionPage } from './pages/collection-page';
 import { CollectionSwitcher } from './pages/note-commands';
 import { byTest } from './pages/page-object';
 import { SettingsPage } from './pages/settings-page';
-import { until } from './waits';
+import { until } from './support/waits';
 
 // The update check in the real main window: main asks the test's release server (never the
 // network) once per creation of the collection page, and the switcher offers a newer release.

@@ -1,11 +1,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { seedStorage, writeSettings } from '../support/seeding';
-import { oneAppPerFile } from './app-per-file';
+import { oneAppPerFile } from './support/app-per-file';
 import { CollectionPage } from './pages/collection-page';
 import { ErrorDialog } from './pages/error-dialog';
 import { WelcomePage } from './pages/welcome-page';
-import { logHas, logMark } from './waits';
+import { logHas, logMark } from './support/waits';
 
 // The first start: the user chooses the directory that holds the collections.
 describe('the welcome page', () => {

@@ -1,8 +1,9 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { newUserDataDir, RunningApp, stoppedAfterEach, waitFor } from './harness';
+import { newUserDataDir, RunningApp, stoppedAfterEach, waitFor } from './support/harness';
 import { TestSurfacesPage } from './pages/test-surfaces-page';
 import { TitleBar } from './pages/title-bar';
+import { mainHasCaughtUp } from './support/waits';
 
 // The title row of every page: the window controls under the custom title bar, dragging and
 // double-clicking it; and the logos.
@@ -36,7 +37,8 @@ describe('the title row and the window controls', () => {
         const before = await app.windowBounds(main);
         await row.dragBy(120, 60);
         await row.doubleClickDragArea();
-        await new Promise((resolve) => setTimeout(resolve, 500));
+        // A move or a maximise the row asked for would be done by then.
+        await mainHasCaughtUp(main);
         expect(await app.windowBounds(main)).toMatchObject({ left: before.left, top: before.top, windowState: 'normal' });
     });
 

@@ -4,8 +4,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
-import { newUserDataDir, RunningApp, stoppedAfterEach, waitFor } from './harness';
-import { dropOnto } from './input';
+import { newUserDataDir, RunningApp, stoppedAfterEach, waitFor } from './support/harness';
+import { dropOnto } from './support/input';
 
 // The services that every window builds, seen in real windows: what one window changes the
 // others follow, and what only main can reach (dropped files' paths, the system clipboard, the

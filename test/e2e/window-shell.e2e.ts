@@ -1,10 +1,10 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { newUserDataDir, RunningApp, stoppedAfterEach } from './harness';
+import { newUserDataDir, RunningApp, stoppedAfterEach } from './support/harness';
 import { ErrorDialog } from './pages/error-dialog';
 import { RootView } from './pages/root-view';
 import { WelcomePage } from './pages/welcome-page';
-import { until } from './waits';
+import { until } from './support/waits';
 
 // How every window starts: it chooses the welcome page or its address's page before it
 // creates either.

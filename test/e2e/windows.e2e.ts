@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import { stoppedAfterEach, closeWindowByTitle, moveWindowByTitle, RunningApp, waitFor, windowTitles } from './harness';
+import { stoppedAfterEach, closeWindowByTitle, moveWindowByTitle, RunningApp, testLimits, waitFor, windowTitles } from './support/harness';
 
 const noteA = 'noteAAAAAAAAAAAAAAAAA';
 const noteB = 'noteBBBBBBBBBBBBBBBBB';
@@ -69,8 +69,9 @@ describe('window sizes and saved states', () => {
         await setTitle(note, 'Note without folder');
         await moveWindowByTitle('Note without folder', 200, 150, 600, 380);
         await expect.poll(() => app.windowBounds(note)).toMatchObject({ left: 200, top: 150, width: 600, height: 380 });
-        // Nothing shows that the keeper saw the move (it saves nothing here): it is given time for its next look.
-        await new Promise((resolve) => setTimeout(resolve, 1000));
+        // Nothing shows that the keeper saw the move (it saves nothing here): the page's report of a
+        // resize makes it look now, and the answer comes once it has.
+        await note.evaluate(() => (window as any).tessorel.invoke('window.resized'));
         await closeWindowByTitle('Note without folder');
         await waitUntilGone('Note without folder');
         // Main hears of the close as the test's connection does; its last save comes then.
@@ -171,7 +172,7 @@ describe('window operations of a page', () => {
         const closedAt = Date.now();
         await closeWindowByTitle('Main quitting anyway');
         expect(await app.waitForExit(15000)).toBe(0);
-        expect(Date.now() - closedAt).toBeGreaterThanOrEqual(4500);
-        expect(app.logText()).toContain(`The window of note ${noteA} was still open`);
+        expect(Date.now() - closedAt).toBeGreaterThanOrEqual(testLimits.noteWindowsCloseMs - 500);
+        expect(app.logText()).toContain(`The window of note ${noteA} was still open after ${testLimits.noteWindowsCloseMs} ms`);
     });
 });

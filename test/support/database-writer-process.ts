@@ -1,7 +1,7 @@
 // A process that saves one collection database as fast as it can, for the crash test: every
 // save gives all notes the same round number, and each round that reached the file is
 // printed. Arguments: the database file.
-import { DatabaseFiles } from '../../main/platform/database-file';
+import { DatabaseFiles } from '../../main/platform/database/database-file';
 
 const databaseFile = process.argv[2];
 const noteCount = 200;

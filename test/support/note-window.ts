@@ -3,6 +3,7 @@
 import { convertToParamMap, ParamMap } from '@angular/router';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { Operation } from '../../src/app/common/enums/operation';
+import { BaseApplication } from '../../src/app/common/application/base-application';
 import { Scheduler } from '../../src/app/common/scheduling/scheduler';
 import { TasksCount } from '../../src/app/common/utils/tasks-count';
 import { NoteComponent } from '../../src/app/components/note/note.component';
@@ -242,6 +243,8 @@ export interface WindowOptions {
     content?: string;
     failContentWrite?: () => boolean;
     clipboardHoldsImage?: boolean;
+    /** What main published for the window (test mode and its limits). */
+    published?: Record<string, unknown>;
 }
 
 export function openWindow(options: WindowOptions = {}): NoteWindow {
@@ -318,6 +321,11 @@ export function openWindow(options: WindowOptions = {}): NoteWindow {
         snackBar as never,
         { getAsync: async (key: string) => key } as never,
         logger,
+        new (class extends BaseApplication {
+            public getGlobal(name: string): unknown {
+                return options.published?.[name];
+            }
+        })(),
     );
     const component = new NoteComponent(
         { queryParamMap: options.route ?? new BehaviorSubject(convertToParamMap({ id: noteId })) } as never,

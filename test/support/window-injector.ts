@@ -2,7 +2,7 @@
 // must be compiled by Angular's compiler, which gives each class its factory (the unit-test
 // builder does, and the benchmarks compile with it). Shared by unit tests and the benchmarks,
 // so it imports only page code.
-import { createEnvironmentInjector, EnvironmentInjector, Injector, NgZone, Provider, ɵNoopNgZone as NoopNgZone } from '@angular/core';
+import { createEnvironmentInjector, EnvironmentInjector, Injector, Provider } from '@angular/core';
 import { Bridge } from '../../src/app/common/bridge/bridge';
 import { Settings } from '../../src/app/common/settings/settings';
 import { windowProviders } from '../../src/app/window-providers';
@@ -26,8 +26,5 @@ export function createWindowInjector(options: WindowProvidersOptions = {}): Envi
     if (Object.getOwnPropertyDescriptor(Settings, 'ɵfac')?.value === undefined) {
         throw new Error("The page sources were compiled without their factories (without Angular's compiler)");
     }
-    // Outside Angular a window has no zone: what arrives from main runs directly, as it did when
-    // these services were built by hand (the window's own composition gets the platform's zone).
-    const zone: Provider = { provide: NgZone, useClass: NoopNgZone };
-    return createEnvironmentInjector([zone, ...testWindowProviders(options)], Injector.NULL as EnvironmentInjector, 'window');
+    return createEnvironmentInjector(testWindowProviders(options), Injector.NULL as EnvironmentInjector, 'window');
 }

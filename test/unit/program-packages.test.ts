@@ -39,7 +39,7 @@ const variablePrograms: Record<string, string[]> = {
     // The benchmarks pass TESSOREL_CHROMIUM or /usr/bin/chromium.
     'bench/bench-support.mjs: browserPath': ['chromium'],
     // Handed only to the xclip clipboard.
-    'main/platform/clipboard.ts: command': ['xclip'],
+    'main/platform/clipboard/clipboard.ts: command': ['xclip'],
 };
 
 type Found = { program: string } | { variable: string };

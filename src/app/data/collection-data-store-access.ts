@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { FileAccess } from '../common/io/file-access';
 import { Logger } from '../common/logging/logger';
-import { CollectionPathConverter } from '../services/collection/collection-path-converter';
+import { CollectionPathConverter } from './collection-path-converter';
 import { DataStore, DataStoreSaveStatus } from './data-store';
 import { Note } from './entities/note';
 import { Notebook } from './entities/notebook';

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
+import { errorMessage } from '../../../protocol/error-message';
 import { Bridge } from '../common/bridge/bridge';
 import { Channels } from '../../../protocol/messages';
 import { Logger } from '../common/logging/logger';
@@ -369,7 +370,7 @@ export class DataStore {
             }
         } catch (error) {
             database?.stopRetrying();
-            const reason = error instanceof Error ? error.message : String(error);
+            const reason = errorMessage(error);
             this.logger.error(
                 `Could not open the database '${databaseFile}'. It was left as it is. Cause: ${reason}`,
                 'DataStore',

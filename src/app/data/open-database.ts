@@ -1,6 +1,7 @@
 // A loaded database file: its records as read from the file and the queue that saves their
 // changes. The DataStore keeps one open and answers every query from it.
 
+import { errorMessage } from '../../../protocol/error-message';
 import { Bridge } from '../common/bridge/bridge';
 import { Channels } from '../../../protocol/messages';
 import { Logger } from '../common/logging/logger';
@@ -204,7 +205,7 @@ export class OpenDatabase {
     private saveFailed(error: unknown): void {
         this.lastError = error;
         this.consecutiveFailures++;
-        const message = error instanceof Error ? error.message : String(error);
+        const message = errorMessage(error);
         this.logger.error(
             `Could not save the database '${this.file}' (attempt ${this.consecutiveFailures}). Cause: ${message}`,
             'DataStore',

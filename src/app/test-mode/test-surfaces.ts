@@ -1,4 +1,4 @@
-import { Injector, NgZone, Type } from '@angular/core';
+import { Injector, Type } from '@angular/core';
 import { ActivationEnd, Router } from '@angular/router';
 import { ClipboardManager } from '../common/io/clipboard-manager';
 import { BaseSettings } from '../common/settings/base-settings';
@@ -88,13 +88,16 @@ export interface TestHooks {
     openTrash(): void;
     /** Opens the window's note store, as the loading page will. */
     initializeStore(): Promise<void>;
-    /** Acts on the window's note store inside Angular, as a page of the main window would (opens a note, closes all notes). */
+    /** Acts on the window's note store as a page of the main window would (opens a note, closes all notes). */
     withStore<T>(action: (collection: CollectionService) => T | Promise<T>): Promise<T>;
     /** Sets the main window's search text, as its search box will. */
     setSearchText(text: string): void;
     /** Shows the window's rendering of a markdown text in the page, as a note's preview will. */
     renderMarkdown(markdown: string): void;
-    /** An error or a rejection that nobody handles, raised inside Angular's zone or outside it. */
+    /**
+     * An error or a rejection that nobody handles, raised from a timer: the window's own error
+     * events bring it to the handler. The window has no zone, so `insideAngular` changes nothing.
+     */
     raiseUncaught(kind: 'error' | 'rejection', message: string, insideAngular: boolean): void;
 }
 
@@ -109,22 +112,20 @@ export function installTestSurfaces(router: Router, injector: Injector): void {
             createdPages.push(event.snapshot.routeConfig?.path ?? '');
         }
     });
-    const zone = injector.get(NgZone);
     const hooks: TestHooks = {
         createdPages,
-        openDialog: (name, record) =>
-            zone.run(async () => {
-                const component = dialogs[name];
-                if (component === undefined) {
-                    throw new Error(`There is no dialog '${name}'`);
-                }
-                const result: unknown = await injector.get(Dialogs).openAsync(component, record);
-                return { result, record };
-            }),
-        openTrash: () => zone.run(() => injector.get(TrashService).openTrash()),
-        initializeStore: () => zone.run(() => injector.get(CollectionService).initializeAsync()),
-        withStore: (action) => zone.run(async () => action(injector.get(CollectionService))),
-        setSearchText: (text) => zone.run(() => (injector.get(SearchService).searchText = text)),
+        openDialog: async (name, record) => {
+            const component = dialogs[name];
+            if (component === undefined) {
+                throw new Error(`There is no dialog '${name}'`);
+            }
+            const result: unknown = await injector.get(Dialogs).openAsync(component, record);
+            return { result, record };
+        },
+        openTrash: () => injector.get(TrashService).openTrash(),
+        initializeStore: () => injector.get(CollectionService).initializeAsync(),
+        withStore: async (action) => action(injector.get(CollectionService)),
+        setSearchText: (text) => (injector.get(SearchService).searchText = text),
         renderMarkdown: (markdown) => {
             let view = document.querySelector<HTMLElement>('[data-test="rendered-markdown"]');
             if (view === null) {
@@ -139,20 +140,13 @@ export function installTestSurfaces(router: Router, injector: Injector): void {
             // The renderer's own sanitised output, as the preview binds it.
             view.innerHTML = injector.get(MarkdownRenderer).render(markdown);
         },
-        raiseUncaught: (kind, message, insideAngular) => {
-            const raise = (): void => {
-                setTimeout(() => {
-                    if (kind === 'error') {
-                        throw new Error(message);
-                    }
-                    void Promise.reject(new Error(message));
-                });
-            };
-            if (insideAngular) {
-                zone.run(raise);
-            } else {
-                zone.runOutsideAngular(raise);
-            }
+        raiseUncaught: (kind, message) => {
+            setTimeout(() => {
+                if (kind === 'error') {
+                    throw new Error(message);
+                }
+                void Promise.reject(new Error(message));
+            });
         },
         services: servicesOf(injector),
     };

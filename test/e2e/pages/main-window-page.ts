@@ -15,8 +15,13 @@ export abstract class MainWindowTabbedPage extends PageObject {
     protected abstract readonly menuItem: string;
     protected abstract readonly tabPrefix: string;
 
-    /** Goes to the page through the main menu, or by address while no page of the window shows the menu. */
+    /**
+     * Goes to the page through the main menu, or by address while no page of the window shows
+     * the menu (the welcome page). Not before the window is past its start: the loading page
+     * moves on to the collection page by itself and would replace a page reached before.
+     */
     public async open(): Promise<this> {
+        await this.page.waitForFunction(() => location.hash !== '' && location.hash !== '#/loading');
         const menu = this.page.locator(byTest(this.menuItem));
         if (await menu.isVisible()) {
             await menu.click();
@@ -38,19 +43,43 @@ export abstract class MainWindowTabbedPage extends PageObject {
         return names.join(',');
     }
 
-    /** Starts recording the entry animations that begin in the window from now on. */
-    public async recordAnimations(): Promise<void> {
+    /**
+     * Records the entry animations that begin in the window after its next click. Keyed to the
+     * click, not to now: content shown before may report its own entry only later, and those
+     * under way at the click are left out for that reason too.
+     */
+    public async recordAnimationsAfterNextClick(): Promise<void> {
         await this.page.evaluate(() => {
             const played: { animation: string; element: string }[] = [];
+            let underWayAtClick: Animation[] | undefined;
             (window as any).__playedAnimations = played;
+            // On the window in the capture phase: before the page's own handlers make new content.
+            window.addEventListener(
+                'click',
+                (event) => {
+                    if (event.isTrusted && underWayAtClick === undefined) {
+                        underWayAtClick = document.getAnimations();
+                    }
+                },
+                true,
+            );
             document.addEventListener(
                 'animationstart',
                 (event) => {
                     // Only the entry animations of tab content, not those of the controls inside.
-                    if (!event.animationName.startsWith('enter-')) {
+                    if (underWayAtClick === undefined || !event.animationName.startsWith('enter-')) {
                         return;
                     }
-                    const element = (event.target as Element).querySelector('[data-test]') ?? (event.target as Element);
+                    const target = event.target as Element;
+                    const begunBefore = underWayAtClick.some(
+                        (animation) =>
+                            (animation.effect as KeyframeEffect | null)?.target === target &&
+                            (animation as CSSAnimation).animationName === event.animationName,
+                    );
+                    if (begunBefore) {
+                        return;
+                    }
+                    const element = target.querySelector('[data-test]') ?? target;
                     played.push({ animation: event.animationName, element: element.getAttribute('data-test') ?? '' });
                 },
                 true,

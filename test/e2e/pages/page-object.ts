@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { saveScreen } from '../screens';
+import { saveScreen } from '../support/screens';
 
 // Tests reach elements only through their `data-test` attribute, never through classes or the
 // structure of a template, so that restyling a component breaks no test.

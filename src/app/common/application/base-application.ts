@@ -1,3 +1,5 @@
+import { Constants } from './constants';
+
 /** Values the main process publishes for this window before its page starts. */
 export abstract class BaseApplication {
     /** The value published under `name`, or undefined when there is none. */
@@ -11,5 +13,11 @@ export abstract class BaseApplication {
     /** Only a test run opens the test surfaces. */
     public get isTestMode(): boolean {
         return this.getGlobal('testMode') === true;
+    }
+
+    /** How long a note waits after the last change before it saves; a test run may have main publish a shorter wait. */
+    public get noteSaveQuietMilliseconds(): number {
+        const published = this.getGlobal('noteSaveQuietMilliseconds');
+        return this.isTestMode && typeof published === 'number' ? published : Constants.noteSaveTimeoutMilliseconds;
     }
 }

@@ -189,7 +189,6 @@ describe('the outside components', () => {
         tslib: 'tslib',
         yauzl: 'yauzl',
         yazl: 'yazl',
-        'zone.js': 'zone.js',
     };
     const runtimeRows = ['Chromium', 'Node.js'];
     const manifest = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../../../package.json'), 'utf8')) as { dependencies: Record<string, string> };

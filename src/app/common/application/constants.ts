@@ -128,12 +128,6 @@ export class Constants {
             'https://github.com/ReactiveX/rxjs/blob/master/LICENSE.txt',
         ),
         new ExternalComponent(
-            'zone.js',
-            'Execution contexts that tell Angular when asynchronous work has finished.',
-            'https://github.com/angular/angular/tree/main/packages/zone.js',
-            'https://github.com/angular/angular/blob/main/packages/zone.js/LICENSE',
-        ),
-        new ExternalComponent(
             'tslib',
             'Runtime helpers for code compiled by TypeScript.',
             'https://github.com/microsoft/tslib',

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { HandlerRegistry } from '../../../../test/support/main-process';
 import { EventHub, registerHubHandlers } from '../../../../test/support/main-process';
@@ -8,14 +7,14 @@ import { GlobalEventEmitter } from './global-event-emitter';
 const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 // Two windows, each with its own emitter, over main's real hub handlers.
-function twoWindows(zone?: NgZone) {
+function twoWindows() {
     const registry = new HandlerRegistry();
     const hub = new EventHub();
     registerHubHandlers(registry, hub);
     const open = (token: string, kind: 'main' | 'note') => {
         const bridge = new InProcessBridge(registry, {}, kind, token);
         hub.addWindow(bridge.window);
-        return new GlobalEventEmitter(bridge, zone);
+        return new GlobalEventEmitter(bridge);
     };
     return { hub, main: open('main', 'main'), note: open('note', 'note') };
 }
@@ -154,30 +153,5 @@ describe('GlobalEventEmitter listeners', () => {
         await settle();
 
         expect(log).toEqual([]);
-    });
-
-    it('runs listeners and replies inside the zone it was given', async () => {
-        let depth = 0;
-        const zone = {
-            run: <T>(fn: () => T): T => {
-                depth++;
-                try {
-                    return fn();
-                } finally {
-                    depth--;
-                }
-            },
-        } as unknown as NgZone;
-        const { main, note } = twoWindows(zone);
-        const inZone: string[] = [];
-        main.on('ask', (reply: () => void) => {
-            inZone.push(`listener ${depth > 0}`);
-            reply();
-        });
-
-        note.emit('ask', () => inZone.push(`reply ${depth > 0}`));
-        await settle();
-
-        expect(inZone).toEqual(['listener true', 'reply true']);
     });
 });

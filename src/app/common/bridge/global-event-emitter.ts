@@ -1,4 +1,4 @@
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Bridge } from './bridge';
 import { Channels, MainEvents, isCallbackHandle } from '../../../../protocol/messages';
 
@@ -16,10 +16,7 @@ export class GlobalEventEmitter {
     private nextListenerId = 1;
     private nextCallbackId = 1;
 
-    public constructor(
-        private readonly bridge: Bridge,
-        private readonly zone?: NgZone,
-    ) {
+    public constructor(private readonly bridge: Bridge) {
         bridge.on(MainEvents.hubDeliver, (listenerId, ...args) => {
             // A listener removed after the event was sent is not called.
             this.run(this.listeners.get(listenerId as number)?.listener, args);
@@ -77,12 +74,7 @@ export class GlobalEventEmitter {
         if (target === undefined) {
             return;
         }
-        const values = args.map((arg) => this.fromWire(arg));
-        if (this.zone === undefined) {
-            target(...values);
-        } else {
-            this.zone.run(() => target(...values));
-        }
+        target(...args.map((arg) => this.fromWire(arg)));
     }
 
     private toWire(value: unknown, once = false): unknown {

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { Channels, MainEvents, PAGE_BRIDGE_GLOBAL } from '../../../../protocol/messages';
 import { PageBridgeObject, WindowBridge } from './window-bridge';
 
@@ -25,14 +24,6 @@ function fakePage(): PageBridgeObject & { listeners: Map<string, ((...args: unkn
     };
 }
 
-class RecordingZone {
-    public runs = 0;
-    public run<T>(action: () => T): T {
-        this.runs += 1;
-        return action();
-    }
-}
-
 describe('WindowBridge', () => {
     let page: ReturnType<typeof fakePage>;
     beforeEach(() => {
@@ -43,19 +34,16 @@ describe('WindowBridge', () => {
         delete (globalThis as Record<string, unknown>)[PAGE_BRIDGE_GLOBAL];
     });
 
-    it('settles answers and delivers events inside the zone', async () => {
-        const zone = new RecordingZone();
-        const bridge = new WindowBridge(zone as unknown as NgZone);
+    it('settles answers and delivers events', async () => {
+        const bridge = new WindowBridge();
         const answered = bridge.invoke(Channels.filesReadText, '/a');
         page.answer(42);
         await expect(answered).resolves.toBe(42);
-        expect(zone.runs).toBe(1);
 
         const heard: unknown[] = [];
         bridge.on(MainEvents.settingsChanged, (...args) => heard.push(args));
         page.listeners.get(MainEvents.settingsChanged)?.[0]('a', 2);
         expect(heard).toEqual([['a', 2]]);
-        expect(zone.runs).toBe(2);
     });
 
     it('passes failures on as rejections', async () => {

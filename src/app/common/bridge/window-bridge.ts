@@ -1,4 +1,4 @@
-import { Injectable, NgZone, Optional } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Bridge } from './bridge';
 import { PAGE_BRIDGE_GLOBAL } from '../../../../protocol/messages';
 import type { ChannelArgs, ChannelName, ChannelResult, MainEventArgs, MainEventName } from '../../../../protocol/channels';
@@ -14,14 +14,14 @@ export interface PageBridgeObject {
 }
 
 /**
- * The bridge of an app window, over `window.tessorel`. Everything that arrives from main
- * (answers and events) comes back into Angular's zone, so the page updates as usual.
+ * The bridge of an app window, over `window.tessorel`. Answers and events reach the caller and
+ * the listeners as they are; a view shows what they change once that is held in a signal.
  */
 @Injectable()
 export class WindowBridge extends Bridge {
     private readonly page: PageBridgeObject;
 
-    public constructor(@Optional() private readonly zone: NgZone | null = null) {
+    public constructor() {
         super();
         const found = (globalThis as Record<string, unknown>)[PAGE_BRIDGE_GLOBAL];
         if (found === undefined || found === null) {
@@ -31,13 +31,8 @@ export class WindowBridge extends Bridge {
     }
 
     public invoke<Name extends ChannelName>(channel: Name, ...args: ChannelArgs<Name>): Promise<ChannelResult<Name>> {
-        // A promise of this page's own (zone-aware) kind, settled inside the zone.
-        return new Promise<ChannelResult<Name>>((resolve, reject) => {
-            this.page.invoke(channel, ...args).then(
-                (value) => this.enter(() => resolve(value as ChannelResult<Name>)),
-                (error: unknown) => this.enter(() => reject(error)),
-            );
-        });
+        // The channel's row gives the answer's type.
+        return this.page.invoke(channel, ...args) as Promise<ChannelResult<Name>>;
     }
 
     public invokeSync<Name extends ChannelName>(channel: Name, ...args: ChannelArgs<Name>): ChannelResult<Name> {
@@ -50,18 +45,10 @@ export class WindowBridge extends Bridge {
 
     public on<Event extends MainEventName>(event: Event, listener: (...args: MainEventArgs[Event]) => void): () => void {
         // What main pushes has the event's arguments.
-        return this.page.on(event, (...args: unknown[]) => this.enter(() => listener(...(args as MainEventArgs[Event]))));
+        return this.page.on(event, (...args: unknown[]) => listener(...(args as MainEventArgs[Event])));
     }
 
     public getPublished(name: string): unknown {
         return Object.prototype.hasOwnProperty.call(this.page.published, name) ? this.page.published[name] : undefined;
-    }
-
-    private enter(action: () => void): void {
-        if (this.zone === null) {
-            action();
-        } else {
-            this.zone.run(action);
-        }
     }
 }

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Bridge } from '../bridge/bridge';
 import { Channels, MainEvents } from '../../../../protocol/messages';
 import { BaseSettings, settingDefaults, settingKeys } from './base-settings';
@@ -7,11 +7,12 @@ import { BaseSettings, settingDefaults, settingKeys } from './base-settings';
  * Settings over main's settings file. Reads come from a mirror that main fills when the
  * window starts and keeps current by pushing every changed key (from any window, or from an
  * edit made outside the application) ahead of later hub deliveries. Writes wait until the
- * file holds the value.
+ * file holds the value. The mirror is a signal: a view that reads a setting redraws when it
+ * changes, whichever window changed it.
  */
 @Injectable()
 export class Settings extends BaseSettings {
-    private readonly mirror: Map<string, unknown> = new Map<string, unknown>();
+    private readonly mirror = signal<ReadonlyMap<string, unknown>>(new Map<string, unknown>());
 
     public constructor(private readonly bridge: Bridge) {
         super();
@@ -45,7 +46,7 @@ export class Settings extends BaseSettings {
 
     // A present key keeps its value whatever its type; only absent keys are filled in.
     private writeMissingDefaults(): void {
-        const missing = this.defaults().filter(([key]) => !this.mirror.has(key));
+        const missing = this.defaults().filter(([key]) => !this.mirror().has(key));
         if (missing.length > 0) {
             // Main writes only the keys the file still lacks, all in one write.
             const all: unknown = this.bridge.invokeSync(Channels.settingsEnsureDefaults, missing);
@@ -54,24 +55,26 @@ export class Settings extends BaseSettings {
     }
 
     private read(key: string): unknown {
-        return this.mirror.get(key);
+        return this.mirror().get(key);
     }
 
     private write(key: string, value: unknown): void {
         this.bridge.invokeSync(Channels.settingsSet, key, value);
-        this.mirror.set(key, value);
+        this.mirror.update((mirror) => new Map(mirror).set(key, value));
     }
 
     private applyChanges(changes: unknown, removedKeys: unknown): void {
+        const mirror = new Map(this.mirror());
         if (typeof changes === 'object' && changes !== null) {
             for (const [key, value] of Object.entries(changes)) {
-                this.mirror.set(key, value);
+                mirror.set(key, value);
             }
         }
         if (Array.isArray(removedKeys)) {
             for (const key of removedKeys) {
-                this.mirror.delete(key as string);
+                mirror.delete(key as string);
             }
         }
+        this.mirror.set(mirror);
     }
 }

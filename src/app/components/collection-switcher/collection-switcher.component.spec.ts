@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { Operation } from '../../common/enums/operation';
@@ -64,7 +63,6 @@ function switcher(options: { openNotes?: string[]; stillOpen?: string[]; answers
         { isUpdateAvailable: false, latestRelease: '' } as unknown as UpdateService,
         router as unknown as Router,
         logger as unknown as Logger,
-        { markForCheck: vi.fn() } as unknown as ChangeDetectorRef,
     );
     return { component, store, dialogs, snackBar, router, logger, order, collectionsChanged, initialize: () => initialized() };
 }
@@ -88,7 +86,7 @@ describe('CollectionSwitcherComponent', () => {
         made.initialize();
         await init;
 
-        expect([made.component.collections, made.component.activeCollection]).toEqual([['Home', 'Work'], 'Work']);
+        expect([made.component.collections(), made.component.activeCollection()]).toEqual([['Home', 'Work'], 'Work']);
         made.collectionsChanged.next();
         made.collectionsChanged.next();
         expect(made.router.navigate.mock.calls).toEqual([[['/loading']], [['/loading']]]);

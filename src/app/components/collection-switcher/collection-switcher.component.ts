@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
 import { MatMenuTrigger } from '@angular/material/menu';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -35,8 +35,9 @@ const logClass = 'CollectionSwitcherComponent';
 export class CollectionSwitcherComponent implements OnInit, OnDestroy {
     @ViewChild(MatMenuTrigger) public menuTrigger: MatMenuTrigger | undefined;
 
-    public collections: string[] = [];
-    public activeCollection = '';
+    // Read once the store is up, after the page is drawn.
+    public readonly collections = signal<string[]>([]);
+    public readonly activeCollection = signal('');
     public readonly applicationName: string = ProductInformation.applicationName;
 
     private subscription: Subscription | undefined;
@@ -51,7 +52,6 @@ export class CollectionSwitcherComponent implements OnInit, OnDestroy {
         public readonly updateService: UpdateService,
         private readonly router: Router,
         private readonly logger: Logger,
-        private readonly changeDetector: ChangeDetectorRef,
     ) {}
 
     public async ngOnInit(): Promise<void> {
@@ -60,10 +60,9 @@ export class CollectionSwitcherComponent implements OnInit, OnDestroy {
         if (this.isDestroyed) {
             return;
         }
-        this.collections = collections;
-        this.activeCollection = this.collectionService.getActiveCollection();
+        this.collections.set(collections);
+        this.activeCollection.set(this.collectionService.getActiveCollection());
         this.subscription = this.collectionService.collectionsChanged$.subscribe(() => void this.router.navigate(['/loading']));
-        this.changeDetector.markForCheck();
     }
 
     public ngOnDestroy(): void {
@@ -93,7 +92,7 @@ export class CollectionSwitcherComponent implements OnInit, OnDestroy {
     }
 
     public async activateCollectionAsync(collection: string): Promise<void> {
-        if (collection === this.activeCollection) {
+        if (collection === this.activeCollection()) {
             return;
         }
         if (!(await this.hasConfirmedToCloseAllNotesAsync())) {

@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { ChangeDetectorRef } from '@angular/core';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { DesktopDialogs } from '../../common/io/desktop-dialogs';
 import { Operation } from '../../common/enums/operation';
@@ -68,7 +67,6 @@ function page(options: { moveToTrash?: boolean; openNotes?: string[]; confirm?: 
         snackBar as unknown as SnackBarService,
         {} as MatBottomSheet,
         {} as NoteCreator,
-        { markForCheck: vi.fn(), detectChanges: vi.fn() } as unknown as ChangeDetectorRef,
         desktopDialogs as unknown as DesktopDialogs,
         fileService as unknown as FileService,
         { checkForUpdatesAsync: vi.fn(async () => undefined) } as unknown as UpdateService,
@@ -149,7 +147,7 @@ describe('the note commands of the collection page', () => {
 
     it('imports through the open dialog with the two filters in order, keeping only note files', async () => {
         const made = page();
-        made.component.activeNotebook = notebook('0', 'All notes');
+        made.component.activeNotebook.set(notebook('0', 'All notes'));
         made.desktopDialogs.openFilesAsync.mockResolvedValueOnce(['/a/x.tessorel', '/a/y.txt', '/a/z.tessorelmd', '/a/w.TESSOREL']);
 
         await made.component.importNotesAsync();
@@ -176,7 +174,7 @@ describe('the note commands of the collection page', () => {
     ] as const)('a drop of %s', async (_case, target, dropped: { paths?: readonly string[]; text?: string }, outcome) => {
         const made = page();
         const work = notebook(id('w'), 'Work');
-        made.component.activeNotebook = notebook(id('h'), 'Home');
+        made.component.activeNotebook.set(notebook(id('h'), 'Home'));
         made.component.hoveredNotebook = work;
         const event = drop({ text: dropped.text, paths: dropped.paths ? [...dropped.paths] : undefined });
 
@@ -193,7 +191,7 @@ describe('the note commands of the collection page', () => {
         if (outcome === 'move 2 to Work') expect(made.snackBar.notesMovedToNotebookAsync).toHaveBeenCalledWith('Work');
         if (outcome === 'move 1 to Work') expect(made.snackBar.noteMovedToNotebookAsync).toHaveBeenCalledWith('Work');
         // The drop changes neither the selection nor the active notebook.
-        expect(made.component.activeNotebook?.name).toBe('Home');
+        expect(made.component.activeNotebook()?.name).toBe('Home');
     });
 
     it('a drop of notes that the store cannot move shows the error dialog', async () => {

@@ -60,7 +60,6 @@ function pageOver(options: { notebooks?: () => Promise<Notebook[]>; settings?: R
         snackBar as never,
         bottomSheet as never,
         noteCreator as never,
-        { markForCheck: () => undefined } as never,
         { openFilesAsync: vi.fn(async () => []) } as never,
         { getDroppedFilesPathsAsync: vi.fn(async () => []), getNoteFilePaths: (paths: string[]) => paths } as never,
         { checkForUpdatesAsync: vi.fn(async () => undefined) } as never,
@@ -88,34 +87,34 @@ describe('CollectionComponent', () => {
             const { page } = pageOver();
             await page.ngOnInit();
             for (const [row, ctrl, shift] of clicks) {
-                page.setSelectedNotebooks(page.notebooks![row], click(ctrl, shift));
+                page.setSelectedNotebooks(page.notebooks()![row], click(ctrl, shift));
             }
-            expect(page.notebooks!.flatMap((notebook, index) => (notebook.isSelected === true ? [index] : []))).toEqual(selected);
-            expect(page.activeNotebook).toBe(page.notebooks![active]);
-            expect([page.canRenameNotebook, page.canDeleteNotebooks]).toEqual([canRename, canDelete]);
+            expect(page.notebooks()!.flatMap((notebook, index) => (notebook.isSelected === true ? [index] : []))).toEqual(selected);
+            expect(page.activeNotebook()).toBe(page.notebooks()![active]);
+            expect([page.canRenameNotebook(), page.canDeleteNotebooks()]).toEqual([canRename, canDelete]);
         });
 
         it('ranges from the first row when the anchor is a row of an earlier load, and every load selects "All notes" alone', async () => {
             const { page, changes } = pageOver({ notebooks: async () => notebookList('Projects', 'Travel', 'Work') });
             await page.ngOnInit();
-            page.setSelectedNotebooks(page.notebooks![4], click());
+            page.setSelectedNotebooks(page.notebooks()![4], click());
             changes.notebookEdited.next();
-            await vi.waitFor(() => expect(page.notebooks![0].isSelected).toBe(true));
-            expect(page.activeNotebook).toBe(page.notebooks![0]);
-            expect([page.canRenameNotebook, page.canDeleteNotebooks]).toEqual([false, false]);
+            await vi.waitFor(() => expect(page.notebooks()![0].isSelected).toBe(true));
+            expect(page.activeNotebook()).toBe(page.notebooks()![0]);
+            expect([page.canRenameNotebook(), page.canDeleteNotebooks()]).toEqual([false, false]);
 
-            page.setSelectedNotebooks(page.notebooks![2], click(false, true));
-            expect(page.notebooks!.map((notebook) => notebook.isSelected)).toEqual([true, true, true, false, false]);
+            page.setSelectedNotebooks(page.notebooks()![2], click(false, true));
+            expect(page.notebooks()!.map((notebook) => notebook.isSelected)).toEqual([true, true, true, false, false]);
         });
     });
 
     it('counts only the user’s notebooks, also when a load lacks the default rows', async () => {
         const { page } = pageOver({ notebooks: async () => [Object.assign(new Notebook('Only'), { id: 'x' })] });
         await page.ngOnInit();
-        expect(page.notebooksCount).toBe(1);
+        expect(page.notebooksCount()).toBe(1);
         const full = pageOver();
         await full.page.ngOnInit();
-        expect(full.page.notebooksCount).toBe(3);
+        expect(full.page.notebooksCount()).toBe(3);
     });
 
     it('runs notebook reloads one after another, so the newest decides over a store answering out of order', async () => {
@@ -139,8 +138,8 @@ describe('CollectionComponent', () => {
         answers[1].resolve(notebookList('Second'));
         await vi.waitFor(() => expect(answers).toHaveLength(3));
         answers[2].resolve(notebookList('Third'));
-        await vi.waitFor(() => expect(page.notebooks!.map((notebook) => notebook.name)).toContain('Third'));
-        expect(page.activeNotebook).toBe(page.notebooks![0]);
+        await vi.waitFor(() => expect(page.notebooks()!.map((notebook) => notebook.name)).toContain('Third'));
+        expect(page.activeNotebook()).toBe(page.notebooks()![0]);
     });
 
     it('takes the tab counts from both notifications and keeps the tab over reloads; releases them on destroy', async () => {
@@ -150,14 +149,14 @@ describe('CollectionComponent', () => {
         expect(page.category).toBe(Constants.markedCategory);
         changes.notesCountChanged.next(Object.assign(new NotesCountResult(), { allNotesCount: 5, todayNotesCount: 2, yesterdayNotesCount: 1, thisWeekNotesCount: 3, markedNotesCount: 1 }));
         changes.noteMarkChanged.next(new NoteMarkResult('n', true, 7));
-        expect([page.allNotesCount, page.todayNotesCount, page.yesterdayNotesCount, page.thisWeekNotesCount, page.markedNotesCount]).toEqual([5, 2, 1, 3, 7]);
+        expect([page.allNotesCount(), page.todayNotesCount(), page.yesterdayNotesCount(), page.thisWeekNotesCount(), page.markedNotesCount()]).toEqual([5, 2, 1, 3, 7]);
         changes.notebookEdited.next();
-        await vi.waitFor(() => expect(page.notebooks![0].isSelected).toBe(true));
+        await vi.waitFor(() => expect(page.notebooks()![0].isSelected).toBe(true));
         expect(page.page).toBe(4);
 
         page.ngOnDestroy();
         changes.noteMarkChanged.next(new NoteMarkResult('n', false, 0));
-        expect(page.markedNotesCount).toBe(7);
+        expect(page.markedNotesCount()).toBe(7);
     });
 
     describe('notebook commands', () => {
@@ -188,13 +187,13 @@ describe('CollectionComponent', () => {
         it('deletes the selected notebooks in list order after the question, naming the one when one is selected', async () => {
             const { page, collectionService, dialogs } = pageOver();
             await page.ngOnInit();
-            page.setSelectedNotebooks(page.notebooks![4], click());
-            page.setSelectedNotebooks(page.notebooks![2], click(true));
+            page.setSelectedNotebooks(page.notebooks()![4], click());
+            page.setSelectedNotebooks(page.notebooks()![2], click(true));
             await page.deleteNotebooksAsync();
             expect(collectionService.deleteNotebooksAsync).toHaveBeenCalledWith(['id-Projects', 'id-Work']);
             expect(dialogs.openAsync.mock.calls[0]).toEqual([expect.anything(), { dialogTitle: 'DialogTitles.ConfirmDeleteNotebooks', dialogText: 'DialogTexts.ConfirmDeleteNotebooks' }]);
 
-            page.setSelectedNotebooks(page.notebooks![3], click());
+            page.setSelectedNotebooks(page.notebooks()![3], click());
             dialogs.openAsync.mockResolvedValue(false);
             await page.deleteNotebooksAsync();
             expect(dialogs.openAsync.mock.calls[1][1]).toEqual({ dialogTitle: 'DialogTitles.ConfirmDeleteNotebook', dialogText: 'DialogTexts.ConfirmDeleteNotebook {"notebookName":"Travel"}' });
@@ -240,7 +239,7 @@ describe('CollectionComponent', () => {
         ])('with classic %s and markdown %s: %s', async (classic, markdown, expected) => {
             const { page, bottomSheet, noteCreator } = pageOver({ settings: { canCreateClassicNotes: classic, canCreateMarkdownNotes: markdown } });
             await page.ngOnInit();
-            page.setSelectedNotebooks(page.notebooks![3], click());
+            page.setSelectedNotebooks(page.notebooks()![3], click());
             await page.addNoteAsync();
             const done = [
                 ...bottomSheet.open.mock.calls.map((call) => (call[0] === NoteTypeChooserBottomSheetComponent && JSON.stringify(call[1]) === '{"data":{"activeNotebookId":"id-Travel"}}' ? 'sheet' : 'wrong sheet')),

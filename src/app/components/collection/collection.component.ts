@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AnimatedPage } from '../../animations/animated-page';
 import { Constants } from '../../common/application/constants';
@@ -67,18 +67,19 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
     /** The width the pane is drawn with: narrower than `area1Size` only when the window is too narrow for it. */
     public readonly shownArea1Size: number;
 
-    public notebooksCount = 0;
-    public allNotesCount = 0;
-    public todayNotesCount = 0;
-    public yesterdayNotesCount = 0;
-    public thisWeekNotesCount = 0;
-    public markedNotesCount = 0;
+    // Signals: the store's answers and notifications change them, outside any event of the page.
+    public readonly notebooksCount = signal(0);
+    public readonly allNotesCount = signal(0);
+    public readonly todayNotesCount = signal(0);
+    public readonly yesterdayNotesCount = signal(0);
+    public readonly thisWeekNotesCount = signal(0);
+    public readonly markedNotesCount = signal(0);
 
-    public notebooks: Notebook[] | undefined;
-    public activeNotebook: Notebook | undefined;
+    public readonly notebooks = signal<Notebook[] | undefined>(undefined);
+    public readonly activeNotebook = signal<Notebook | undefined>(undefined);
     public readonly selectionWatcher = new SelectionWatcher();
-    public canRenameNotebook = false;
-    public canDeleteNotebooks = false;
+    public readonly canRenameNotebook = signal(false);
+    public readonly canDeleteNotebooks = signal(false);
     public notesCount = 0;
 
     public selectedNoteIds: string[] | undefined;
@@ -99,7 +100,6 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
         private readonly snackBar: SnackBarService,
         private readonly bottomSheet: MatBottomSheet,
         private readonly noteCreator: NoteCreator,
-        private readonly changeDetector: ChangeDetectorRef,
         private readonly desktopDialogs: DesktopDialogs,
         private readonly fileService: FileService,
         private readonly updateService: UpdateService,
@@ -163,9 +163,9 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
         } else {
             this.selectionWatcher.selectSingleItem(item);
         }
-        const firstSelected = this.notebooks?.find((x) => x.isSelected === true);
+        const firstSelected = this.notebooks()?.find((x) => x.isSelected === true);
         if (firstSelected !== undefined) {
-            this.activeNotebook = firstSelected;
+            this.activeNotebook.set(firstSelected);
         }
         this.setNotebookButtons();
     }
@@ -191,14 +191,15 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
     }
 
     public renameNotebook(): void {
-        if (this.activeNotebook === undefined) {
+        const notebook = this.activeNotebook();
+        if (notebook === undefined) {
             return;
         }
-        this.dialogs.open(RenameNotebookDialogComponent, { notebookId: this.activeNotebook.id });
+        this.dialogs.open(RenameNotebookDialogComponent, { notebookId: notebook.id });
     }
 
     public async deleteNotebooksAsync(): Promise<void> {
-        const selected = (this.notebooks ?? []).filter((x) => x.isSelected === true);
+        const selected = (this.notebooks() ?? []).filter((x) => x.isSelected === true);
         if (selected.length === 0) {
             return;
         }
@@ -232,17 +233,18 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
     }
 
     public async addNoteAsync(): Promise<void> {
-        if (this.activeNotebook === undefined) {
+        const notebook = this.activeNotebook();
+        if (notebook === undefined) {
             return;
         }
         const canCreateClassicNotes = this.settings.canCreateClassicNotes;
         const canCreateMarkdownNotes = this.settings.canCreateMarkdownNotes;
         if (canCreateClassicNotes && canCreateMarkdownNotes) {
-            this.bottomSheet.open(NoteTypeChooserBottomSheetComponent, { data: { activeNotebookId: this.activeNotebook.id } });
+            this.bottomSheet.open(NoteTypeChooserBottomSheetComponent, { data: { activeNotebookId: notebook.id } });
         } else if (canCreateClassicNotes) {
-            await this.noteCreator.createClassicNoteAsync(this.activeNotebook.id);
+            await this.noteCreator.createClassicNoteAsync(notebook.id);
         } else if (canCreateMarkdownNotes) {
-            await this.noteCreator.createMarkdownNoteAsync(this.activeNotebook.id);
+            await this.noteCreator.createMarkdownNoteAsync(notebook.id);
         }
     }
 
@@ -262,10 +264,11 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
             ],
             multiple: true,
         });
-        if (filePaths.length === 0 || this.activeNotebook === undefined) {
+        const notebook = this.activeNotebook();
+        if (filePaths.length === 0 || notebook === undefined) {
             return;
         }
-        await this.importNoteFilesAsync(filePaths, this.activeNotebook);
+        await this.importNoteFilesAsync(filePaths, notebook);
     }
 
     /** Only note export files go to the store, chosen by their names before anything is read. */
@@ -365,8 +368,9 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
         event.preventDefault();
         const droppedFilePaths = this.fileService.getDroppedFilesPathsAsync(event);
         const filePaths = await droppedFilePaths;
-        if (filePaths.length > 0 && this.activeNotebook !== undefined) {
-            await this.importNoteFilesAsync(filePaths, this.activeNotebook);
+        const notebook = this.activeNotebook();
+        if (filePaths.length > 0 && notebook !== undefined) {
+            await this.importNoteFilesAsync(filePaths, notebook);
         }
     }
 
@@ -385,14 +389,12 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
             if (this.isDestroyed) {
                 return;
             }
-            this.notebooks = notebooks;
             this.selectionWatcher.reset(notebooks as SelectableItem[], true);
-            this.activeNotebook = notebooks.find((x) => x.isSelected === true);
+            this.notebooks.set(notebooks);
+            this.activeNotebook.set(notebooks.find((x) => x.isSelected === true));
             // Only the user's own: the two default rows may be missing after a partial failure.
-            this.notebooksCount = notebooks.filter((x) => !x.isDefault).length;
+            this.notebooksCount.set(notebooks.filter((x) => !x.isDefault).length);
             this.setNotebookButtons();
-            // Store answers and notifications may arrive outside Angular's zone.
-            this.changeDetector.markForCheck();
         });
     }
 
@@ -402,22 +404,20 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
     }
 
     private setNotebookButtons(): void {
-        const selected = (this.notebooks ?? []).filter((x) => x.isSelected === true);
-        this.canRenameNotebook = selected.length === 1 && !selected[0].isDefault;
-        this.canDeleteNotebooks = selected.length > 1 || (selected.length === 1 && !selected[0].isDefault);
+        const selected = (this.notebooks() ?? []).filter((x) => x.isSelected === true);
+        this.canRenameNotebook.set(selected.length === 1 && !selected[0].isDefault);
+        this.canDeleteNotebooks.set(selected.length > 1 || (selected.length === 1 && !selected[0].isDefault));
     }
 
     private setNotesCounts(result: NotesCountResult): void {
-        this.allNotesCount = result.allNotesCount;
-        this.todayNotesCount = result.todayNotesCount;
-        this.yesterdayNotesCount = result.yesterdayNotesCount;
-        this.thisWeekNotesCount = result.thisWeekNotesCount;
-        this.markedNotesCount = result.markedNotesCount;
-        this.changeDetector.markForCheck();
+        this.allNotesCount.set(result.allNotesCount);
+        this.todayNotesCount.set(result.todayNotesCount);
+        this.yesterdayNotesCount.set(result.yesterdayNotesCount);
+        this.thisWeekNotesCount.set(result.thisWeekNotesCount);
+        this.markedNotesCount.set(result.markedNotesCount);
     }
 
     private setMarkedNotesCount(result: NoteMarkResult): void {
-        this.markedNotesCount = result.markedNotesCount;
-        this.changeDetector.markForCheck();
+        this.markedNotesCount.set(result.markedNotesCount);
     }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit } from '@angular/core';
+import { Component, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Desktop } from '../../common/io/desktop';
 import { Logger } from '../../common/logging/logger';
@@ -30,7 +30,8 @@ export interface UnreadableCollection {
 })
 export class LoadingComponent implements OnInit {
     public readonly windowHasNativeTitleBar: boolean;
-    public unreadableCollection: UnreadableCollection | undefined;
+    /** Set once the store has answered, after the page is drawn. */
+    public readonly unreadableCollection = signal<UnreadableCollection | undefined>(undefined);
 
     public constructor(
         appearanceService: BaseAppearanceService,
@@ -41,7 +42,6 @@ export class LoadingComponent implements OnInit {
         private readonly translator: TranslatorService,
         private readonly snackBar: SnackBarService,
         private readonly logger: Logger,
-        private readonly changeDetector: ChangeDetectorRef,
     ) {
         this.windowHasNativeTitleBar = appearanceService.windowHasNativeTitleBar;
     }
@@ -52,8 +52,7 @@ export class LoadingComponent implements OnInit {
 
     // Any failure but an unreadable database reaches the global error handler, uncaught.
     public async showCollectionAsync(): Promise<void> {
-        this.unreadableCollection = undefined;
-        this.changeDetector.markForCheck();
+        this.unreadableCollection.set(undefined);
         try {
             await this.collectionService.initializeAsync();
         } catch (error) {
@@ -65,22 +64,21 @@ export class LoadingComponent implements OnInit {
             const collection = this.collectionService.getActiveCollection();
             this.logger.warn(`Collection '${collection}' cannot be opened. Offering the other collections.`, 'LoadingComponent', 'showCollectionAsync');
             const collections = await this.collectionService.getCollectionsAsync();
-            this.unreadableCollection = {
+            this.unreadableCollection.set({
                 collection,
                 reason: error.reason,
                 databaseFile: error.databaseFile,
                 otherCollections: collections.filter((x) => x !== collection),
-            };
-            // Store answers may arrive outside Angular's zone.
-            this.changeDetector.markForCheck();
+            });
             return;
         }
         await this.router.navigate(['/collection']);
     }
 
     public showFolder(): void {
-        if (this.unreadableCollection !== undefined) {
-            this.desktop.showInFolder(this.unreadableCollection.databaseFile);
+        const unreadable = this.unreadableCollection();
+        if (unreadable !== undefined) {
+            this.desktop.showInFolder(unreadable.databaseFile);
         }
     }
 

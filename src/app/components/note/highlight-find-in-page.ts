@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { areaText, rangeOf, staticRangeOf, TextPiece, textAreaOfCopy } from './area-text';
+import { areaText, rangeOf, staticRangeOf, TextPiece, textAreaOfCopy } from '../../common/editing-areas/area-text';
+import { classicIndexOf, loadedQuill, loadQuillAsync } from '../../common/editing-areas/quill-instances';
 import { FindInPage } from './find-in-page';
-import { classicIndexOf, loadedQuill, loadQuillAsync } from './quill-instances';
 
 /**
  * Where a note's text is searched: the classic control's root, and every element an editor

@@ -147,6 +147,28 @@ describe('the note window: the secret key', () => {
     });
 });
 
+describe('the note window: the quiet period', () => {
+    it.each([
+        ['5000 ms by default', {}, 5000],
+        ["the test run's published 1200 ms", { testMode: true, noteSaveQuietMilliseconds: 1200 }, 1200],
+        ['5000 ms outside test mode, whatever is published', { testMode: false, noteSaveQuietMilliseconds: 1200 }, 5000],
+    ])('saves the typed text and title after the quiet period: %s', async (_case, published, quietMs) => {
+        const window = await loaded(openWindow({ published }));
+        window.editor.type('new text');
+        window.component.onNoteTitleChange('Plan B');
+        const saves = (): unknown[][] => window.client.sent.filter((call) => call[0] === 'title' || call[0] === 'text');
+
+        await vi.advanceTimersByTimeAsync(quietMs - 1);
+        expect(saves()).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(saves()).toEqual([
+            ['text', 'new text', false, ''],
+            ['title', 'Plan', 'Plan B'],
+        ]);
+        expect(window.files).toEqual(['new text']);
+    });
+});
+
 describe('the note window: closing', () => {
     it('closes a clean window at once', async () => {
         const window = await loaded(openWindow());

@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, signal } from '@angular/core';
 import { MatDialogRef } from '@angular/material/dialog';
-import { debounceTime, Observable, Subject, Subscription } from 'rxjs';
+import { debounceTime, Subject, Subscription } from 'rxjs';
+import { BaseApplication } from '../../common/application/base-application';
 import { Constants } from '../../common/application/constants';
 import { ProductInformation } from '../../common/application/product-information';
 import { Operation } from '../../common/enums/operation';
@@ -23,6 +24,7 @@ import {
 import { INoteEditor } from './note-editor/note-editor';
 import { NoteEditorFactory } from './note-editor/note-editor-factory';
 import { NoteLifecycle } from './note-lifecycle';
+import { errorMessage } from '../../../../protocol/error-message';
 
 // The window's log has always named its page: the lines keep that name.
 const className = 'NoteComponent';
@@ -89,6 +91,7 @@ export class NoteSession implements OnDestroy {
         private readonly snackBarService: SnackBarService,
         private readonly translatorService: TranslatorService,
         private readonly logger: Logger,
+        private readonly application: BaseApplication,
     ) {
         this.loaded = new Promise<void>((resolve) => (this.markLoaded = resolve));
 
@@ -253,7 +256,7 @@ export class NoteSession implements OnDestroy {
             this.logger.info(`Setting the content for the note with id='${noteId}'`, className, 'getNoteContentAsync');
             editor.content = content;
         } catch (error) {
-            this.logger.error(`Could not get the content for the note with id='${noteId}'. Cause: ${errorText(error)}`, className, 'getNoteContentAsync');
+            this.logger.error(`Could not get the content for the note with id='${noteId}'. Cause: ${errorMessage(error)}`, className, 'getNoteContentAsync');
             // What could not be read is never written over: the editor takes no edits.
             this.lifecycle.contentUnreadable();
             editor.setReadOnly(true);
@@ -287,8 +290,9 @@ export class NoteSession implements OnDestroy {
         this.subscription.add(editor.noteContentChanged$.subscribe(() => this.changeContent()));
 
         // The quiet-period reactions live as long as the window.
-        afterQuietPeriod(this.noteTitleChanged).subscribe((finalNoteTitle) => void this.saveNoteTitleAsync(finalNoteTitle));
-        afterQuietPeriod(this.noteContentChanged).subscribe(() => void this.saveNoteContentAsync());
+        const quietPeriod = this.application.noteSaveQuietMilliseconds;
+        this.noteTitleChanged.pipe(debounceTime(quietPeriod)).subscribe((finalNoteTitle) => void this.saveNoteTitleAsync(finalNoteTitle));
+        this.noteContentChanged.pipe(debounceTime(quietPeriod)).subscribe(() => void this.saveNoteContentAsync());
         this.saveChangesAndCloseNoteWindow
             .pipe(debounceTime(Constants.noteWindowCloseTimeoutMilliseconds))
             .subscribe(() => void this.saveAndCloseAsync());
@@ -395,7 +399,7 @@ export class NoteSession implements OnDestroy {
             await this.persistanceService.updateNoteContentAsync(this.noteId(), content, isEncrypted, secretKey, this.isMarkdownNote());
             return true;
         } catch (error) {
-            this.logger.error(`Could not save content for the note with id='${this.noteId()}'. Cause: ${errorText(error)}`, className, 'setNoteTextCallbackAsync');
+            this.logger.error(`Could not save content for the note with id='${this.noteId()}'. Cause: ${errorMessage(error)}`, className, 'setNoteTextCallbackAsync');
             return false;
         }
     }
@@ -586,10 +590,3 @@ export class NoteSession implements OnDestroy {
 }
 
 /** The autosave waits for this quiet period after the last change. */
-function afterQuietPeriod<T>(changes: Observable<T>): Observable<T> {
-    return changes.pipe(debounceTime(Constants.noteSaveTimeoutMilliseconds));
-}
-
-function errorText(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
-}

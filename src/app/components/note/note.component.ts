@@ -18,6 +18,7 @@ import { FindInPage } from './find-in-page';
 import { NoteContextMenuFactory } from './note-context-menu-factory';
 import { noteEditorElementId } from './note-editor/text-area-note-editor';
 import { NoteSession, NoteView } from './note-session';
+import { errorMessage } from '../../../../protocol/error-message';
 
 const className = 'NoteComponent';
 
@@ -275,7 +276,7 @@ export class NoteComponent implements NoteView, OnDestroy {
         try {
             editor.pasteImageFromClipboard();
         } catch (error) {
-            this.logger.error(`Could not paste the image into the note with id='${this.note.noteId()}'. Cause: ${errorText(error)}`, className, 'onPaste');
+            this.logger.error(`Could not paste the image into the note with id='${this.note.noteId()}'. Cause: ${errorMessage(error)}`, className, 'onPaste');
             void this.snackBarService.oopsAnErrorOccurredAsync();
         }
     }
@@ -351,8 +352,4 @@ export class NoteComponent implements NoteView, OnDestroy {
         this.hideActionButtons();
         await this.note.deleteAsync();
     }
-}
-
-function errorText(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
 }

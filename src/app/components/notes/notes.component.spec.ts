@@ -60,7 +60,7 @@ async function started(over = listOver()) {
     notebook.id = Constants.allNotesNotebookId;
     over.list.activeNotebook = notebook;
     await over.list.ngOnInit();
-    await vi.waitFor(() => expect(over.list.notes.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(over.list.notes().length).toBeGreaterThan(0));
     over.collectionService.getNotesAsync.mockClear();
     return over;
 }
@@ -91,20 +91,20 @@ describe('NotesComponent', () => {
         ['searchTextChanged$', (c: ReturnType<typeof listOver>['changes']) => c.searchTextChanged.next('x')],
     ])('reloads on %s, clearing the selection', async (_name, raise) => {
         const over = await started();
-        over.list.setSelectedNotes(over.list.notes[1], click());
+        over.list.setSelectedNotes(over.list.notes()[1], click());
         raise(over.changes);
         await vi.waitFor(() => expect(over.collectionService.getNotesAsync).toHaveBeenCalledTimes(1));
         await vi.waitFor(() => expect(over.selections.at(-1)).toEqual([]));
-        expect(over.list.notes.some((note) => note.isSelected)).toBe(false);
+        expect(over.list.notes().some((note) => note.isSelected)).toBe(false);
     });
 
     it('changes only the row of a mark outside "marked", and reloads in "marked"', async () => {
         const over = await started();
-        const row = over.list.notes[2];
+        const row = over.list.notes()[2];
         row.displayModificationDate = 'Yesterday';
         over.changes.noteMarkChanged.next(new NoteMarkResult(row.id, true, 1));
         expect(row.isMarked).toBe(true);
-        expect(over.list.notes[2]).toBe(row);
+        expect(over.list.notes()[2]).toBe(row);
         await new Promise((resolve) => setTimeout(resolve, 5));
         expect(over.collectionService.getNotesAsync).not.toHaveBeenCalled();
 
@@ -132,7 +132,7 @@ describe('NotesComponent', () => {
         expect(answers[1].category).toBe(Constants.markedCategory);
         answers[1].answer.resolve(notes('Marked'));
         await vi.waitFor(() => expect(over.counts).toEqual([3, 1]));
-        expect(over.list.notes.map((note) => note.title)).toEqual(['Marked']);
+        expect(over.list.notes().map((note) => note.title)).toEqual(['Marked']);
     });
 
     describe('selection', () => {
@@ -147,7 +147,7 @@ describe('NotesComponent', () => {
         ])('%s', async (_case, clicks, reported) => {
             const over = await started();
             for (const [row, ctrl, shift] of clicks) {
-                over.list.setSelectedNotes(over.list.notes[row], click(ctrl, shift));
+                over.list.setSelectedNotes(over.list.notes()[row], click(ctrl, shift));
             }
             expect(over.selections.at(-1)).toEqual(reported);
         });
@@ -155,11 +155,11 @@ describe('NotesComponent', () => {
         it('keeps the anchor over a reload: after a list without it, Shift ranges from the first row', async () => {
             let titles = ['A', 'B', 'C', 'D'];
             const over = await started(listOver(async () => notes(...titles)));
-            over.list.setSelectedNotes(over.list.notes[3], click());
+            over.list.setSelectedNotes(over.list.notes()[3], click());
             titles = ['E', 'F', 'G'];
             over.changes.noteEdited.next();
-            await vi.waitFor(() => expect(over.list.notes[0].title).toBe('E'));
-            over.list.setSelectedNotes(over.list.notes[1], click(false, true));
+            await vi.waitFor(() => expect(over.list.notes()[0].title).toBe('E'));
+            over.list.setSelectedNotes(over.list.notes()[1], click(false, true));
             expect(over.selections.at(-1)).toEqual(['id-E', 'id-F']);
         });
     });
@@ -178,33 +178,33 @@ describe('NotesComponent', () => {
             const over = await started();
             const image = document.createElement('div');
             over.list.dragImage = { nativeElement: image };
-            over.list.setSelectedNotes(over.list.notes[3], click());
-            over.list.setSelectedNotes(over.list.notes[0], click(true));
+            over.list.setSelectedNotes(over.list.notes()[3], click());
+            over.list.setSelectedNotes(over.list.notes()[0], click(true));
             let idsWhenDrawn: string[] = [];
             over.changeDetector.detectChanges.mockImplementation(() => (idsWhenDrawn = [...over.list.draggableNoteIds]));
             const { event, data, images } = dragEvent();
 
-            over.list.dragStart(event, over.list.notes[2]);
+            over.list.dragStart(event, over.list.notes()[2]);
 
             expect(data).toEqual({ text: '["id-A","id-D","id-C"]' });
             expect(idsWhenDrawn).toEqual(['id-A', 'id-D', 'id-C']);
             expect(images).toEqual([[image, -10, -10]]);
-            expect(over.list.draggedNote).toBe(over.list.notes[2]);
+            expect(over.list.draggedNote).toBe(over.list.notes()[2]);
             expect(over.list.getSelectedNoteIds()).toEqual(['id-A', 'id-D']);
         });
 
         it('carries a selected dragged row once', async () => {
             const over = await started();
-            over.list.setSelectedNotes(over.list.notes[1], click());
+            over.list.setSelectedNotes(over.list.notes()[1], click());
             const { event, data } = dragEvent();
-            over.list.dragStart(event, over.list.notes[1]);
+            over.list.dragStart(event, over.list.notes()[1]);
             expect(JSON.parse(data['text'])).toEqual(['id-B']);
         });
     });
 
     it('opens a closed note and focuses an open one, with their log lines; the heart asks for the opposite mark', async () => {
         const over = await started();
-        const note = over.list.notes[0];
+        const note = over.list.notes()[0];
         await over.list.openNoteAsync(note);
         expect(over.collectionService.setNoteOpenAsync).toHaveBeenCalledWith('id-A', true);
         over.collectionService.noteIsOpen.mockReturnValue(true);

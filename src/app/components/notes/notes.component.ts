@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, signal, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { Constants } from '../../common/application/constants';
 import { Logger } from '../../common/logging/logger';
@@ -24,7 +24,8 @@ export class NotesComponent implements OnInit, OnDestroy {
     @Output() public readonly selectedNoteIds = new EventEmitter<string[]>();
     @ViewChild('dragImage') public dragImage: ElementRef<HTMLElement> | undefined;
 
-    public notes: Note[] = [];
+    /** What the store last answered; reloads and marks change it outside any event of the list. */
+    public readonly notes = signal<Note[]>([]);
     public draggableNoteIds: string[] = [];
     public draggedNote: Note | undefined;
 
@@ -100,11 +101,10 @@ export class NotesComponent implements OnInit, OnDestroy {
             if (this.isDestroyed) {
                 return;
             }
-            this.notes = notes;
             this.selectionWatcher.reset(notes);
+            this.notes.set(notes);
             this.notesCount.emit(notes.length);
             this.selectedNoteIds.emit([]);
-            this.changeDetector.markForCheck();
         });
     }
 
@@ -121,7 +121,7 @@ export class NotesComponent implements OnInit, OnDestroy {
     }
 
     public getSelectedNoteIds(): string[] {
-        return this.notes.filter((x) => x.isSelected).map((x) => x.id);
+        return this.notes().filter((x) => x.isSelected).map((x) => x.id);
     }
 
     public async openNoteAsync(note: Note): Promise<void> {
@@ -165,10 +165,12 @@ export class NotesComponent implements OnInit, OnDestroy {
             void this.getNotesAsync();
             return;
         }
-        const row = this.notes.find((x) => x.id === result.noteId);
+        const notes = this.notes();
+        const row = notes.find((x) => x.id === result.noteId);
         if (row !== undefined) {
             row.isMarked = result.isMarked;
-            this.changeDetector.markForCheck();
+            // The row keeps its place and its object; the new list tells the view it changed.
+            this.notes.set([...notes]);
         }
     }
 }

@@ -141,8 +141,10 @@ class FakeAppearance {
 describe('the settings controls on screen', () => {
     afterEach(() => TestBed.resetTestingModule());
 
-    async function render<T>(component: Type<T>, values: Record<string, unknown>, appearance = new FakeAppearance()) {
-        const { settings, writes } = recordingSettings(values);
+    async function render<T>(component: Type<T>, values: Record<string, unknown>, appearance = new FakeAppearance(), windowSettings?: BaseSettings) {
+        const recording = recordingSettings(values);
+        const settings = windowSettings ?? recording.settings;
+        const writes = recording.writes;
         const translator = { languages: Constants.languages, selectedLanguage: undefined as unknown };
         const opened: string[] = [];
         TestBed.configureTestingModule({
@@ -163,7 +165,8 @@ describe('the settings controls on screen', () => {
         await TestBed.compileComponents();
         const fixture: ComponentFixture<T> = TestBed.createComponent(component);
         // ngModel hands the value to the list a turn later; the list draws it at the next pass.
-        // Without a zone, a pass redraws only what is marked; the window's page marks itself (see SettingsComponent).
+        // A pass redraws only what is marked; the window's settings and appearance are signals,
+        // which mark what reads them, and these fakes are not, so the settling marks the view.
         const settle = async (): Promise<void> => {
             fixture.componentRef.changeDetectorRef.markForCheck();
             fixture.detectChanges();
@@ -200,8 +203,8 @@ describe('the settings controls on screen', () => {
         expect(shownValue('settings-language')).toBe(shown);
     });
 
-    // A new object at each redraw would make ngModel hand the list a change at every pass, so
-    // in a window (with its zone) the redraws would never end.
+    // A new object at each redraw would make ngModel hand the list a change at every pass, and
+    // each change asks for another pass: in a window the redraws would never end.
     it.each([12, 17])('gives the list the same value object at every redraw (stored font size %i)', async (fontSize) => {
         const { fixture } = await render(FontSizeSwitcherComponent, { fontSize });
         expect(fixture.componentInstance.selectedFontSize).toBe(fixture.componentInstance.selectedFontSize);
@@ -218,6 +221,29 @@ describe('the settings controls on screen', () => {
         (TestBed.inject(BaseSettings) as unknown as Record<string, unknown>)['fontSize'] = 15;
         await settle();
         expect(shownValue('settings-font-size')).toBe('15 px');
+    });
+
+    it('draws what another window stored by itself, the window\'s settings being a signal', async () => {
+        const store = new StoreFixture({ settings: { fontSize: 12 } });
+        try {
+            const main = store.openWindow('main');
+            const other = store.openWindow('main');
+            forwardSettingsChanges(store.settingsStore, (event, ...args) => {
+                for (const window of [main, other]) {
+                    window.bridge.window.push(event, ...args);
+                }
+            });
+            const { fixture, shownValue } = await render(FontSizeSwitcherComponent, {}, new FakeAppearance(), main.settings);
+            expect(shownValue('settings-font-size')).toBe('12 px');
+
+            other.settings.fontSize = 15;
+            await vi.waitFor(() => expect(main.settings.fontSize).toBe(15));
+            // No marking, no pass asked for: the change of the setting asks for it.
+            await fixture.whenStable();
+            expect(shownValue('settings-font-size')).toBe('15 px');
+        } finally {
+            await store.disposeAsync();
+        }
     });
 
     it('keeps "Use light theme" inactive while the system theme is followed', async () => {

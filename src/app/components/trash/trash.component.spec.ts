@@ -75,8 +75,8 @@ describe('TrashComponent', () => {
 
     const component = (): TrashComponent => fixture().componentInstance;
     const element = (name: string): HTMLElement | null => fixture().nativeElement.querySelector(`[data-test="${name}"]`);
+    // No pass is asked for: a request to open the drawer comes from outside it and must draw itself.
     const settle = async (): Promise<void> => {
-        fixture().detectChanges();
         await fixture().whenStable();
     };
     const open = async (): Promise<void> => {
@@ -130,7 +130,7 @@ describe('TrashComponent', () => {
             await settle();
         }
 
-        expect(component().trashedNotes.map((note) => note.isSelected)).toEqual(selected);
+        expect(component().trashedNotes().map((note) => note.isSelected)).toEqual(selected);
         expect(selectAllBox().checked).toBe(boxChecked);
         expect(element('trash-delete') !== null).toBe(selected.includes(true));
     });
@@ -140,7 +140,7 @@ describe('TrashComponent', () => {
         ['two notes', ['a', 'b'], 'DialogTitles.ConfirmDeleteNotes', 'DialogTexts.ConfirmPermanentlyDeleteNotes'],
     ])('deletes %s for good after the question, once their windows have closed, and reloads', async (_case, ids, title, text) => {
         await open();
-        component().trashedNotes.filter((note) => ids.includes(note.id)).forEach((note) => (note.isSelected = true));
+        component().trashedNotes().filter((note) => ids.includes(note.id)).forEach((note) => (note.isSelected = true));
         store.deleteNotesPermanentlyOnceClosedAsync.mockImplementationOnce(async () => Operation.Error);
 
         await component().deleteSelectedNotesAsync();
@@ -153,7 +153,7 @@ describe('TrashComponent', () => {
 
     it('deletes nothing after NO, and reloads nothing', async () => {
         await open();
-        component().trashedNotes[0].isSelected = true;
+        component().trashedNotes()[0].isSelected = true;
         dialogs.openAsync.mockImplementationOnce(async () => false);
 
         await component().deleteSelectedNotesAsync();
@@ -164,7 +164,7 @@ describe('TrashComponent', () => {
 
     it('opens a note that is not open and focuses one that is, logging each', async () => {
         await open();
-        const [alpha] = component().trashedNotes;
+        const [alpha] = component().trashedNotes();
         await component().openNoteAsync(alpha);
         store.noteIsOpen.mockReturnValue(true);
         await component().openNoteAsync(alpha);

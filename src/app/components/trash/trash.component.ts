@@ -1,6 +1,7 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { MatCheckboxChange } from '@angular/material/checkbox';
 import { Subscription } from 'rxjs';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Operation } from '../../common/enums/operation';
 import { Logger } from '../../common/logging/logger';
 import { Dialogs } from '../../common/ui/dialogs';
@@ -27,7 +28,8 @@ export const trashRowHeight = 48;
 })
 export class TrashComponent implements OnInit, OnDestroy {
     public readonly rowHeight = trashRowHeight;
-    public trashedNotes: Note[] = [];
+    /** Read again on each request to open the drawer, which comes from outside the drawer. */
+    public readonly trashedNotes = signal<Note[]>([]);
 
     private readonly subscription = new Subscription();
 
@@ -37,11 +39,10 @@ export class TrashComponent implements OnInit, OnDestroy {
         private readonly dialogs: Dialogs,
         private readonly translator: TranslatorService,
         private readonly logger: Logger,
-        private readonly changeDetector: ChangeDetectorRef,
     ) {}
 
     public get hasSelectedTrashedNotes(): boolean {
-        return this.trashedNotes.some((note) => note.isSelected);
+        return this.trashedNotes().some((note) => note.isSelected);
     }
 
     public ngOnInit(): void {
@@ -66,7 +67,7 @@ export class TrashComponent implements OnInit, OnDestroy {
      */
     public selectAllNotes(event: MatCheckboxChange): void {
         if (event.checked) {
-            for (const note of this.trashedNotes) {
+            for (const note of this.trashedNotes()) {
                 note.isSelected = true;
             }
         }
@@ -120,18 +121,17 @@ export class TrashComponent implements OnInit, OnDestroy {
     }
 
     private selectedNotes(): Note[] {
-        return this.trashedNotes.filter((note) => note.isSelected);
+        return this.trashedNotes().filter((note) => note.isSelected);
     }
 
     private loadTrashedNotes(): void {
         try {
-            this.trashedNotes = this.collectionService.getTrashedNotes();
+            this.trashedNotes.set(this.collectionService.getTrashedNotes());
         } catch (error) {
             // No collection is open (the welcome page): the drawer opens empty.
-            this.logger.error(`Could not get the trashed notes. Cause: ${error instanceof Error ? error.message : String(error)}`, 'TrashComponent', 'loadTrashedNotes');
-            this.trashedNotes = [];
+            this.logger.error(`Could not get the trashed notes. Cause: ${errorMessage(error)}`, 'TrashComponent', 'loadTrashedNotes');
+            this.trashedNotes.set([]);
         }
-        this.changeDetector.markForCheck();
     }
 
     private async showErrorAsync(key: string): Promise<void> {

@@ -11,7 +11,7 @@ function welcomeOver(chosen: string | null, options: { created?: boolean; mainWi
     };
     const collectionService = {
         setStorageDirectoryAsync: vi.fn(async (directory: string) => {
-            steps.push(`store ${directory} busy=${page.isBusy}`);
+            steps.push(`store ${directory} busy=${page.isBusy()}`);
             return options.created ?? true;
         }),
         initializeAsync: vi.fn(async () => {
@@ -21,7 +21,7 @@ function welcomeOver(chosen: string | null, options: { created?: boolean; mainWi
     };
     const translator = { getAsync: vi.fn(async (key: string, params?: object) => (params === undefined ? key : `${key} ${JSON.stringify(params)}`)) };
     const dialogs = { open: vi.fn((_component: unknown, data: { errorText: string }) => steps.push(`error dialog ${data.errorText}`)) };
-    const router = { navigate: vi.fn(async (route: string[]) => steps.push(`navigate ${route[0]} busy=${page.isBusy}`)) };
+    const router = { navigate: vi.fn(async (route: string[]) => steps.push(`navigate ${route[0]} busy=${page.isBusy()}`)) };
     const logger = {
         info: vi.fn((message: string, className: string, method: string) => steps.push(`info ${message} (${className}.${method})`)),
         warn: vi.fn((message: string, className: string, method: string) => steps.push(`warn ${message} (${className}.${method})`)),
@@ -36,7 +36,6 @@ function welcomeOver(chosen: string | null, options: { created?: boolean; mainWi
         logger as never,
         { isMainWindow: options.mainWindow ?? true } as never,
         currentWindow as never,
-        { markForCheck: () => undefined } as never,
     );
     return { page, steps };
 }
@@ -61,7 +60,7 @@ describe('WelcomeComponent', () => {
         const { page, steps } = welcomeOver(chosen);
         await page.openDirectoryChooserAsync();
         expect(steps.slice(2)).toEqual([`warn No folder was selected ${className}`]);
-        expect(page.isBusy).toBe(false);
+        expect(page.isBusy()).toBe(false);
     });
 
     it('shows the storage error without waiting for it and lets the failing initialisation reach the caller, still busy', async () => {
@@ -78,7 +77,7 @@ describe('WelcomeComponent', () => {
             'error dialog ErrorTexts.StorageDirectoryCreationError {"storageDirectory":"/read-only"}',
             'initialize',
         ]);
-        expect(page.isBusy).toBe(true);
+        expect(page.isBusy()).toBe(true);
     });
 
     it('in a note window stores the directory and closes the window, opening no store', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { BaseApplication } from '../../common/application/base-application';
 import { DesktopDialogs } from '../../common/io/desktop-dialogs';
@@ -17,7 +17,8 @@ import { ErrorDialogComponent } from '../dialogs/error-dialog/error-dialog.compo
     styleUrl: './welcome.component.scss',
 })
 export class WelcomeComponent {
-    public isBusy = false;
+    /** While the chosen directory is being set up, after the event that chose it. */
+    public readonly isBusy = signal(false);
 
     public constructor(
         private readonly desktopDialogs: DesktopDialogs,
@@ -28,7 +29,6 @@ export class WelcomeComponent {
         private readonly logger: Logger,
         private readonly application: BaseApplication,
         private readonly currentWindow: CurrentWindow,
-        private readonly changeDetector: ChangeDetectorRef,
     ) {}
 
     public async openDirectoryChooserAsync(): Promise<void> {
@@ -41,8 +41,7 @@ export class WelcomeComponent {
         }
 
         this.logger.info(`Selected directory: '${selectedDirectory}'`, 'WelcomeComponent', 'openDirectoryChooserAsync');
-        this.isBusy = true;
-        this.changeDetector.markForCheck();
+        this.isBusy.set(true);
         if (!(await this.collectionService.setStorageDirectoryAsync(selectedDirectory))) {
             const errorText = await this.translator.getAsync('ErrorTexts.StorageDirectoryCreationError', { storageDirectory: selectedDirectory });
             // Not awaited: the initialisation below fails and the global error dialog follows over it.
@@ -56,8 +55,7 @@ export class WelcomeComponent {
         }
 
         await this.collectionService.initializeAsync();
-        this.isBusy = false;
-        this.changeDetector.markForCheck();
+        this.isBusy.set(false);
         await this.router.navigate(['/collection']);
     }
 }

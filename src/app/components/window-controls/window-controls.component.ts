@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit } from '@angular/core';
+import { Component, OnInit, signal } from '@angular/core';
 import { CurrentWindow } from '../../common/window/current-window';
 
 // Minimise, maximise or restore, close: at the right end of the title row under the custom title bar.
@@ -10,7 +10,7 @@ import { CurrentWindow } from '../../common/window/current-window';
             <div class="button" data-test="window-minimize" (click)="minButtonClick()">
                 <svg width="11" height="1" viewBox="0 0 11 1"><rect width="11" height="1" /></svg>
             </div>
-            @if (canMaximize) {
+            @if (canMaximize()) {
                 <div class="button" data-test="window-maximize" (click)="maxRestoreClick()">
                     <svg width="10" height="10" viewBox="0 0 10 10"><rect x="0.5" y="0.5" width="9" height="9" class="outline" /></svg>
                 </div>
@@ -78,18 +78,15 @@ import { CurrentWindow } from '../../common/window/current-window';
     ],
 })
 export class WindowControlsComponent implements OnInit {
-    /** True while the maximise button shows, false while the restore button does. */
-    public canMaximize = false;
+    /** True while the maximise button shows, false while the restore button does; known once the window answers. */
+    public readonly canMaximize = signal(false);
 
-    public constructor(
-        private readonly currentWindow: CurrentWindow,
-        private readonly changeDetector: ChangeDetectorRef,
-    ) {}
+    public constructor(private readonly currentWindow: CurrentWindow) {}
 
     // The window's state is read here and at each maximise or restore click only: a change made
     // elsewhere (a double-click on the title row, a key of the system) shows at the next click.
     public async ngOnInit(): Promise<void> {
-        this.show(!(await this.currentWindow.isMaximizedAsync()));
+        this.canMaximize.set(!(await this.currentWindow.isMaximizedAsync()));
     }
 
     public async minButtonClick(): Promise<void> {
@@ -99,20 +96,15 @@ export class WindowControlsComponent implements OnInit {
     public async maxRestoreClick(): Promise<void> {
         if (await this.currentWindow.isMaximizedAsync()) {
             await this.currentWindow.restore();
-            this.show(true);
+            this.canMaximize.set(true);
         } else {
             await this.currentWindow.maximize();
-            this.show(false);
+            this.canMaximize.set(false);
         }
     }
 
     /** As the system's close: a note window saves first, the main window lets its note windows save. */
     public closeButtonClick(): void {
         this.currentWindow.requestClose();
-    }
-
-    private show(canMaximize: boolean): void {
-        this.canMaximize = canMaximize;
-        this.changeDetector.markForCheck();
     }
 }

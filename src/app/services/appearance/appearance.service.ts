@@ -1,5 +1,6 @@
 import { OverlayContainer } from '@angular/cdk/overlay';
-import { Injectable } from '@angular/core';
+import { Injectable, signal, WritableSignal } from '@angular/core';
+import { errorMessage } from '../../../../protocol/error-message';
 import { ApplicationPaths } from '../../common/application/application-paths';
 import { BaseApplication } from '../../common/application/base-application';
 import { Constants } from '../../common/application/constants';
@@ -83,10 +84,10 @@ const paletteVariables: readonly [variable: string, shade: keyof Palette][] = [
 export class AppearanceService extends BaseAppearanceService {
     private readonly _windowHasNativeTitleBar: boolean;
     private readonly _themesDirectoryPath: string;
-    private _themes: Theme[] = [];
-    // Set by setSelectedThemeFromSettings while the service is built, and never unset.
-    private _selectedTheme!: Theme;
-    private _selectedFontSize: FontSize;
+    // Signals, so that the settings page shows a theme or size chosen in another window.
+    private readonly _themes = signal<Theme[]>([]);
+    private readonly _selectedTheme: WritableSignal<Theme>;
+    private readonly _selectedFontSize: WritableSignal<FontSize>;
 
     public constructor(
         private readonly settings: BaseSettings,
@@ -105,9 +106,9 @@ export class AppearanceService extends BaseAppearanceService {
         this._themesDirectoryPath = this.fileAccess.combinePath(this.fileAccess.applicationDataDirectory(), ApplicationPaths.themesFolder);
         this.createThemesDirectory();
         this.ensureDefaultThemesExist();
-        this._themes = this.getThemesFromThemesDirectory();
-        this.setSelectedThemeFromSettings();
-        this._selectedFontSize = this.fontSizeFromSettings();
+        this._themes.set(this.getThemesFromThemesDirectory());
+        this._selectedTheme = signal(this.themeFromSettings());
+        this._selectedFontSize = signal(this.fontSizeFromSettings());
 
         this.desktop.accentColorChanged$.subscribe(() => this.safeApplyTheme());
         this.desktop.nativeThemeUpdated$.subscribe(() => this.safeApplyTheme());
@@ -151,16 +152,16 @@ export class AppearanceService extends BaseAppearanceService {
     }
 
     public get themes(): Theme[] {
-        return this._themes;
+        return this._themes();
     }
 
     /** One record of `themes` itself (or, when no theme of the folder can be used, the built-in default). */
     public get selectedTheme(): Theme {
-        return this._selectedTheme;
+        return this._selectedTheme();
     }
 
     public set selectedTheme(value: Theme) {
-        this._selectedTheme = value;
+        this._selectedTheme.set(value);
         this.settings.theme = value.name;
         this.safeApplyTheme();
         // After a fall-back the setting names the fall-back theme, so no window tries the broken one.
@@ -172,11 +173,11 @@ export class AppearanceService extends BaseAppearanceService {
     }
 
     public get selectedFontSize(): FontSize {
-        return this._selectedFontSize;
+        return this._selectedFontSize();
     }
 
     public set selectedFontSize(value: FontSize) {
-        this._selectedFontSize = value;
+        this._selectedFontSize.set(value);
         this.settings.fontSize = value.normalSize;
         this.applyFontSize();
         this.globalEmitter.emit(AppearanceEvents.fontSizeChangedEvent, this.settings.fontSize);
@@ -188,7 +189,7 @@ export class AppearanceService extends BaseAppearanceService {
 
     public refreshThemes(): void {
         this.ensureDefaultThemesExist();
-        this._themes = this.getThemesFromThemesDirectory();
+        this._themes.set(this.getThemesFromThemesDirectory());
         this.setSelectedThemeFromSettings();
         this.safeApplyTheme();
     }
@@ -200,7 +201,7 @@ export class AppearanceService extends BaseAppearanceService {
 
     /** Applies the selected theme; when that fails, marks it broken and applies the default theme instead. */
     public safeApplyTheme(): void {
-        const failedTheme = this._selectedTheme;
+        const failedTheme = this._selectedTheme();
         if (this.tryApplyTheme()) {
             return;
         }
@@ -208,7 +209,7 @@ export class AppearanceService extends BaseAppearanceService {
         failedTheme.isBroken = true;
         this.storeDefaultThemeName();
         this.setSelectedThemeFromSettings();
-        const fallbackTheme = this._selectedTheme;
+        const fallbackTheme = this._selectedTheme();
         if (this.tryApplyTheme()) {
             this.logger.warn(`Could not apply theme '${failedTheme.name}'. Applying theme '${fallbackTheme.name}' instead.`, className, 'safeApplyTheme');
             return;
@@ -227,7 +228,7 @@ export class AppearanceService extends BaseAppearanceService {
 
     public applyFontSize(): void {
         const root = this.documentProxy.getDocumentElement();
-        const fontSize = this._selectedFontSize;
+        const fontSize = this._selectedFontSize();
         root.style.setProperty('--fontsize-normal', `${fontSize.normalSize}px`);
         root.style.setProperty('--fontsize-status-icon', `${fontSize.normalSize + 2}px`);
         root.style.setProperty('--fontsize-large', `${fontSize.largeSize}px`);
@@ -263,7 +264,7 @@ export class AppearanceService extends BaseAppearanceService {
         if (theme === undefined) {
             this.setSelectedThemeFromSettings();
         } else {
-            this._selectedTheme = theme;
+            this._selectedTheme.set(theme);
         }
         this.safeApplyTheme();
     }
@@ -271,14 +272,14 @@ export class AppearanceService extends BaseAppearanceService {
     private onFontSizeChanged(normalSize: unknown): void {
         const fontSize = this.fontSizes.find((entry) => entry.normalSize === normalSize);
         if (fontSize !== undefined) {
-            this._selectedFontSize = fontSize;
+            this._selectedFontSize.set(fontSize);
         }
         this.applyFontSize();
     }
 
     /** The first theme of that name that has not failed in this window; themes are matched by exact name. */
     private findUsableTheme(name: unknown): Theme | undefined {
-        return this._themes.find((theme) => !theme.isBroken && theme.name === name);
+        return this._themes().find((theme) => !theme.isBroken && theme.name === name);
     }
 
     /**
@@ -287,7 +288,7 @@ export class AppearanceService extends BaseAppearanceService {
      * default from memory.
      */
     private setSelectedThemeFromSettings(): void {
-        this._selectedTheme = this.themeFromSettings();
+        this._selectedTheme.set(this.themeFromSettings());
     }
 
     private themeFromSettings(): Theme {
@@ -296,7 +297,7 @@ export class AppearanceService extends BaseAppearanceService {
         if (storedTheme !== undefined) {
             return storedTheme;
         }
-        const theme = this.findUsableTheme(defaultThemeName) ?? this._themes.find((candidate) => !candidate.isBroken);
+        const theme = this.findUsableTheme(defaultThemeName) ?? this._themes().find((candidate) => !candidate.isBroken);
         if (theme === undefined) {
             this.logger.warn(
                 `No theme of the themes folder can be used. Applied the built-in theme '${defaultThemeName}' instead.`,
@@ -395,7 +396,7 @@ export class AppearanceService extends BaseAppearanceService {
 
     private applyBuiltInDefaultTheme(): void {
         // Built in memory and applied without the system colour: nothing outside can make it fail.
-        this._selectedTheme = this.builtInDefaultTheme();
+        this._selectedTheme.set(this.builtInDefaultTheme());
         try {
             this.applyTheme(false);
         } catch (error) {
@@ -404,7 +405,7 @@ export class AppearanceService extends BaseAppearanceService {
     }
 
     private applyTheme(mayUseSystemColor: boolean): void {
-        const theme = this._selectedTheme;
+        const theme = this._selectedTheme();
         let { primaryColor, secondaryColor, accentColor } = theme.coreColors;
         if (mayUseSystemColor && this.settings.followSystemColor) {
             const systemAccentColor = this.getSystemAccentColor();
@@ -513,8 +514,4 @@ export class AppearanceService extends BaseAppearanceService {
             return false;
         }
     }
-}
-
-function errorMessage(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
 }

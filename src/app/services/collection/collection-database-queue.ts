@@ -4,8 +4,8 @@ import { FileAccess } from '../../common/io/file-access';
 import { Logger } from '../../common/logging/logger';
 import { Scheduler } from '../../common/scheduling/scheduler';
 import { CollectionDataStoreAccess } from '../../data/collection-data-store-access';
+import { CollectionPathConverter } from '../../data/collection-path-converter';
 import { DataStore } from '../../data/data-store';
-import { CollectionPathConverter } from './collection-path-converter';
 
 /** What the store's operations read and change in one collection's database. */
 export type NoteDatabase = Pick<

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Constants } from '../../common/application/constants';
 import { Bridge } from '../../common/bridge/bridge';
 import { Operation } from '../../common/enums/operation';
@@ -12,7 +13,7 @@ import { CollectionChanges } from './collection-changes';
 import { CollectionDatabaseQueue } from './collection-database-queue';
 import { CollectionDatabases } from './collection-databases';
 import { CollectionFileAccess } from './collection-file-access';
-import { errorText, requireCollectionName, storeLogClass } from './collection-store-functions';
+import { requireCollectionName, storeLogClass } from './collection-store-functions';
 import { CollectionStoreState } from './collection-store-state';
 import { NoteWindowHandlers } from './note-window-handlers';
 
@@ -59,7 +60,7 @@ export class CollectionDirectories {
             return true;
         } catch (error) {
             this.logger.error(
-                `Could not create storage directory on disk. Cause: ${errorText(error)}`,
+                `Could not create storage directory on disk. Cause: ${errorMessage(error)}`,
                 storeLogClass,
                 'setStorageDirectoryAsync',
             );
@@ -122,7 +123,7 @@ export class CollectionDirectories {
             this.logger.info(`Added collection '${collection}'`, storeLogClass, 'addCollectionAsync');
             this.settings.activeCollection = collection;
         } catch (error) {
-            this.logger.error(`Could not add collection '${collection}'. Cause: ${errorText(error)}`, storeLogClass, 'addCollectionAsync');
+            this.logger.error(`Could not add collection '${collection}'. Cause: ${errorMessage(error)}`, storeLogClass, 'addCollectionAsync');
             return Operation.Error;
         }
 
@@ -159,7 +160,7 @@ export class CollectionDirectories {
             this.settings.activeCollection = sanitizedCollection;
         } catch (error) {
             this.logger.error(
-                `Could not rename the collection '${oldCollection}' to '${sanitizedCollection}'. Cause: ${errorText(error)}`,
+                `Could not rename the collection '${oldCollection}' to '${sanitizedCollection}'. Cause: ${errorMessage(error)}`,
                 storeLogClass,
                 'renameCollectionAsync',
             );
@@ -187,7 +188,7 @@ export class CollectionDirectories {
             this.settings.activeCollection = collections.length > 0 ? collections[0] : '';
         } catch (error) {
             this.logger.error(
-                `Could not delete the collection '${collection}'. Cause: ${errorText(error)}`,
+                `Could not delete the collection '${collection}'. Cause: ${errorMessage(error)}`,
                 storeLogClass,
                 'deleteCollectionAsync',
             );
@@ -207,7 +208,7 @@ export class CollectionDirectories {
             }
         } catch (error) {
             this.logger.error(
-                `Could not activate the collection '${collection}'. Cause: ${errorText(error)}`,
+                `Could not activate the collection '${collection}'. Cause: ${errorMessage(error)}`,
                 storeLogClass,
                 'activateCollection',
             );

@@ -1,11 +1,12 @@
 import { Injectable } from '@angular/core';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Constants } from '../../common/application/constants';
 import type { ZipEntry } from '../../../../protocol/channels';
 import { FileAccess } from '../../common/io/file-access';
 import { Logger } from '../../common/logging/logger';
 import { BaseSettings } from '../../common/settings/base-settings';
 import { StringUtils } from '../../common/utils/string-utils';
-import { collectionDirectoryPath, isValidCollectionName, requireStorageDirectory } from './collection-path-converter';
+import { collectionDirectoryPath, isValidCollectionName, requireStorageDirectory } from '../../data/collection-path-converter';
 
 // Ids name files; a record read from a file must not be able to name a path elsewhere.
 const fileIdPattern = /^[A-Za-z0-9_-]+$/;
@@ -122,7 +123,7 @@ export class CollectionFileAccess {
                 this.fileAccess.renameFileOrDirectory(renamedDatabaseFile, oldDatabaseFile);
             } catch (restoreError) {
                 this.logger.error(
-                    `Could not give the database file its name '${oldDatabaseFile}' back. Cause: ${messageOf(restoreError)}`,
+                    `Could not give the database file its name '${oldDatabaseFile}' back. Cause: ${errorMessage(restoreError)}`,
                     'CollectionFileAccess',
                     'renameCollectionFiles',
                 );
@@ -276,8 +277,4 @@ export class CollectionFileAccess {
         entries.push({ name: 'metadata.json', text: JSON.stringify(metadata) });
         await this.fileAccess.writeZipAsync(exportFilePath, entries);
     }
-}
-
-function messageOf(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
 }

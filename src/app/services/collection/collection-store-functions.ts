@@ -1,10 +1,11 @@
+import { errorMessage } from '../../../../protocol/error-message';
 import { Operation } from '../../common/enums/operation';
 import { Logger } from '../../common/logging/logger';
 import { TasksCount } from '../../common/utils/tasks-count';
+import { isValidCollectionName } from '../../data/collection-path-converter';
 import { Note } from '../../data/entities/note';
 import { Notebook } from '../../data/entities/notebook';
 import { NoteDatabase } from './collection-database-queue';
-import { isValidCollectionName } from './collection-path-converter';
 
 // The small rules that the note store's parts share. Every part logs as 'CollectionService',
 // the one service that callers see.
@@ -27,7 +28,7 @@ export function forEachId(
         try {
             work(id);
         } catch (error) {
-            logger.error(`${failure(id)}. Cause: ${errorText(error)}`, storeLogClass, callerMethod);
+            logger.error(`${failure(id)}. Cause: ${errorMessage(error)}`, storeLogClass, callerMethod);
             result = Operation.Error;
         }
     }
@@ -47,7 +48,7 @@ export async function forEachIdAsync(
         try {
             await work(id);
         } catch (error) {
-            logger.error(`${failure(id)}. Cause: ${errorText(error)}`, storeLogClass, callerMethod);
+            logger.error(`${failure(id)}. Cause: ${errorMessage(error)}`, storeLogClass, callerMethod);
             result = Operation.Error;
         }
     }
@@ -121,8 +122,4 @@ export function requireTasksCount(value: unknown): TasksCount {
         throw new Error('tasksCount must hold whole task counts');
     }
     return counts as TasksCount;
-}
-
-export function errorText(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
 }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Constants } from '../../common/application/constants';
 import { Operation } from '../../common/enums/operation';
 import { FileAccess } from '../../common/io/file-access';
@@ -7,7 +8,7 @@ import { CollectionDataStoreAccess } from '../../data/collection-data-store-acce
 import { TemporaryStorageService } from '../temporary-storage/temporary-storage.service';
 import { CollectionChanges } from './collection-changes';
 import { CollectionFileAccess } from './collection-file-access';
-import { errorText, forEachIdAsync, storeLogClass } from './collection-store-functions';
+import { forEachIdAsync, storeLogClass } from './collection-store-functions';
 import { CollectionStoreState } from './collection-store-state';
 import { readClassicNoteExport, readMarkdownNoteExportMetadata } from './note-export-reader';
 import { NoteOperations } from './note-operations';
@@ -52,7 +53,7 @@ export class NoteImports {
             try {
                 await this.collectionDataStoreAccess.flushAsync();
             } catch (error) {
-                this.logger.error(`Could not save the imported notes. Cause: ${errorText(error)}`, storeLogClass, 'importNoteFilesAsync');
+                this.logger.error(`Could not save the imported notes. Cause: ${errorMessage(error)}`, storeLogClass, 'importNoteFilesAsync');
                 result = Operation.Error;
             }
             this.changes.noteEdited.next();

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Constants } from '../../common/application/constants';
 import { Logger } from '../../common/logging/logger';
 import { DateUtils } from '../../common/utils/date-utils';
@@ -9,7 +10,7 @@ import { NoteDateFormatResult } from '../results/note-date-format-result';
 import { NotesCountResult } from '../results/notes-count-result';
 import { SearchService } from '../search/search.service';
 import { CollectionChanges } from './collection-changes';
-import { errorText, storeLogClass } from './collection-store-functions';
+import { storeLogClass } from './collection-store-functions';
 import { NoteDateFormatter, NoteDateTexts } from './note-date-formatter';
 
 /** The lists of the active collection's notes, with their counts and date texts. */
@@ -82,7 +83,7 @@ export class NoteLists {
                 note.displayExactModificationDate = dates.exactDate;
             }
         } catch (error) {
-            this.logger.error(`Could not get notes. Cause: ${errorText(error)}`, storeLogClass, 'getNotesAsync');
+            this.logger.error(`Could not get notes. Cause: ${errorMessage(error)}`, storeLogClass, 'getNotesAsync');
             return notes;
         }
 

@@ -1,9 +1,10 @@
 import { Injectable } from '@angular/core';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Logger } from '../../common/logging/logger';
 import { TranslatorService } from '../translator/translator.service';
 import { CollectionDatabaseQueue, NoteDatabase } from './collection-database-queue';
 import { CollectionFileAccess } from './collection-file-access';
-import { errorText, requireCollectionName, requireNoteIn, storeLogClass, suffixedTitle, uniqueNoteTitleIn } from './collection-store-functions';
+import { requireCollectionName, requireNoteIn, storeLogClass, suffixedTitle, uniqueNoteTitleIn } from './collection-store-functions';
 import { CollectionStoreState } from './collection-store-state';
 import { NoteModel } from './note-model';
 import { NoteModelFactory } from './note-model-factory';
@@ -54,7 +55,7 @@ export class NoteMoves {
             );
         } catch (error) {
             this.logger.error(
-                `Could not move ${noteIds.length} notes to collection '${newCollection}'. Error: ${errorText(error)}`,
+                `Could not move ${noteIds.length} notes to collection '${newCollection}'. Error: ${errorMessage(error)}`,
                 storeLogClass,
                 'moveNotesToCollectionAsync',
             );

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Constants } from '../../common/application/constants';
 import { Operation } from '../../common/enums/operation';
 import { Logger } from '../../common/logging/logger';
@@ -13,7 +14,6 @@ import { CollectionChanges } from './collection-changes';
 import { NoteDatabase } from './collection-database-queue';
 import { CollectionFileAccess } from './collection-file-access';
 import {
-    errorText,
     forEachId,
     forEachIdAsync,
     notebookNameIn,
@@ -55,7 +55,7 @@ export class NoteOperations {
             result.noteId = this.collectionDataStoreAccess.addNote(title, noteNotebookId, isMarkdownNote);
             await this.collectionFileAccess.saveNoteContentAsync(result.noteId, '', this.state.getActiveCollection(), isMarkdownNote);
         } catch (error) {
-            this.logger.error(`Could not add note '${title}'. Cause: ${errorText(error)}`, storeLogClass, 'addNoteAsync');
+            this.logger.error(`Could not add note '${title}'. Cause: ${errorMessage(error)}`, storeLogClass, 'addNoteAsync');
             // A record without its content file would be a note that never opens.
             this.removeAddedNote(result.noteId);
             delete result.noteId;
@@ -97,7 +97,7 @@ export class NoteOperations {
                 await this.collectionFileAccess.deleteNoteFilesAsync(noteId, collection, isMarkdownNote);
             } catch (cleanUpError) {
                 this.logger.error(
-                    `Could not remove the files of the note with id='${noteId}' that could not be added. Cause: ${errorText(cleanUpError)}`,
+                    `Could not remove the files of the note with id='${noteId}' that could not be added. Cause: ${errorMessage(cleanUpError)}`,
                     storeLogClass,
                     callerMethod,
                 );
@@ -114,7 +114,7 @@ export class NoteOperations {
             database.deleteNote(noteId);
         } catch (error) {
             this.logger.error(
-                `Could not remove the note with id='${noteId}' that could not be added. Cause: ${errorText(error)}`,
+                `Could not remove the note with id='${noteId}' that could not be added. Cause: ${errorMessage(error)}`,
                 storeLogClass,
                 callerMethod,
             );
@@ -192,7 +192,7 @@ export class NoteOperations {
                 database.trashNote(noteId);
             } catch (error) {
                 this.logger.error(
-                    `Could not move the the note with id='${noteId}' to the trash. Cause: ${errorText(error)}`,
+                    `Could not move the the note with id='${noteId}' to the trash. Cause: ${errorMessage(error)}`,
                     storeLogClass,
                     'deleteNotesAsync',
                 );
@@ -202,7 +202,7 @@ export class NoteOperations {
             try {
                 await this.deleteNotePermanentlyAsync(noteId, database, collection);
             } catch (error) {
-                this.logger.error(`Could not delete the note with id='${noteId}'. Cause: ${errorText(error)}`, storeLogClass, 'deleteNotesAsync');
+                this.logger.error(`Could not delete the note with id='${noteId}'. Cause: ${errorMessage(error)}`, storeLogClass, 'deleteNotesAsync');
                 return false;
             }
         }
@@ -246,7 +246,7 @@ export class NoteOperations {
             await this.collectionFileAccess.deleteNoteFilesAsync(noteId, collection, isMarkdownNote);
         } catch (error) {
             // The record is gone either way.
-            this.logger.error(`Could not delete the files of note id='${noteId}'. Cause: ${errorText(error)}`, storeLogClass, 'deleteNotePermanentlyAsync');
+            this.logger.error(`Could not delete the files of note id='${noteId}'. Cause: ${errorMessage(error)}`, storeLogClass, 'deleteNotePermanentlyAsync');
         }
     }
 
@@ -255,7 +255,7 @@ export class NoteOperations {
             this.pushes.onNotebookChanged(noteId, await this.getNotebookNameOfNoteAsync(noteId));
         } catch (error) {
             this.logger.error(
-                `Could not send the notebook of the note with id='${noteId}'. Cause: ${errorText(error)}`,
+                `Could not send the notebook of the note with id='${noteId}'. Cause: ${errorMessage(error)}`,
                 storeLogClass,
                 'sendNotebookNameAsync',
             );

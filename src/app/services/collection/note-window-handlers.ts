@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { errorMessage } from '../../../../protocol/error-message';
 import { MainEvents } from '../../../../protocol/messages';
 import { Constants } from '../../common/application/constants';
 import { Bridge } from '../../common/bridge/bridge';
@@ -8,6 +9,7 @@ import { FileAccess } from '../../common/io/file-access';
 import { Logger } from '../../common/logging/logger';
 import { StringUtils } from '../../common/utils/string-utils';
 import { CollectionDataStoreAccess } from '../../data/collection-data-store-access';
+import { isValidCollectionName } from '../../data/collection-path-converter';
 import { Notebook } from '../../data/entities/notebook';
 import { CryptographyService } from '../cryptography/cryptography.service';
 import { NoteDetailsResult } from '../results/note-details-result';
@@ -19,10 +21,8 @@ import { MissingDatabaseError, NoteDatabase } from './collection-database-queue'
 import { CollectionDatabases } from './collection-databases';
 import { CollectionEvents, NoteEventHandler, NoteEventRegistration, noteEventRegistration, NoteReply } from './collection-events';
 import { CollectionFileAccess } from './collection-file-access';
-import { isValidCollectionName } from './collection-path-converter';
 import {
     defaultNotebook,
-    errorText,
     notebookNameIn,
     requireBoolean,
     requireNoteIn,
@@ -232,7 +232,7 @@ export class NoteWindowHandlers {
                 this.logNoteNotFound(String(noteId), 'getNoteDetailsEventHandler');
             } else {
                 this.logger.error(
-                    `Could not get the details of the note with id='${String(noteId)}'. Cause: ${errorText(error)}`,
+                    `Could not get the details of the note with id='${String(noteId)}'. Cause: ${errorMessage(error)}`,
                     storeLogClass,
                     'getNoteDetailsEventHandler',
                 );
@@ -276,7 +276,7 @@ export class NoteWindowHandlers {
                     this.logNoteNotFound(noteId, 'saveNoteTitleEventHandler');
                 } else {
                     this.logger.error(
-                        `Could not rename the note with id='${noteId}' to '${title}'. Cause: ${errorText(error)}`,
+                        `Could not rename the note with id='${noteId}' to '${title}'. Cause: ${errorMessage(error)}`,
                         storeLogClass,
                         'saveNoteTitleEventHandler',
                     );
@@ -329,7 +329,7 @@ export class NoteWindowHandlers {
                 return Operation.Aborted;
             } else {
                 this.logger.error(
-                    `Could not set text for the note with id='${String(noteId)}' in the data store. Cause: ${errorText(error)}`,
+                    `Could not set text for the note with id='${String(noteId)}' in the data store. Cause: ${errorMessage(error)}`,
                     storeLogClass,
                     'saveNoteTextEventHandler',
                 );
@@ -377,7 +377,7 @@ export class NoteWindowHandlers {
                 this.logNoteNotFound(String(noteId), 'setNoteEncryptionEventHandler');
                 return Operation.Aborted;
             }
-            this.logger.error(`Could not ${action} the note with id='${String(noteId)}'. Cause: ${errorText(error)}`, storeLogClass, 'setNoteEncryptionEventHandler');
+            this.logger.error(`Could not ${action} the note with id='${String(noteId)}'. Cause: ${errorMessage(error)}`, storeLogClass, 'setNoteEncryptionEventHandler');
             return Operation.Error;
         }
         this.changes.noteEdited.next();
@@ -394,7 +394,7 @@ export class NoteWindowHandlers {
             notebooks.push(...(await this.databases.onCollectionDatabaseAsync(collection, (database) => database.getNotebooks())));
         } catch (error) {
             if (!(error instanceof MissingDatabaseError)) {
-                this.logger.error(`Could not get notebooks. Cause: ${errorText(error)}`, storeLogClass, 'getNotebooksEventHandler');
+                this.logger.error(`Could not get notebooks. Cause: ${errorMessage(error)}`, storeLogClass, 'getNotebooksEventHandler');
             }
         }
         return notebooks;
@@ -428,7 +428,7 @@ export class NoteWindowHandlers {
                 }
             } catch (error) {
                 this.logger.error(
-                    `Could not set the notebook for the notes in collection '${collection}'. Cause: ${errorText(error)}`,
+                    `Could not set the notebook for the notes in collection '${collection}'. Cause: ${errorMessage(error)}`,
                     storeLogClass,
                     'setNotebookEventHandler',
                 );
@@ -448,7 +448,7 @@ export class NoteWindowHandlers {
             const collection = this.state.collectionOfNote(id);
             await this.databases.onCollectionDatabaseAsync(collection, (database) => change(database, id, collection));
         } catch (error) {
-            this.logger.error(`Could not ${action} the note with id='${String(noteId)}'. Cause: ${errorText(error)}`, storeLogClass, callerMethod);
+            this.logger.error(`Could not ${action} the note with id='${String(noteId)}'. Cause: ${errorMessage(error)}`, storeLogClass, callerMethod);
         }
     }
 

@@ -1,11 +1,12 @@
 import { Injectable } from '@angular/core';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Bridge } from '../../common/bridge/bridge';
 import { Channels } from '../../../../protocol/messages';
 import { Logger } from '../../common/logging/logger';
 import { Scheduler } from '../../common/scheduling/scheduler';
 import { CollectionDatabases } from './collection-databases';
 import { CollectionFileAccess } from './collection-file-access';
-import { errorText, requireNoteIn, storeLogClass } from './collection-store-functions';
+import { requireNoteIn, storeLogClass } from './collection-store-functions';
 import { CollectionStoreState } from './collection-store-state';
 import { NoteWindowPushes } from './note-window-pushes';
 
@@ -59,7 +60,7 @@ export class NoteWindows {
             }
         } catch (error) {
             this.logger.error(
-                `Could not delete unused note attachments of note with id='${noteId}'. Cause: ${errorText(error)}`,
+                `Could not delete unused note attachments of note with id='${noteId}'. Cause: ${errorMessage(error)}`,
                 storeLogClass,
                 'setNoteOpenAsync',
             );
@@ -113,7 +114,7 @@ export class NoteWindows {
         try {
             directory = this.collectionFileAccess.getCollectionDirectoryPath(collection);
         } catch (error) {
-            this.logger.error(`Could not open the note with id='${noteId}'. Cause: ${errorText(error)}`, storeLogClass, 'setNoteOpenAsync');
+            this.logger.error(`Could not open the note with id='${noteId}'. Cause: ${errorMessage(error)}`, storeLogClass, 'setNoteOpenAsync');
             return;
         }
         this.state.openNoteIds.push(noteId);

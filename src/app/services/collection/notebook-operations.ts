@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Constants } from '../../common/application/constants';
 import { Operation } from '../../common/enums/operation';
 import { Logger } from '../../common/logging/logger';
@@ -6,7 +7,7 @@ import { CollectionDataStoreAccess } from '../../data/collection-data-store-acce
 import { Notebook } from '../../data/entities/notebook';
 import { TranslatorService } from '../translator/translator.service';
 import { CollectionChanges } from './collection-changes';
-import { defaultNotebook, errorText, forEachId, storeLogClass } from './collection-store-functions';
+import { defaultNotebook, forEachId, storeLogClass } from './collection-store-functions';
 
 /** The notebooks of the active collection. */
 @Injectable()
@@ -27,7 +28,7 @@ export class NotebookOperations {
             notebooks.push(defaultNotebook(Constants.unfiledNotesNotebookId, await this.translatorService.getAsync('MainPage.UnfiledNotes')));
             notebooks.push(...this.collectionDataStoreAccess.getNotebooks());
         } catch (error) {
-            this.logger.error(`Could not get notebooks. Cause: ${errorText(error)}`, storeLogClass, 'getNotebooksAsync');
+            this.logger.error(`Could not get notebooks. Cause: ${errorMessage(error)}`, storeLogClass, 'getNotebooksAsync');
         }
         return notebooks;
     }
@@ -46,7 +47,7 @@ export class NotebookOperations {
             this.collectionDataStoreAccess.addNotebook(notebookName);
             this.logger.info(`Added notebook '${notebookName}' to the data store`, storeLogClass, 'addNotebook');
         } catch (error) {
-            this.logger.error(`Could not add notebook '${notebookName}'. Cause: ${errorText(error)}`, storeLogClass, 'addNotebook');
+            this.logger.error(`Could not add notebook '${notebookName}'. Cause: ${errorMessage(error)}`, storeLogClass, 'addNotebook');
             return Operation.Error;
         }
 
@@ -72,7 +73,7 @@ export class NotebookOperations {
             this.collectionDataStoreAccess.updateNotebook(notebook);
         } catch (error) {
             this.logger.error(
-                `Could not rename the notebook with id='${notebookId}' to '${newNotebookName}'. Cause: ${errorText(error)}`,
+                `Could not rename the notebook with id='${notebookId}' to '${newNotebookName}'. Cause: ${errorMessage(error)}`,
                 storeLogClass,
                 'renameNotebookAsync',
             );

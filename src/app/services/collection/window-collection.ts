@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { BaseApplication } from '../../common/application/base-application';
 import { FileAccess } from '../../common/io/file-access';
 import { BaseSettings } from '../../common/settings/base-settings';
-import { collectionDirectoryPath } from './collection-path-converter';
+import { collectionDirectoryPath } from '../../data/collection-path-converter';
 
 /** Published by main for a note window: the directory of the collection in which it was opened. */
 export const noteCollectionDirectoryGlobal = 'noteCollectionDirectory';

@@ -4,7 +4,7 @@ import { Channels, DROPPED_FILES_GLOBAL } from '../../../../protocol/messages';
 import { Constants } from '../../common/application/constants';
 import { FileAccess } from '../../common/io/file-access';
 
-/** Where the File objects of a drop wait while main reads their paths (main/platform/dropped-files.ts). */
+/** Where the File objects of a drop wait while main reads their paths (main/platform/files/dropped-files.ts). */
 
 type DropStore = Record<number, File[]>;
 

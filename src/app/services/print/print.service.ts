@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Channels } from '../../../../protocol/messages';
 import { Bridge } from '../../common/bridge/bridge';
 import { Logger } from '../../common/logging/logger';
@@ -23,7 +24,7 @@ export class PrintService {
             this.logger.info('Sending print command to main process', 'PrintService', 'printAsync');
             this.bridge.send(Channels.printPage, { printHtmlFilePath });
         } catch (error) {
-            this.logger.error(`Printing failed. Error: ${messageOf(error)}`, 'PrintService', 'printAsync');
+            this.logger.error(`Printing failed. Error: ${errorMessage(error)}`, 'PrintService', 'printAsync');
         }
     }
 
@@ -33,7 +34,7 @@ export class PrintService {
             this.logger.info(`Sending print to PDF command to main process. PDF file path: '${pdfFilePath}'`, 'PrintService', 'exportToPdfAsync');
             this.bridge.send(Channels.printPdf, { pdfFilePath, printHtmlFilePath });
         } catch (error) {
-            this.logger.error(`Export to PDF failed. Error: ${messageOf(error)}`, 'PrintService', 'exportToPdfAsync');
+            this.logger.error(`Export to PDF failed. Error: ${errorMessage(error)}`, 'PrintService', 'exportToPdfAsync');
         }
     }
 
@@ -41,12 +42,8 @@ export class PrintService {
         try {
             return await this.temporaryStorage.createPrintHtmlFileAsync(buildPrintPage(pageTitle, pageContent, isMarkdownNote));
         } catch (error) {
-            this.logger.error(`Could not create print.html file. Error: ${messageOf(error)}`, 'PrintService', 'writePrintHtmlFileAsync');
+            this.logger.error(`Could not create print.html file. Error: ${errorMessage(error)}`, 'PrintService', 'writePrintHtmlFileAsync');
             throw error;
         }
     }
-}
-
-function messageOf(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
 }

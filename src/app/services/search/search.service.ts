@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { Bridge } from '../../common/bridge/bridge';
 import { GlobalEventEmitter } from '../../common/bridge/global-event-emitter';
@@ -13,7 +13,8 @@ const settleMilliseconds = 500;
  */
 @Injectable()
 export class SearchService {
-    private text: string | undefined;
+    // A signal: the search box shows a text set from anywhere.
+    private readonly text = signal<string | undefined>(undefined);
     private writeNumber = 0;
     private hasAnnounced = false;
     private lastAnnounced: string | undefined;
@@ -30,18 +31,18 @@ export class SearchService {
         if (bridge.getPublished('windowKind') === 'main') {
             globalEmitter.on(searchTextRequestEvent, (reply: unknown) => {
                 if (typeof reply === 'function') {
-                    reply(this.text);
+                    reply(this.text());
                 }
             });
         }
     }
 
     public get searchText(): string | undefined {
-        return this.text;
+        return this.text();
     }
 
     public set searchText(value: string | undefined) {
-        this.text = value;
+        this.text.set(value);
         void this.settleAsync(++this.writeNumber, value);
     }
 

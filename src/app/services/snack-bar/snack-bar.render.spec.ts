@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { NgZone, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { createTranslateService } from '../../../../test/support/translation';
@@ -19,7 +19,7 @@ describe('SnackBarService on screen', () => {
         const settings = { language: 'en', defaultLanguage: 'en' } as unknown as BaseSettings;
         const emitter = { on: vi.fn(), emit: vi.fn() } as unknown as GlobalEventEmitter;
         const translator = new TranslatorService(createTranslateService(logger), settings, emitter);
-        service = new SnackBarService(TestBed.inject(NgZone), TestBed.inject(MatSnackBar), translator, logger);
+        service = new SnackBarService(TestBed.inject(MatSnackBar), translator, logger);
     });
 
     afterEach(() => {

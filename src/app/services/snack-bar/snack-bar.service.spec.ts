@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { MatSnackBar, MatSnackBarConfig } from '@angular/material/snack-bar';
 import { createTranslateService } from '../../../../test/support/translation';
 import { GlobalEventEmitter } from '../../common/bridge/global-event-emitter';
@@ -11,33 +10,21 @@ interface Opened {
     message: string;
     action: string;
     config: MatSnackBarConfig;
-    inZone: boolean;
 }
 
-/** A window's service over the shipped translations, with the bar and the zone recorded. */
+/** A window's service over the shipped translations, with the bar recorded. */
 function createService(language = 'en'): { service: SnackBarService; opened: Opened[]; logger: { error: ReturnType<typeof vi.fn> } } {
     const opened: Opened[] = [];
-    let inZone = false;
-    const zone = {
-        run: <T>(fn: () => T): T => {
-            inZone = true;
-            try {
-                return fn();
-            } finally {
-                inZone = false;
-            }
-        },
-    };
     const snackBar = {
         open: (message: string, action: string, config: MatSnackBarConfig) => {
-            opened.push({ message, action, config, inZone });
+            opened.push({ message, action, config });
         },
     };
     const logger = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
     const settings = { language, defaultLanguage: 'en' } as unknown as BaseSettings;
     const emitter = { on: vi.fn(), emit: vi.fn(), removeListener: vi.fn() } as unknown as GlobalEventEmitter;
     const translator = new TranslatorService(createTranslateService(logger as unknown as Logger), settings, emitter);
-    const service = new SnackBarService(zone as unknown as NgZone, snackBar as unknown as MatSnackBar, translator, logger as unknown as Logger);
+    const service = new SnackBarService(snackBar as unknown as MatSnackBar, translator, logger as unknown as Logger);
     return { service, opened, logger };
 }
 
@@ -68,12 +55,12 @@ describe('SnackBarService', () => {
         ['notesMoveToCollectionAsync', [0, 'Archive'], "0 note moved to 'Archive'", 2000],
         ['notesMoveToCollectionAsync', [2, 'Archive'], "2 notes moved to 'Archive'", 2000],
         ['notesMoveToCollectionAsync', [12, 'Archive'], "12 notes moved to 'Archive'", 2025],
-    ] as const)('%s %j shows %j with OK for %i ms, inside the zone', async (operation, args, message, duration) => {
+    ] as const)('%s %j shows %j with OK for %i ms', async (operation, args, message, duration) => {
         const { service, opened } = createService();
 
         await (service[operation] as (...a: unknown[]) => Promise<void>)(...args);
 
-        expect(opened).toEqual([{ message, action: 'OK', config: { panelClass: 'tessorel-snack-bar', duration }, inZone: true }]);
+        expect(opened).toEqual([{ message, action: 'OK', config: { panelClass: 'tessorel-snack-bar', duration } }]);
     });
 
     it('keeps the duplicate-collection message until OK is pressed', async () => {
@@ -95,7 +82,7 @@ describe('SnackBarService', () => {
 
         await service.noteTitleCannotBeEmptyAsync();
 
-        expect(opened).toEqual([{ message, action, config: { panelClass: 'tessorel-snack-bar', duration }, inZone: true }]);
+        expect(opened).toEqual([{ message, action, config: { panelClass: 'tessorel-snack-bar', duration } }]);
     });
 
     it('hands names over as they were typed', async () => {

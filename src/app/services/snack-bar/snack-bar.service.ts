@@ -1,5 +1,6 @@
-import { Injectable, NgZone } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { MatSnackBar, MatSnackBarConfig } from '@angular/material/snack-bar';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Logger } from '../../common/logging/logger';
 import { TranslatorService } from '../translator/translator.service';
 
@@ -14,7 +15,6 @@ export const snackBarPanelClass = 'tessorel-snack-bar';
 @Injectable()
 export class SnackBarService {
     public constructor(
-        private readonly zone: NgZone,
         private readonly matSnackBar: MatSnackBar,
         private readonly translator: TranslatorService,
         private readonly logger: Logger,
@@ -86,10 +86,10 @@ export class SnackBarService {
             if (closesByItself) {
                 config.duration = SnackBarService.durationMilliseconds(message);
             }
-            // Callers may be hub callbacks outside Angular's zone; the bar must still render.
-            this.zone.run(() => this.matSnackBar.open(message, action, config));
+            // The bar is attached as a view of its own, which asks for its drawing whoever the caller.
+            this.matSnackBar.open(message, action, config);
         } catch (error) {
-            const reason = error instanceof Error ? error.message : String(error);
+            const reason = errorMessage(error);
             this.logger.error(`Could not show the message '${key}'. Error: ${reason}`, 'SnackBarService', method);
         }
     }

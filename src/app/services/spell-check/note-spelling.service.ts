@@ -1,11 +1,12 @@
-import { Injectable, NgZone, OnDestroy } from '@angular/core';
+import { Injectable, OnDestroy } from '@angular/core';
 import type QuillType from 'quill';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Channels, SPELL_CHECK_LIMITS } from '../../../../protocol/messages';
 import { Bridge } from '../../common/bridge/bridge';
+import { AreaText, areaText, positionOf, rangeOf, staticRangeOf, textAreaOfCopy } from '../../common/editing-areas/area-text';
+import { classicIndexOf, loadQuillAsync } from '../../common/editing-areas/quill-instances';
 import { Logger } from '../../common/logging/logger';
 import { BaseSettings } from '../../common/settings/base-settings';
-import { AreaText, areaText, positionOf, rangeOf, staticRangeOf, textAreaOfCopy } from '../../components/note/area-text';
-import { classicIndexOf, loadQuillAsync } from '../../components/note/quill-instances';
 import { SpellingToken, tokenize } from './spelling-tokenizer';
 
 /** Where the spelling is checked: the classic control's root and the copy under the markdown text area. */
@@ -38,7 +39,6 @@ export class NoteSpellingService implements OnDestroy {
         private readonly bridge: Bridge,
         private readonly settings: BaseSettings,
         private readonly logger: Logger,
-        private readonly zone: NgZone,
     ) {}
 
     public get isEnabled(): boolean {
@@ -50,12 +50,10 @@ export class NoteSpellingService implements OnDestroy {
         if (this.observer !== undefined || !this.isEnabled || typeof MutationObserver === 'undefined') {
             return;
         }
-        this.zone.runOutsideAngular(() => {
-            this.observer = new MutationObserver(() => this.schedule());
-            this.observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-            // Scrolling brings other words into view.
-            document.addEventListener('scroll', this.scrollListener, { capture: true, passive: true });
-        });
+        this.observer = new MutationObserver(() => this.schedule());
+        this.observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        // Scrolling brings other words into view.
+        document.addEventListener('scroll', this.scrollListener, { capture: true, passive: true });
         this.schedule();
     }
 
@@ -106,7 +104,7 @@ export class NoteSpellingService implements OnDestroy {
             }
         } catch (error) {
             // Only the reason: the words are the user's text.
-            this.logger.warn(`Could not check the spelling. Error: ${error instanceof Error ? error.message : String(error)}`, 'NoteSpellingService', 'checkNowAsync');
+            this.logger.warn(`Could not check the spelling. Error: ${errorMessage(error)}`, 'NoteSpellingService', 'checkNowAsync');
             return;
         }
         if (!this.isEnabled || typeof CSS === 'undefined' || CSS.highlights === undefined) {

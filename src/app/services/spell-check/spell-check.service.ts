@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Constants } from '../../common/application/constants';
 import { SpellCheckLanguage } from '../../common/application/spell-check-language';
 import { Logger } from '../../common/logging/logger';
@@ -49,7 +50,7 @@ export class SpellCheckService {
             this.spellChecker.setLanguages(supported);
             this.logger.info(`Applying spell check languages: ${codes.join(', ')}`, 'SpellCheckService', method);
         } catch (error) {
-            const message = error instanceof Error ? error.message : String(error);
+            const message = errorMessage(error);
             this.logger.error(`Could not apply spell check languages. Error: ${message}`, 'SpellCheckService', method);
         }
     }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { nanoid } from 'nanoid';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Bridge } from '../../common/bridge/bridge';
 import { Channels } from '../../../../protocol/messages';
 import { FileAccess } from '../../common/io/file-access';
@@ -42,7 +43,7 @@ export class TemporaryStorageService {
             await this.bridge.invoke(Channels.zipExtract, archivePath, extractionPath);
         } catch (error) {
             this.logger.error(
-                `Could not extract archive '${archivePath}' to '${extractionPath}'. Error: ${messageOf(error)}`,
+                `Could not extract archive '${archivePath}' to '${extractionPath}'. Error: ${errorMessage(error)}`,
                 'TemporaryStorageService',
                 'extractArchiveAsync',
             );
@@ -64,14 +65,10 @@ export class TemporaryStorageService {
             this.fileAccess.deleteDirectoryRecursively(extractionPath);
         } catch (error) {
             this.logger.error(
-                `Could not remove the extraction directory '${extractionPath}'. Error: ${messageOf(error)}`,
+                `Could not remove the extraction directory '${extractionPath}'. Error: ${errorMessage(error)}`,
                 'TemporaryStorageService',
                 'removeExtractedArchive',
             );
         }
     }
-}
-
-function messageOf(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
 }

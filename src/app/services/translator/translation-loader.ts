@@ -1,6 +1,7 @@
 import { Inject, Injectable, InjectionToken, Provider } from '@angular/core';
 import { provideTranslateLoader, provideTranslateService, TranslateLoader } from '@ngx-translate/core';
 import { from, Observable } from 'rxjs';
+import { errorMessage } from '../../../../protocol/error-message';
 import { Constants } from '../../common/application/constants';
 import { Logger } from '../../common/logging/logger';
 
@@ -50,7 +51,7 @@ export class TranslationLoader implements TranslateLoader {
             }
             return texts as Texts;
         } catch (error) {
-            const message = error instanceof Error ? error.message : String(error);
+            const message = errorMessage(error);
             this.logger.error(`Could not read the translation file '${code}.json'. Error: ${message}`, 'TranslationLoader', 'getTranslation');
             return {};
         }

@@ -1,4 +1,5 @@
 import { Injectable, signal, WritableSignal } from '@angular/core';
+import { errorMessage } from '../../../../protocol/error-message';
 import { ProductInformation } from '../../common/application/product-information';
 import { Bridge } from '../../common/bridge/bridge';
 import { Desktop } from '../../common/io/desktop';
@@ -16,8 +17,8 @@ const defaultReleasesWebUrl: string = 'https://github.com';
  */
 @Injectable()
 export class UpdateService {
-    // Signals: the answer arrives from main outside Angular, and a view that shows these values
-    // is redrawn when they change without anyone asking for it.
+    // Signals: the answer arrives from main after any event of a page, and a view that shows
+    // these values is redrawn when they change without anyone asking for it.
     private readonly _isUpdateAvailable: WritableSignal<boolean> = signal(false);
     private readonly _latestRelease: WritableSignal<string> = signal('');
 
@@ -60,7 +61,7 @@ export class UpdateService {
                 this.logger.info(`Latest (${latest}) <= Current (${current}). Nothing to do.`, 'UpdateService', 'checkForUpdatesAsync');
             }
         } catch (error) {
-            this.logger.error(`Could not check for updates. Error: ${UpdateService.messageOf(error)}`, 'UpdateService', 'checkForUpdatesAsync');
+            this.logger.error(`Could not check for updates. Error: ${errorMessage(error)}`, 'UpdateService', 'checkForUpdatesAsync');
         }
     }
 
@@ -86,9 +87,5 @@ export class UpdateService {
     private webBase(): string {
         const published: unknown = this.bridge.getPublished('releasesWebUrl');
         return typeof published === 'string' && published.length > 0 ? published : defaultReleasesWebUrl;
-    }
-
-    private static messageOf(error: unknown): string {
-        return error instanceof Error ? error.message : String(error);
     }
 }

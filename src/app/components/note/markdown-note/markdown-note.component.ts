@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DoCheck, ElementRef, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, DoCheck, ElementRef, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { MarkdownRenderer } from '../../../services/markdown/markdown-renderer';
 import { LocalImageAddresses } from '../note-editor/local-image-addresses';
@@ -85,7 +85,6 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
         private readonly renderer: MarkdownRenderer,
         private readonly localImages: LocalImageAddresses,
         private readonly fixImagePaths: FixImagePathsPipe,
-        private readonly zone: NgZone,
     ) {}
 
     public get isEditing(): boolean {
@@ -178,11 +177,9 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
         if (this.frame !== undefined || this.editor === undefined || this.editor.content === this.renderedContent) {
             return;
         }
-        this.zone.runOutsideAngular(() => {
-            this.frame = requestAnimationFrame(() => {
-                this.frame = undefined;
-                this.renderPreview();
-            });
+        this.frame = requestAnimationFrame(() => {
+            this.frame = undefined;
+            this.renderPreview();
         });
     }
 

@@ -1,4 +1,5 @@
 import { ApplicationRef, ComponentRef, createComponent, EnvironmentInjector, Injectable, Injector } from '@angular/core';
+import { errorMessage } from '../../../../../protocol/error-message';
 import { ClipboardManager } from '../../../common/io/clipboard-manager';
 import { Logger } from '../../../common/logging/logger';
 import { BaseSettings } from '../../../common/settings/base-settings';
@@ -91,7 +92,7 @@ export class MaterialNoteContextMenuFactory extends NoteContextMenuFactory {
             try {
                 action();
             } catch (error) {
-                this.logger.error(`Could not ${operation}. Error: ${error instanceof Error ? error.message : String(error)}`, 'MaterialNoteContextMenuFactory', operation);
+                this.logger.error(`Could not ${operation}. Error: ${errorMessage(error)}`, 'MaterialNoteContextMenuFactory', operation);
             }
         };
         return {

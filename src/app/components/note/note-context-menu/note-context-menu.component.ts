@@ -66,6 +66,7 @@ export class NoteContextMenuComponent {
         this.items = items;
         this.x = x;
         this.y = y;
+        // Drawn now, not at the next pass: the menu is placed at the trigger and built from the items as it opens.
         this.changeDetector.detectChanges();
         this.trigger.openMenu();
     }

@@ -1,12 +1,14 @@
+import { Inject, Injectable } from '@angular/core';
 import type Quill from 'quill';
 import type { Range } from 'quill';
 import { Observable, Subject } from 'rxjs';
+import { errorMessage } from '../../../../../protocol/error-message';
 import { ClipboardManager } from '../../../common/io/clipboard-manager';
 import { Logger } from '../../../common/logging/logger';
 import { BaseSettings } from '../../../common/settings/base-settings';
 import { TasksCount } from '../../../common/utils/tasks-count';
 import { SnackBarService } from '../../../services/snack-bar/snack-bar.service';
-import { INoteEditor } from './note-editor';
+import { INoteEditor, NOTE_ID } from './note-editor';
 import { applyClassicEditorZoom } from './note-editor-zoom';
 import { RichTextControlFactory } from './rich-text-control-factory';
 import { RichTextControlTweaker } from './rich-text-control-tweaker';
@@ -23,11 +25,8 @@ function countOccurrences(text: string, part: string): number {
     return count;
 }
 
-function messageOf(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
-}
-
 /** The editor of a classic note: a rich-text control whose document is stored as JSON. */
+@Injectable()
 export class ClassicNoteEditor implements INoteEditor {
     public isEditing = false;
     private quill: Quill | undefined;
@@ -36,7 +35,7 @@ export class ClassicNoteEditor implements INoteEditor {
     public readonly noteContentChanged$: Observable<void> = this.noteContentChanged.asObservable();
 
     public constructor(
-        public readonly noteId: string,
+        @Inject(NOTE_ID) public readonly noteId: string,
         private readonly snackBar: SnackBarService,
         private readonly controlFactory: RichTextControlFactory,
         private readonly controlTweaker: RichTextControlTweaker,
@@ -184,7 +183,7 @@ export class ClassicNoteEditor implements INoteEditor {
         try {
             image = this.clipboard.readImage();
         } catch (error) {
-            this.logger.error(`Could not paste image from clipboard. Error: ${messageOf(error)}`, 'ClassicNoteEditor', 'pasteImageFromClipboard');
+            this.logger.error(`Could not paste image from clipboard. Error: ${errorMessage(error)}`, 'ClassicNoteEditor', 'pasteImageFromClipboard');
             throw error;
         }
         const reader = new FileReader();
@@ -249,7 +248,7 @@ export class ClassicNoteEditor implements INoteEditor {
                 this.editor.insertText(range.index, text, 'user');
             }
         } catch (error) {
-            this.logger.error(`Could not paste text from clipboard. Error: ${messageOf(error)}`, 'ClassicNoteEditor', 'pastTextFromClipboard');
+            this.logger.error(`Could not paste text from clipboard. Error: ${errorMessage(error)}`, 'ClassicNoteEditor', 'pastTextFromClipboard');
             throw error;
         }
     }
@@ -279,7 +278,7 @@ export class ClassicNoteEditor implements INoteEditor {
     }
 
     private fail(what: string, method: string, error: unknown): void {
-        this.logger.error(`${what}. Error: ${messageOf(error)}`, 'ClassicNoteEditor', method);
+        this.logger.error(`${what}. Error: ${errorMessage(error)}`, 'ClassicNoteEditor', method);
         void this.snackBar.oopsAnErrorOccurredAsync();
     }
 }

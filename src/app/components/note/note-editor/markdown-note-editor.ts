@@ -1,5 +1,7 @@
+import { Inject, Injectable } from '@angular/core';
 import { nanoid } from 'nanoid';
 import { Observable, Subject } from 'rxjs';
+import { errorMessage } from '../../../../../protocol/error-message';
 import { ClipboardManager } from '../../../common/io/clipboard-manager';
 import { Desktop } from '../../../common/io/desktop';
 import { DesktopDialogs } from '../../../common/io/desktop-dialogs';
@@ -13,9 +15,9 @@ import { SnackBarService } from '../../../services/snack-bar/snack-bar.service';
 import { TranslatorService } from '../../../services/translator/translator.service';
 import { BoundaryGetter, isWhiteSpace, WordBoundary } from './boundary-getter';
 import { LocalImageAddresses } from './local-image-addresses';
-import { INoteEditor } from './note-editor';
+import { INoteEditor, NOTE_ID } from './note-editor';
 import { applyMarkdownEditorZoom } from './note-editor-zoom';
-import { DocumentSourceTextPort, markdownInputId, markdownOutputId, SourceTextPort } from './source-text-port';
+import { markdownInputId, markdownOutputId, SourceTextPort } from './source-text-port';
 
 const className = 'MarkdownNoteEditor';
 const unorderedListMarker = '- ';
@@ -27,10 +29,6 @@ const table = ['| | | |', '|-|-|-|', '| | | |', '| | | |'].join('\n');
 // The file link waits this long after the save, so that the file is there when the preview loads it.
 const linkDelayMilliseconds = 50;
 const focusDelayMilliseconds = 50;
-
-function messageOf(error: unknown): string {
-    return error instanceof Error ? error.message : String(error);
-}
 
 function countOccurrences(text: string, part: string): number {
     let count = 0;
@@ -53,6 +51,7 @@ function isBlank(text: string): boolean {
  * The editor of a markdown note. Every operation edits the source text itself, through one
  * edit step that behaves like typing, so that the text area's own undo takes it back.
  */
+@Injectable()
 export class MarkdownNoteEditor implements INoteEditor {
     public isEditing = false;
     private source = '';
@@ -67,7 +66,7 @@ export class MarkdownNoteEditor implements INoteEditor {
     public readonly contentWritten$: Observable<void> = this.contentWritten.asObservable();
 
     public constructor(
-        public readonly noteId: string,
+        @Inject(NOTE_ID) public readonly noteId: string,
         private readonly translator: TranslatorService,
         private readonly snackBar: SnackBarService,
         private readonly imageProcessor: ImageProcessor,
@@ -80,7 +79,7 @@ export class MarkdownNoteEditor implements INoteEditor {
         private readonly windowCollection: WindowCollection,
         private readonly settings: BaseSettings,
         private readonly logger: Logger,
-        private readonly port: SourceTextPort = new DocumentSourceTextPort(),
+        private readonly port: SourceTextPort,
     ) {
         this.noteImageSaver.imageSaved$.subscribe((imageId) => {
             setTimeout(() => this.insertText(`![${imageId}.png](./attachments/${imageId}.png)`), linkDelayMilliseconds);
@@ -276,7 +275,7 @@ export class MarkdownNoteEditor implements INoteEditor {
                 .then((bytes) => this.saveImageAsync(new Uint8Array(bytes)))
                 .catch((error: unknown) => this.fail('Could not paste image from clipboard', 'pasteImageFromClipboard', error));
         } catch (error) {
-            this.logger.error(`Could not paste image from clipboard. Error: ${messageOf(error)}`, className, 'pasteImageFromClipboard');
+            this.logger.error(`Could not paste image from clipboard. Error: ${errorMessage(error)}`, className, 'pasteImageFromClipboard');
             throw error;
         }
     }
@@ -308,7 +307,7 @@ export class MarkdownNoteEditor implements INoteEditor {
         try {
             this.insertText(this.clipboard.readText());
         } catch (error) {
-            this.logger.error(`Could not paste text from clipboard. Error: ${messageOf(error)}`, className, 'pasteTextFromClipboard');
+            this.logger.error(`Could not paste text from clipboard. Error: ${errorMessage(error)}`, className, 'pasteTextFromClipboard');
             throw error;
         }
     }
@@ -482,7 +481,7 @@ export class MarkdownNoteEditor implements INoteEditor {
     }
 
     private fail(what: string, method: string, error: unknown): void {
-        this.logger.error(`${what}. Error: ${messageOf(error)}`, className, method);
+        this.logger.error(`${what}. Error: ${errorMessage(error)}`, className, method);
         void this.snackBar.oopsAnErrorOccurredAsync();
     }
 }

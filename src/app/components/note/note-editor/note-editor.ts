@@ -1,5 +1,9 @@
+import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
 import { TasksCount } from '../../../common/utils/tasks-count';
+
+/** The id of the note whose editor an injector builds. */
+export const NOTE_ID = new InjectionToken<string>('NOTE_ID');
 
 /**
  * How a note window drives its editor, whatever the note's type. The window never touches an

@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+
 /** The id of the markdown source text area. */
 export const markdownInputId = 'markdown-input';
 
@@ -8,19 +10,20 @@ export const markdownOutputId = 'markdown-output';
  * The markdown source text area as the editor's operations see it. Its text changes only
  * through `insertText`, which behaves like typing (one undo step, an input notification).
  */
-export interface SourceTextPort {
-    readonly exists: boolean;
-    readonly value: string;
-    readonly selectionStart: number;
-    readonly selectionEnd: number;
-    focus(): void;
-    select(start: number, end: number): void;
+export abstract class SourceTextPort {
+    public abstract readonly exists: boolean;
+    public abstract readonly value: string;
+    public abstract readonly selectionStart: number;
+    public abstract readonly selectionEnd: number;
+    public abstract focus(): void;
+    public abstract select(start: number, end: number): void;
     /** Replaces the selection as if typed; the empty text deletes it. */
-    insertText(text: string): void;
-    scrollToBottom(): void;
+    public abstract insertText(text: string): void;
+    public abstract scrollToBottom(): void;
 }
 
 /** The text area of the window's document, looked up each time it is needed. */
+@Injectable()
 export class DocumentSourceTextPort implements SourceTextPort {
     public get exists(): boolean {
         return this.element !== null;

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { Pipe, PipeTransform, provideZonelessChangeDetection } from '@angular/core';
+import { Pipe, PipeTransform, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { MatIconModule } from '@angular/material/icon';
 import { MatTooltipModule } from '@angular/material/tooltip';
-import { of, Subject } from 'rxjs';
+import { of } from 'rxjs';
 import { BaseSettings } from '../../../common/settings/base-settings';
 import { CollectionClient } from '../../../services/collection/collection-client';
 import { NoteSpellingService } from '../../../services/spell-check/note-spelling.service';
@@ -27,7 +27,6 @@ describe('NoteStatusBarComponent', () => {
         const opened: unknown[] = [];
         const sent: [string, string, boolean][] = [];
         const spelling = { start: vi.fn(), recheck: vi.fn() };
-        const zoomChanged = new Subject<void>();
         TestBed.configureTestingModule({
             declarations: [NoteStatusBarComponent, KeyPipe],
             imports: [MatIconModule, MatTooltipModule],
@@ -50,7 +49,6 @@ describe('NoteStatusBarComponent', () => {
                     useValue: {
                         setNotePin: (id: string, value: boolean) => sent.push(['pin', id, value]),
                         setNoteMark: (id: string, value: boolean) => sent.push(['mark', id, value]),
-                        noteZoomPercentageChanged$: zoomChanged,
                     },
                 },
                 { provide: MatBottomSheet, useValue: { open: (component: unknown) => (opened.push(component), { afterDismissed: () => of(undefined) }) } },
@@ -68,7 +66,7 @@ describe('NoteStatusBarComponent', () => {
             fixture.detectChanges();
             await fixture.whenStable();
         };
-        return { fixture, element, click, opened, sent, spelling, languages, zoomChanged };
+        return { fixture, element, click, opened, sent, spelling, languages };
     }
 
     it.each([
@@ -94,16 +92,23 @@ describe('NoteStatusBarComponent', () => {
         expect(on.spelling.recheck).toHaveBeenCalled();
     });
 
-    it('reads the zoom and the languages again at every drawing', async () => {
-        const settings = { enableSpellChecker: true, noteZoomPercentage: 100 };
-        const { element, click, opened, languages, zoomChanged } = await render(settings, { count: 2, first: 'Deutsch' });
+    it('reads the zoom and the languages again at every drawing, which a change of the settings brings', async () => {
+        // The window's settings are a signal; so is this zoom.
+        const zoom = signal(100);
+        const settings = {
+            enableSpellChecker: true,
+            get noteZoomPercentage(): number {
+                return zoom();
+            },
+        };
+        const { fixture, element, click, opened, languages } = await render(settings, { count: 2, first: 'Deutsch' });
         expect(element('note-status-zoom-text')!.textContent).toBe('100%');
         await click('note-status-zoom');
         expect(opened).toEqual([TextSizeBottomSheetComponent]);
-        settings.noteZoomPercentage = 150;
         languages.count = 1;
-        // Another window's zoom arrives as the announcement.
-        zoomChanged.next();
+        // Another window's zoom arrives as a change of the settings, nothing else.
+        zoom.set(150);
+        await fixture.whenStable();
         expect(element('note-status-zoom-text')!.textContent).toBe('150%');
         expect(element('note-status-spell-text')!.textContent!.trim()).toBe('Deutsch');
     });

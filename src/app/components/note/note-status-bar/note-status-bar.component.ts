@@ -1,5 +1,4 @@
-import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Component, Input, OnInit } from '@angular/core';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
 import { BaseSettings } from '../../../common/settings/base-settings';
 import { CollectionClient } from '../../../services/collection/collection-client';
@@ -10,8 +9,8 @@ import { TextSizeBottomSheetComponent } from '../bottom-sheets/text-size-bottom-
 
 /**
  * The note window's bottom row. It keeps no state: spell checking and zoom are read from the
- * settings at every drawing, so a sheet's change or another window's shows at the next one;
- * pin and mark follow the inputs, which change when the main window confirms.
+ * settings, whose every change (a sheet's, another window's) draws the row again; pin and mark
+ * follow the inputs, which change when the main window confirms.
  */
 @Component({
     selector: 'app-note-status-bar',
@@ -19,8 +18,7 @@ import { TextSizeBottomSheetComponent } from '../bottom-sheets/text-size-bottom-
     templateUrl: './note-status-bar.component.html',
     styleUrl: './note-status-bar.component.scss',
 })
-export class NoteStatusBarComponent implements OnInit, OnDestroy {
-    private readonly subscription = new Subscription();
+export class NoteStatusBarComponent implements OnInit {
     @Input() public noteId = '';
     @Input() public isMarked = false;
     @Input() public isPinned = false;
@@ -32,18 +30,11 @@ export class NoteStatusBarComponent implements OnInit, OnDestroy {
         private readonly collectionClient: CollectionClient,
         private readonly bottomSheet: MatBottomSheet,
         private readonly spelling: NoteSpellingService,
-        private readonly changeDetector: ChangeDetectorRef,
     ) {}
 
     // Every note window has this bar, so it starts the window's spelling underlines.
     public ngOnInit(): void {
         this.spelling.start();
-        // A zoom chosen in another window arrives from outside: draw again to show it.
-        this.subscription.add(this.collectionClient.noteZoomPercentageChanged$.subscribe(() => this.changeDetector.detectChanges()));
-    }
-
-    public ngOnDestroy(): void {
-        this.subscription.unsubscribe();
     }
 
     public get isSpellCheckerEnabled(): boolean {
@@ -64,18 +55,12 @@ export class NoteStatusBarComponent implements OnInit, OnDestroy {
 
     public openSpellCheckBottomSheet(): void {
         if (this.isSpellCheckerEnabled) {
-            // Each tick shows at once here; once the sheet closes the words are asked about
-            // again in the languages now chosen.
-            // (the checkbox keeps its change event to itself, and a click comes before it).
-            const redraw = (): void => void setTimeout(() => this.changeDetector.detectChanges(), 0);
-            document.addEventListener('click', redraw, true);
+            // Each tick is stored at once and shows here then; once the sheet closes the words
+            // are asked about again in the languages now chosen.
             this.bottomSheet
                 .open(SpellCheckBottomSheetComponent)
                 .afterDismissed()
-                .subscribe(() => {
-                    document.removeEventListener('click', redraw, true);
-                    this.spelling.recheck();
-                });
+                .subscribe(() => this.spelling.recheck());
         }
     }
 

@@ -50,9 +50,9 @@ describe('NotebookSwitcherComponent', () => {
         await TestBed.compileComponents();
         const fixture = TestBed.createComponent(NotebookSwitcherComponent);
         fixture.detectChanges();
+        // No pass is asked for: what arrives from the main window must draw itself.
         const settle = async (): Promise<void> => {
             await new Promise((resolve) => setTimeout(resolve, 10));
-            fixture.detectChanges();
             await fixture.whenStable();
         };
         // The window gives the id once it has read its route.

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { Constants } from '../../../common/application/constants';
 import { Scheduler } from '../../../common/scheduling/scheduler';
@@ -21,8 +21,9 @@ const noteIdPollMilliseconds = 50;
 })
 export class NotebookSwitcherComponent implements OnInit, OnDestroy {
     @Input() public noteId: string | undefined;
-    public selectedNotebookName = '';
-    public notebooks: Notebook[] = [];
+    // Signals: both come from the main window, after the events that asked for them.
+    public readonly selectedNotebookName = signal('');
+    public readonly notebooks = signal<Notebook[]>([]);
     private readonly subscription = new Subscription();
     private isDestroyed = false;
 
@@ -30,7 +31,6 @@ export class NotebookSwitcherComponent implements OnInit, OnDestroy {
         private readonly collectionClient: CollectionClient,
         private readonly translatorService: TranslatorService,
         private readonly scheduler: Scheduler,
-        private readonly changeDetector: ChangeDetectorRef,
     ) {}
 
     public readonly unfiledNotebookId = Constants.unfiledNotesNotebookId;
@@ -53,12 +53,11 @@ export class NotebookSwitcherComponent implements OnInit, OnDestroy {
     }
 
     public isSelected(notebook: Notebook): boolean {
-        return notebook.name === this.selectedNotebookName;
+        return notebook.name === this.selectedNotebookName();
     }
 
     public async getNotebooksAsync(): Promise<void> {
-        this.notebooks = await this.collectionClient.getNotebooksAsync();
-        this.changeDetector.markForCheck();
+        this.notebooks.set(await this.collectionClient.getNotebooksAsync());
     }
 
     public changeNotebook(notebook: Notebook): void {
@@ -69,8 +68,7 @@ export class NotebookSwitcherComponent implements OnInit, OnDestroy {
 
     private notebookChanged(result: NotebookChangedResult): void {
         if (result.noteId === this.noteId) {
-            this.selectedNotebookName = result.notebookName;
-            this.changeDetector.markForCheck();
+            this.selectedNotebookName.set(result.notebookName);
         }
     }
 
@@ -80,8 +78,7 @@ export class NotebookSwitcherComponent implements OnInit, OnDestroy {
         }
         const details = await this.collectionClient.getNoteDetailsAsync(this.noteId);
         if (details !== undefined) {
-            this.selectedNotebookName = details.notebookName;
-            this.changeDetector.markForCheck();
+            this.selectedNotebookName.set(details.notebookName);
         }
     }
 }

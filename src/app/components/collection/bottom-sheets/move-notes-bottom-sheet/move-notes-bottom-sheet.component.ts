@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Inject, OnInit } from '@angular/core';
+import { Component, Inject, OnInit, signal } from '@angular/core';
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
 import { Dialogs } from '../../../../common/ui/dialogs';
 import { CollectionService } from '../../../../services/collection/collection.service';
@@ -20,8 +20,9 @@ export interface MoveNotesBottomSheetData {
     styleUrl: './move-notes-bottom-sheet.component.scss',
 })
 export class MoveNotesBottomSheetComponent implements OnInit {
-    public collections: string[] = [];
-    public activeCollection = '';
+    // Read from the store after the sheet is drawn.
+    public readonly collections = signal<string[]>([]);
+    public readonly activeCollection = signal('');
     private readonly selectedNoteIds: string[];
 
     public constructor(
@@ -31,21 +32,19 @@ export class MoveNotesBottomSheetComponent implements OnInit {
         private readonly dialogs: Dialogs,
         private readonly translator: TranslatorService,
         private readonly snackBar: SnackBarService,
-        private readonly changeDetector: ChangeDetectorRef,
     ) {
         // Fixed at opening: a reload of the notes list behind the sheet changes nothing here.
         this.selectedNoteIds = [...data.selectedNoteIds];
     }
 
     public async ngOnInit(): Promise<void> {
-        this.collections = await this.collectionService.getCollectionsAsync();
-        this.activeCollection = this.collectionService.getActiveCollection();
-        this.changeDetector.markForCheck();
+        this.collections.set(await this.collectionService.getCollectionsAsync());
+        this.activeCollection.set(this.collectionService.getActiveCollection());
     }
 
     public async moveNotesToCollectionAsync(collection: string): Promise<void> {
         this.bottomSheetRef.dismiss();
-        if (collection === this.activeCollection) {
+        if (collection === this.activeCollection()) {
             return;
         }
         const several = this.selectedNoteIds.length > 1;

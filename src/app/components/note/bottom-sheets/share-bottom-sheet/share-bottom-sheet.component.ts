@@ -1,5 +1,6 @@
 import { Component, Inject } from '@angular/core';
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
+import { errorMessage } from '../../../../../../protocol/error-message';
 import { ApplicationPaths } from '../../../../common/application/application-paths';
 import { Desktop } from '../../../../common/io/desktop';
 import { DesktopDialogs } from '../../../../common/io/desktop-dialogs';
@@ -54,7 +55,7 @@ export class ShareBottomSheetComponent {
             await this.persistanceService.exportNoteAsync(chosenPath, noteId, noteTitle, noteText, noteContent, isMarkdownNote);
         } catch (error) {
             this.logger.error(
-                `An error occurred while exporting the note with title '${noteTitle}'. Cause: ${error instanceof Error ? error.message : String(error)}`,
+                `An error occurred while exporting the note with title '${noteTitle}'. Cause: ${errorMessage(error)}`,
                 'ShareBottomSheetComponent',
                 'exportNoteAsync',
             );

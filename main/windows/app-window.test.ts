@@ -1,0 +1,56 @@
+import { AppWindow } from './app-window';
+
+// A note window whose page refuses its close, over a browser that answers every command at once.
+function refusingNoteWindow(closeAnswerLimitMs: number | undefined) {
+    const warnings: string[] = [];
+    const commands: string[] = [];
+    const keeper = { state: { isMaximized: false, isFullScreen: false }, hold: () => undefined, start: () => undefined, stop: () => undefined };
+    const window = new AppWindow({
+        connection: {
+            send: async (method: string) => {
+                commands.push(method);
+                return {};
+            },
+        } as never,
+        session: { id: 'S1', on: () => () => undefined, send: async () => ({}) } as never,
+        targetId: 'T1',
+        windowId: 1,
+        token: 'token',
+        kind: 'note',
+        noteId: 'noteAAAAAAAAAAAAAAAAA',
+        collectionDirectory: '/notes',
+        bindingName: 'binding',
+        pageOrigin: 'app://tessorel',
+        registry: {} as never,
+        keeper: () => keeper as never,
+        log: { warn: (text) => warnings.push(text) },
+        closeAnswerLimitMs,
+        onNewDocument: () => undefined,
+        onNavigationRefused: () => undefined,
+        onCrashed: () => undefined,
+    });
+    window.closeRefused = true;
+    return { window, warnings, commands };
+}
+
+describe('a note window asked to close', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+        ['10000 ms by default', undefined, 10000],
+        ["the test run's 3000 ms", 3000, 3000],
+    ])('is closed when its page does not answer within %s, and the log names that time', async (_case, configured, limit) => {
+        const { window, warnings, commands } = refusingNoteWindow(configured);
+        window.requestClose();
+        await vi.advanceTimersByTimeAsync(limit - 1);
+        expect(warnings).toEqual([]);
+        expect(commands).not.toContain('Target.closeTarget');
+
+        await vi.advanceTimersByTimeAsync(1);
+        expect(warnings).toEqual([
+            `[AppWindow] [requestClose] The window of note noteAAAAAAAAAAAAAAAAA did not answer its close request within ${limit} ms; it is closed`,
+        ]);
+        expect(commands).toContain('Target.closeTarget');
+    });
+});
