@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import type { Page } from 'playwright-core';
+import { MAIN_WINDOW_FLUSH_LIMIT_MS, NOTE_WINDOWS_CLOSE_LIMIT_MS } from '../../main/application';
 import { Constants } from '../../src/app/common/application/constants';
 import { classicContent, SeededStorage, StorageSeed } from '../support/seeding';
 import { oneAppPerFile, UseStorageOptions } from './support/app-per-file';
@@ -13,8 +14,15 @@ import { contentFileHolds, databaseFileHolds, logHas, logMark, mainHasCaughtUp, 
 // answers the note window, which loads, saves and closes its note.
 
 describe('the note window', () => {
-    // The real quiet period: its tests close notes that still hold what was just typed.
-    const file = oneAppPerFile({ limits: { noteSaveQuietMs: Constants.noteSaveTimeoutMilliseconds } });
+    // The real quiet period: its tests close notes that still hold what was just typed. The real
+    // quit limits too: a save at the quit must have the time a user's machine gives it.
+    const file = oneAppPerFile({
+        limits: {
+            noteSaveQuietMs: Constants.noteSaveTimeoutMilliseconds,
+            noteWindowsCloseMs: NOTE_WINDOWS_CLOSE_LIMIT_MS,
+            mainWindowFlushMs: MAIN_WINDOW_FLUSH_LIMIT_MS,
+        },
+    });
 
     async function storeOver(seed: StorageSeed, options: UseStorageOptions = {}): Promise<{ main: Page; storage: SeededStorage }> {
         // The file's tests share their settings: each starts from the defaults it relies on.

@@ -189,9 +189,14 @@ describe('the settings across windows', () => {
         const shot = custom ? 'custom' : 'native';
         for (const page of [new SettingsPage(main), new InformationPage(main)]) {
             await page.open();
-            expect(await page.root.locator(byTest('collection-switcher')).count()).toBe(custom ? 1 : 0);
-            expect(await page.root.locator(byTest('window-controls')).count()).toBe(custom ? 1 : 0);
-            expect(await page.titleBar().count()).toBe(custom ? 1 : 0);
+            // The row's switcher is drawn once the collections have arrived, after the page is shown.
+            const row = [page.root.locator(byTest('collection-switcher')), page.root.locator(byTest('window-controls')), page.titleBar()];
+            if (!custom) {
+                await pageHasCaughtUp(page.page);
+            }
+            for (const part of row) {
+                await expect.poll(() => part.count()).toBe(custom ? 1 : 0);
+            }
             const tabs = page.tab(page instanceof SettingsPage ? 'appearance' : 'about');
             expect(Math.round((await tabs.boundingBox())!.y)).toBe(custom ? 32 : 10);
             await page.screenshot(`${page instanceof SettingsPage ? 'settings' : 'information'}-${shot}-title-bar`);

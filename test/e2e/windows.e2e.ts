@@ -85,6 +85,9 @@ describe('window sizes and saved states', () => {
         await main.evaluate(() => (document.title = 'Main to move'));
         await moveWindowByTitle('Main to move', 250, 160, 900, 640);
         await waitFor(async () => (await app.windowBounds(main)).width === 900, 'the resize');
+        // The keeper looks every 500 ms and when the page reports a resize, both of which may
+        // come after the close on a busy machine: the report, made now, has it look before.
+        await main.evaluate(() => (window as any).tessorel.invoke('window.resized'));
         const userDataDir = app.userDataDir;
         await closeWindowByTitle('Main to move');
         expect(await app.waitForExit()).toBe(0);

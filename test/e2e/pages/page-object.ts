@@ -20,9 +20,12 @@ export abstract class PageObject {
         return this.page.locator(byTest(this.rootName));
     }
 
-    /** Waits until the root element is visible. */
+    /** Waits until the root element is visible and its bindings are drawn. */
     public async waitUntilShown(timeoutMs = 15000): Promise<this> {
         await this.root.waitFor({ state: 'visible', timeout: timeoutMs });
+        // A view is in the page a moment before its first redraw fills in its texts; that redraw
+        // was scheduled on a timer set before this one.
+        await this.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
         return this;
     }
 
