@@ -7,7 +7,7 @@ import type { ChannelArgs, ChannelName } from '../../../protocol/channels';
 import { Scheduler } from '../common/scheduling/scheduler';
 import { DataStore, DataStoreSaveStatus, DatabaseOpenError } from './data-store';
 import { Note } from './entities/note';
-import { createFixture, ids, readFile, writeFile } from './data-store.fixture';
+import { createFixture, ids, readFile, writeFile } from '../../../test/support/data-store-fixture';
 
 describe('DataStore over real files', () => {
     it('gives a new collection its file before opening completes, and logs nothing at error', async () => {

@@ -1,7 +1,7 @@
 import { noteRecord } from '../../../test/support/store-fixture';
 import { DataStore } from './data-store';
 import { Note } from './entities/note';
-import { createFixture, ids, writeFile } from './data-store.fixture';
+import { createFixture, ids, writeFile } from '../../../test/support/data-store-fixture';
 
 describe('DataStore queries', () => {
     async function openWith(notebooks: object[], notes: object[]): Promise<DataStore> {

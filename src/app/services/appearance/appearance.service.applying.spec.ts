@@ -2,7 +2,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { darkSettings, Fixture, lightSettings, variable, variables } from './appearance.service.fixture';
+import { darkSettings, Fixture, lightSettings, variable, variables } from '../../../../test/support/appearance-service-fixture';
 
 const tessorelShades = ['#ffffff', '#edf1fc', '#bccbf5', '#7e9bed', '#6387e9', '#4872e5', '#2d5de1', '#1e4ed2', '#1a44b7', '#163a9c', '#ffffff', '#c7d6ff', '#698ff7', '#5a81ed'];
 const shadeVariables = ['50', '100', '200', '300', '400', '500', '600', '700', '800', '900', 'A100', 'A200', 'A400', 'A700'].map(

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tessorelThemeFileText } from '../../../../test/support/theme-files';
 import { Constants } from '../../common/application/constants';
-import { darkSettings, Fixture, variable, variables } from './appearance.service.fixture';
+import { darkSettings, Fixture, variable, variables } from '../../../../test/support/appearance-service-fixture';
 
 describe('AppearanceService', () => {
     let fixture: Fixture;

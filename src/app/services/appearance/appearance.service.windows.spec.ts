@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../common/application/constants';
-import { darkSettings, Fixture, lightSettings, settle, variable } from './appearance.service.fixture';
+import { darkSettings, Fixture, lightSettings, settle, variable } from '../../../../test/support/appearance-service-fixture';
 
 describe('AppearanceService', () => {
     let fixture: Fixture;

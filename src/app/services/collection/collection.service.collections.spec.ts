@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { noteRecord, notebookRecord } from '../../../../test/support/store-fixture';
 import { Constants } from '../../common/application/constants';
 import { Operation } from '../../common/enums/operation';
-import { count, createFixture, initializedStore, now, settle } from './collection.service.fixture';
+import { count, createFixture, initializedStore, now, settle } from '../../../../test/support/collection-service-fixture';
 
 describe('CollectionService initialisation', () => {
     it.each([

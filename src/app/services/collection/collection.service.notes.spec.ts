@@ -4,7 +4,7 @@ import { noteRecord, notebookRecord, StoreFixture, StoreWindow } from '../../../
 import { Constants } from '../../common/application/constants';
 import { Operation } from '../../common/enums/operation';
 import { CollectionEvents } from './collection-events';
-import { count, createFixture, initializedStore, local, now, settle } from './collection.service.fixture';
+import { count, createFixture, initializedStore, local, now, settle } from '../../../../test/support/collection-service-fixture';
 
 describe('CollectionService note lists', () => {
     const day = 86_400_000;

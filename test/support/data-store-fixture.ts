@@ -1,13 +1,13 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { HandlerRegistry } from '../../../test/support/main-process';
-import { DatabaseFiles } from '../../../test/support/main-process';
-import { registerDatabaseFileHandlers } from '../../../test/support/main-process';
-import { InProcessBridge } from '../../../test/support/in-process-bridge';
-import { RecordingLogger } from '../../../test/support/recording-logger';
-import { Scheduler } from '../common/scheduling/scheduler';
-import { DataStore } from './data-store';
+import { HandlerRegistry } from './main-process';
+import { DatabaseFiles } from './main-process';
+import { registerDatabaseFileHandlers } from './main-process';
+import { InProcessBridge } from './in-process-bridge';
+import { RecordingLogger } from './recording-logger';
+import { Scheduler } from '../../src/app/common/scheduling/scheduler';
+import { DataStore } from '../../src/app/data/data-store';
 
 // Importing this removes the test file's fixture directories and restores its clock after each test.
 

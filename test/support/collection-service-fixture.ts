@@ -1,5 +1,5 @@
-import { StoreFixture, StoreFixtureOptions, StoreWindow } from '../../../../test/support/store-fixture';
-import { useTimeZone } from '../../../../test/support/time-zone';
+import { StoreFixture, StoreFixtureOptions, StoreWindow } from './store-fixture';
+import { useTimeZone } from './time-zone';
 
 // Importing this sets the test file's time zone, its fake clock at `now` and the disposal of its fixtures.
 
