@@ -125,6 +125,8 @@ export interface BlockingCallTarget {
 /** The window layer's answers about frames. */
 export interface FrameDirectory {
     roleOf(frameId: string): FrameRole;
+    /** Settles once main has sent its set-up of a window it is still setting up; undefined for any other frame. */
+    setUpSent(frameId: string): Promise<void> | undefined;
     /** The page channel of an app window's top frame. */
     blockingCallTarget(frameId: string): BlockingCallTarget | undefined;
     /** The print page of a job, kept in memory since the request came. */
@@ -208,6 +210,12 @@ export class VirtualOrigin {
     private async navigation(event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
         const { directory } = this.options;
         const frameId = event.frameId;
+        // A new window's document waits for main's set-up of the window: the browser gives a
+        // first document only the bindings and scripts it was sent before that document.
+        const setUp = directory.setUpSent(frameId);
+        if (setUp !== undefined) {
+            await setUp;
+        }
         const decision = decideNavigation(event.request.url, directory.roleOf(frameId), this.pageOrigin);
         switch (decision.action) {
             case 'serve-app':

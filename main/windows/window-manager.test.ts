@@ -7,7 +7,7 @@ import type { HandlerRegistry } from '../bridge/registry';
 import type { EventHub } from '../hub/hub';
 import type { Browser } from './browser';
 import { CdpConnection } from './cdp';
-import { decideNavigation } from './virtual-origin';
+import { decideNavigation, VirtualOrigin } from './virtual-origin';
 import { WindowManager } from './window-manager';
 
 // A browser on the other end of the pipe: answers every command at once, except the ones a test
@@ -125,6 +125,33 @@ describe('the window manager', () => {
         expect(window.targetId).toBe('T1');
         expect(manager.roleOf('T1')).toEqual({ role: 'app' });
         expect(browser.sent.map((message) => message.method)).toContain('Runtime.runIfWaitingForDebugger');
+    });
+
+    // The browser gives a window's first document only the bindings and scripts it was sent
+    // before that document: a page served ahead of them starts without its bridge, for good.
+    it.each([
+        ['once set up, gets its page behind its set-up', { result: {} }, ['Runtime.addBinding', 'Page.addScriptToEvaluateOnNewDocument', 'Fetch.fulfillRequest']],
+        ['whose set-up failed, is refused its page', { error: { message: 'No web contents for the given target id' } }, ['Fetch.failRequest']],
+    ])('a window that asks for its page while being set up, %s', async (_case, reply, expected) => {
+        const { browser, manager, opening, url } = await managerOverFakeBrowser();
+        opening.catch(() => undefined);
+        fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
+        const log = { warn: () => undefined };
+        await new VirtualOrigin(browser.connection, { distDirectory: dir, directory: manager, openExternal: () => undefined, log }).start();
+        const order = new Set(['Runtime.addBinding', 'Page.addScriptToEvaluateOnNewDocument', 'Fetch.fulfillRequest', 'Fetch.failRequest']);
+        const watched = () => browser.sent.map((message) => message.method).filter((method) => order.has(method));
+        browser.hold('Browser.getWindowForTarget');
+        attach(browser, url);
+        await until(() => browser.isHeld('Browser.getWindowForTarget'));
+        browser.event('Fetch.requestPaused', { requestId: 'R1', frameId: 'T1', resourceType: 'Document', request: { url, method: 'GET', headers: {} } });
+
+        // Time enough to read and send the page, were it not held back.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(watched()).toEqual([]);
+
+        browser.release('Browser.getWindowForTarget', reply);
+        await until(() => watched().length === expected.length);
+        expect(watched()).toEqual(expected);
     });
 
     it('forgets a window whose set-up failed, closes it and tells the opener', async () => {

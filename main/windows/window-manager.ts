@@ -93,8 +93,11 @@ export class WindowManager implements FrameDirectory {
     private readonly printClaims = new Map<string, Claim<PrintTarget>>();
     private readonly printTargets = new Map<string, string>();
     private readonly strays = new Set<string>();
-    /** App windows claimed and being set up: their page's first request may come before they are registered. */
-    private readonly settingUp = new Set<string>();
+    /**
+     * App windows claimed and being set up: their page's first request may come before they are
+     * registered, and must wait until main has sent their set-up.
+     */
+    private readonly settingUp = new Map<string, Promise<void>>();
     private readonly sessionsByTarget = new Map<string, string>();
     private readonly destroyedTargets = new Set<string>();
     private readonly pageOrigin: string;
@@ -175,6 +178,10 @@ export class WindowManager implements FrameDirectory {
             return { role: 'print', jobId };
         }
         return this.strays.has(frameId) ? { role: 'stray' } : { role: 'unknown' };
+    }
+
+    public setUpSent(frameId: string): Promise<void> | undefined {
+        return this.settingUp.get(frameId);
     }
 
     public blockingCallTarget(frameId: string): BlockingCallTarget | undefined {
@@ -263,14 +270,16 @@ export class WindowManager implements FrameDirectory {
             const claim = this.appClaims.get(token);
             if (claim !== undefined) {
                 this.appClaims.delete(token);
-                this.settingUp.add(targetInfo.targetId);
+                let markSent = (): void => undefined;
+                this.settingUp.set(targetInfo.targetId, new Promise<void>((resolve) => (markSent = resolve)));
                 try {
-                    claim.resolve(await this.setUpAppWindow(targetInfo.targetId, session, token, claim.request));
+                    claim.resolve(await this.setUpAppWindow(targetInfo.targetId, session, token, claim.request, markSent));
                 } catch (error) {
                     claim.reject(error as Error);
                     this.closeTarget(targetInfo.targetId);
                 } finally {
                     this.settingUp.delete(targetInfo.targetId);
+                    markSent();
                 }
                 return;
             }
@@ -309,7 +318,13 @@ export class WindowManager implements FrameDirectory {
         }, STRAY_GRACE_MS).unref();
     }
 
-    private async setUpAppWindow(targetId: string, session: CdpSession, token: string, request: AppWindowRequest): Promise<AppWindow> {
+    private async setUpAppWindow(
+        targetId: string,
+        session: CdpSession,
+        token: string,
+        request: AppWindowRequest,
+        markSent: () => void,
+    ): Promise<AppWindow> {
         const { connection } = this.options.browser;
         const { log, registry, hub } = this.options;
         const { windowId, bounds: current } = await connection.send('Browser.getWindowForTarget', { targetId });
@@ -374,6 +389,8 @@ export class WindowManager implements FrameDirectory {
             connection.send('Browser.setWindowBounds', { windowId, bounds: placed }),
         ]);
         const resumed = session.send('Runtime.runIfWaitingForDebugger');
+        // Only now may the browser have the page's document, behind all of this on the pipe.
+        markSent();
         await Promise.all([setup, resumed]);
         await placing.catch((error: unknown) =>
             log.warn(`[WindowManager] [setUpAppWindow] The window could not be placed at its saved bounds. Error: ${errorMessage(error)}`),

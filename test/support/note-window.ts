@@ -30,6 +30,8 @@ export class FakeEditor implements INoteEditor {
     public readonly noteContentChanged$: Observable<void> = this.changes.asObservable();
     public html = '';
     public readOnly = false;
+    /** Whether the editor took input when the stored content was put in. */
+    public readOnlyWhenFilled: boolean | undefined;
     public calls: string[] = [];
     private value = '';
 
@@ -41,6 +43,7 @@ export class FakeEditor implements INoteEditor {
         if (value === 'not a document') {
             throw new Error('The content is not a document');
         }
+        this.readOnlyWhenFilled = this.readOnly;
         this.value = value;
         this.text = value;
     }

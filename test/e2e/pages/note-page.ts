@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { byTest, PageObject } from './page-object';
+import { until } from '../support/waits';
 
 /** A note window's page: its title field, its editor and its actions. */
 export class NotePage extends PageObject {
@@ -24,8 +25,10 @@ export class NotePage extends PageObject {
     }
 
     /** Waits until the editor takes text. */
+    /** Waits until the editor takes input, which it does once the note's content is in. */
     public async waitForEditor(): Promise<void> {
         await this.editorInput().waitFor({ state: 'attached' });
+        await until(() => this.editorInput().isEditable(), (editable) => editable, 'an editable editor');
     }
 
     /** The note's text as the editor shows it (a classic note's lines without the last line break). */

@@ -48,6 +48,13 @@ describe('the note window: loading', () => {
         expect(window.lines()).toEqual([`Setting the content for the note with id='${noteId}'`]);
     });
 
+    it('takes no input until the stored content is in, which would write over it', async () => {
+        const window = await loaded(openWindow());
+
+        expect(window.editor.readOnlyWhenFilled).toBe(true);
+        expect(window.editor.readOnly).toBe(false);
+    });
+
     it.each([
         ['a missing note', undefined, `The note with id='${noteId}' was not found. Closing the window.`],
         ['details that do not come in time', 'timeout' as const, `The details of the note with id='${noteId}' did not arrive in time. Closing the window.`],

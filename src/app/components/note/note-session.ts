@@ -159,6 +159,8 @@ export class NoteSession implements OnDestroy {
         this.noteEditor.set(editor);
         this.view.render();
         await editor.initializeAsync();
+        // What is typed before the content is in would be written over by it.
+        editor.setReadOnly(true);
 
         if (this.isEncrypted() && !(await this.settleSecretKeyAsync())) {
             this.endLoading();
@@ -255,6 +257,7 @@ export class NoteSession implements OnDestroy {
             const content = await this.persistanceService.getNoteContentAsync(noteId, this.isEncrypted(), this.secretKey, this.isMarkdownNote());
             this.logger.info(`Setting the content for the note with id='${noteId}'`, className, 'getNoteContentAsync');
             editor.content = content;
+            editor.setReadOnly(false);
         } catch (error) {
             this.logger.error(`Could not get the content for the note with id='${noteId}'. Cause: ${errorMessage(error)}`, className, 'getNoteContentAsync');
             // What could not be read is never written over: the editor takes no edits.
