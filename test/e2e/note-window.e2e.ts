@@ -323,8 +323,8 @@ describe('the note window', () => {
     });
 
     it('is closed by main with a warning when its page stops answering at a close', async () => {
-        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan' }] } } });
-        const noteId = storage.noteId('Work', 'Plan');
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Hung' }] } } });
+        const noteId = storage.noteId('Work', 'Hung');
         const note = await openNote(main, noteId);
         await note.waitForEditor();
         // The page refuses the close, then hangs before it hears of the request.
@@ -337,7 +337,8 @@ describe('the note window', () => {
                 }, 0);
             });
         });
-        await closeWindowByTitle('Tessorel - Plan');
+        // A title of its own: the window manager may still list an earlier test's window 'Tessorel - Plan'.
+        await closeWindowByTitle('Tessorel - Hung');
         await logHas(file.app, `[warn] [AppWindow] [requestClose] The window of note ${noteId} did not answer its close request within ${testLimits.closeAnswerMs} ms; it is closed`, {
             timeoutMs: 20000,
         });
