@@ -55,10 +55,14 @@ export class NotePage extends PageObject {
 
     /** Types at the end of the note's text, key by key, as the user does. */
     public async typeInEditor(text: string): Promise<void> {
-        const editor = this.editorInput();
-        await editor.click();
+        const before = await this.editorText();
+        // Focused, not clicked: a click lands where the editor was a moment ago, which while the
+        // window still lays itself out may be another element, and the keys go nowhere.
+        await this.editorInput().focus();
         await this.page.keyboard.press('Control+End');
         await this.page.keyboard.type(text);
+        // As a user sees the keys arrive before doing anything else.
+        await until(() => this.editorText(), (now) => now !== before, `'${text}' in the editor`);
     }
 
     /** Pin, mark, find and share close the column 500 ms after their click. */
