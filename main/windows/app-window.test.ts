@@ -3,6 +3,7 @@ import { AppWindow } from './app-window';
 // A note window whose page refuses its close, over a browser that answers every command at once.
 function refusingNoteWindow(closeAnswerLimitMs: number | undefined) {
     const warnings: string[] = [];
+    const pageEvents = new Map<string, (event: unknown) => void>();
     const commands: string[] = [];
     const keeper = { state: { isMaximized: false, isFullScreen: false }, hold: () => undefined, start: () => undefined, stop: () => undefined };
     const window = new AppWindow({
@@ -12,7 +13,15 @@ function refusingNoteWindow(closeAnswerLimitMs: number | undefined) {
                 return {};
             },
         } as never,
-        session: { id: 'S1', on: () => () => undefined, send: async () => ({}) } as never,
+        session: {
+            id: 'S1',
+            on: (method: string, handler: (event: unknown) => void) => {
+                pageEvents.set(method, handler);
+                return () => undefined;
+            },
+            // A hung page: the browser's answer to the dialog never comes.
+            send: (method: string) => (method === 'Page.handleJavaScriptDialog' ? new Promise(() => undefined) : Promise.resolve({})),
+        } as never,
         targetId: 'T1',
         windowId: 1,
         token: 'token',
@@ -30,7 +39,7 @@ function refusingNoteWindow(closeAnswerLimitMs: number | undefined) {
         onCrashed: () => undefined,
     });
     window.closeRefused = true;
-    return { window, warnings, commands };
+    return { window, warnings, commands, pageEvents };
 }
 
 describe('a note window asked to close', () => {
@@ -50,6 +59,16 @@ describe('a note window asked to close', () => {
         await vi.advanceTimersByTimeAsync(1);
         expect(warnings).toEqual([
             `[AppWindow] [requestClose] The window of note noteAAAAAAAAAAAAAAAAA did not answer its close request within ${limit} ms; it is closed`,
+        ]);
+        expect(commands).toContain('Target.closeTarget');
+    });
+
+    it('is closed when it refuses a close of the window manager and hangs before the dialog is answered', async () => {
+        const { warnings, commands, pageEvents } = refusingNoteWindow(3000);
+        pageEvents.get('Page.javascriptDialogOpening')!({ type: 'beforeunload' });
+        await vi.advanceTimersByTimeAsync(3000);
+        expect(warnings).toEqual([
+            '[AppWindow] [requestClose] The window of note noteAAAAAAAAAAAAAAAAA did not answer its close request within 3000 ms; it is closed',
         ]);
         expect(commands).toContain('Target.closeTarget');
     });

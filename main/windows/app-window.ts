@@ -370,7 +370,9 @@ export class AppWindow {
     private async beforeUnload(): Promise<void> {
         const navigation = this.requestedNavigation;
         this.requestedNavigation = undefined;
-        await this.options.session.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => undefined);
+        // Not awaited: a page that hangs right after refusing may never let the answer come back,
+        // and its close request must still start the wait after which it is closed.
+        void this.options.session.send('Page.handleJavaScriptDialog', { accept: false }).catch(() => undefined);
         if (navigation !== undefined && Date.now() - navigation.at < NAVIGATION_NOTICE_MS) {
             this.options.onNavigationRefused(navigation.url);
         } else {
