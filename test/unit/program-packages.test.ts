@@ -20,13 +20,15 @@ const packages: Record<string, string> = {
     xclip: 'xclip',
     'xdg-open': 'xdg-utils',
     'xdg-user-dir': 'xdg-user-dirs',
+    setpriv: 'util-linux',
+    taskset: 'util-linux',
     xprop: 'x11-utils',
     Xvfb: 'xvfb',
     zenity: 'zenity',
 };
 
-/** On every machine that runs .ci/run: npm comes with Node.js, the others with Debian's essential packages. */
-const preinstalled = new Set(['npm', 'setpriv', 'taskset', 'which']);
+/** On every machine that runs .ci/run: npm comes with Node.js, which with Debian's essential packages. */
+const preinstalled = new Set(['npm', 'which']);
 
 /** Run only on Windows or macOS. */
 const otherPlatforms = new Set(['explorer', 'npm.cmd', 'open']);
@@ -278,15 +280,15 @@ describe('the programs the code runs', () => {
 
 describe('reading the programs a file runs', () => {
     it.each<[string, string, Found[]]>([
-        ['execFileSync with a literal', "import { execFileSync } from 'node:child_process';\nexecFileSync('foo', ['-v']);", [{ program: 'foo' }]],
-        ['spawn without arguments', "spawn('bar');", [{ program: 'bar' }]],
-        ['spawnSync and execFile', "spawnSync('one', []);\nexecFile('two', [], () => {});", [{ program: 'one' }, { program: 'two' }]],
-        ['a promisified execFile', "const run = promisify(execFile);\nawait run('baz', ['-l']);", [{ program: 'baz' }]],
+        ['execFileSync with a literal', "import { execFileSync } from 'node:child_process';\nexecFileSync('pdftotext', ['-v']);", [{ program: 'pdftotext' }]],
+        ['spawn without arguments', "spawn('xclip');", [{ program: 'xclip' }]],
+        ['spawnSync and execFile', "spawnSync('wmctrl', []);\nexecFile('xprop', [], () => {});", [{ program: 'wmctrl' }, { program: 'xprop' }]],
+        ['a promisified execFile', "const run = promisify(execFile);\nawait run('pdfimages', ['-l']);", [{ program: 'pdfimages' }]],
         ['a renamed import', "import { execFileSync as query } from 'node:child_process';\nquery('qux');", [{ program: 'qux' }]],
         ['an injected spawn', "class D { constructor(private readonly spawn: Spawn) {}\n ask() { this.spawn('zenity', []); } }", [{ program: 'zenity' }]],
         [
             'a private wrapper that takes the program second',
-            "class L { open(t: string) { this.run('openExternal', 'xdg-open', [t]); }\n private run(kind: string, command: string, args: string[]) { this.spawn(command, args); } }",
+            "class L { open(kind: string, t: string) { this.run(kind, 'xdg-open', [t]); }\n private run(kind: string, command: string, args: string[]) { this.spawn(command, args); } }",
             [{ program: 'xdg-open' }],
         ],
         [
@@ -298,8 +300,8 @@ describe('reading the programs a file runs', () => {
         ['a choice among literals', "const npm = win ? 'npm.cmd' : 'npm';\nspawnSync(npm, ['ci']);", [{ program: 'npm.cmd' }, { program: 'npm' }]],
         [
             'programs run through setpriv and taskset',
-            "spawn('setpriv', ['--pdeathsig', 'SIGTERM', '--', 'Xvfb', '-displayfd', '3']);\nspawn('setpriv', ['--', 'taskset', '-c', cores, 'hog']);\nspawn('taskset', ['-c', cores, process.execPath]);",
-            [{ program: 'setpriv' }, { program: 'Xvfb' }, { program: 'setpriv' }, { program: 'taskset' }, { program: 'hog' }, { program: 'taskset' }],
+            "spawn('setpriv', ['--pdeathsig', 'SIGTERM', '--', 'Xvfb', '-displayfd', '3']);\nspawn('setpriv', ['--', 'taskset', '-c', cores, 'openbox']);\nspawn('taskset', ['-c', cores, process.execPath]);",
+            [{ program: 'setpriv' }, { program: 'Xvfb' }, { program: 'setpriv' }, { program: 'taskset' }, { program: 'openbox' }, { program: 'taskset' }],
         ],
         ['a launcher running a variable', "spawn('taskset', ['-c', '0,1', tool]);", [{ program: 'taskset' }, { variable: 'tool' }]],
         ['Node.js itself', "spawn(process.execPath, ['main.js']);", []],
@@ -308,7 +310,7 @@ describe('reading the programs a file runs', () => {
         ['a parameter of a callback', 'names.forEach((n) => spawn(n));', [{ variable: 'n' }]],
         ['an exported wrapper, called from other files', 'export function start(browser) { return spawn(browser, []); }', [{ variable: 'browser' }]],
         ['a method named run that runs nothing', 'class P { go(m) { this.run(m); }\n private run(message) { return message; } }', []],
-        ['calls written in a string or a comment', "// spawn('nope')\nconst shown = \"execFileSync('nope')\";", []],
+        ['calls written in a string or a comment', "// spawn('zenity')\nconst shown = \"execFileSync('zenity')\";", []],
     ])('%s', (_name, text, expected) => {
         expect(programsRun('snippet.ts', text)).toEqual(expected);
     });
