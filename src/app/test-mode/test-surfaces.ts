@@ -1,4 +1,4 @@
-import { Injector, Type } from '@angular/core';
+import { Injector, ProviderToken, Type } from '@angular/core';
 import { ActivationEnd, Router } from '@angular/router';
 import { ClipboardManager } from '../common/io/clipboard-manager';
 import { BaseSettings } from '../common/settings/base-settings';
@@ -40,40 +40,29 @@ const dialogs: Record<string, Type<unknown>> = {
     spellCheckLanguages: SetSpellCheckerLanguagesDialogComponent,
 };
 
-/** The window's own services that tests and benchmarks reach by name, each built on first use. */
-function servicesOf(injector: Injector) {
-    return {
-        get settings(): BaseSettings {
-            return injector.get(BaseSettings);
-        },
-        get translator(): TranslatorService {
-            return injector.get(TranslatorService);
-        },
-        get appearance(): BaseAppearanceService {
-            return injector.get(BaseAppearanceService);
-        },
-        get clipboard(): ClipboardManager {
-            return injector.get(ClipboardManager);
-        },
-        get fileService(): FileService {
-            return injector.get(FileService);
-        },
-        get collection(): CollectionService {
-            return injector.get(CollectionService);
-        },
-        get dataStore(): DataStore {
-            return injector.get(DataStore);
-        },
-        get client(): CollectionClient {
-            return injector.get(CollectionClient);
-        },
-        get persistance(): PersistanceService {
-            return injector.get(PersistanceService);
-        },
-        get markdownRenderer(): MarkdownRenderer {
-            return injector.get(MarkdownRenderer);
-        },
-    };
+/** The window's own services that tests and benchmarks reach by name. */
+const windowServices = {
+    settings: BaseSettings,
+    translator: TranslatorService,
+    appearance: BaseAppearanceService,
+    clipboard: ClipboardManager,
+    fileService: FileService,
+    collection: CollectionService,
+    dataStore: DataStore,
+    client: CollectionClient,
+    persistance: PersistanceService,
+    markdownRenderer: MarkdownRenderer,
+};
+
+type WindowServices = { [Name in keyof typeof windowServices]: InstanceType<(typeof windowServices)[Name]> };
+
+/** Each service is built on first use, as the window would. */
+function servicesOf(injector: Injector): WindowServices {
+    const services = {} as WindowServices;
+    for (const [name, token] of Object.entries(windowServices)) {
+        Object.defineProperty(services, name, { enumerable: true, get: () => injector.get(token as ProviderToken<unknown>) });
+    }
+    return services;
 }
 
 /** What `window.tessorelTest` offers a test. */
@@ -81,7 +70,7 @@ export interface TestHooks {
     /** The route of every page this window created, in order. */
     readonly createdPages: string[];
     /** The window's own services, from its injector: the instances its pages use. */
-    readonly services: ReturnType<typeof servicesOf>;
+    readonly services: WindowServices;
     /** Opens a dialog by name with the caller's record; gives its result and the record as the dialog left it. */
     openDialog(name: string, record: Record<string, unknown>): Promise<{ result: unknown; record: Record<string, unknown> }>;
     /** Asks for the trash drawer, as the collection switcher's menu will. */
