@@ -5,6 +5,7 @@ function refusingNoteWindow(closeAnswerLimitMs: number | undefined) {
     const warnings: string[] = [];
     const pageEvents = new Map<string, (event: unknown) => void>();
     const commands: string[] = [];
+    const hung = { now: false };
     const keeper = { state: { isMaximized: false, isFullScreen: false }, hold: () => undefined, start: () => undefined, stop: () => undefined };
     const window = new AppWindow({
         connection: {
@@ -19,8 +20,9 @@ function refusingNoteWindow(closeAnswerLimitMs: number | undefined) {
                 pageEvents.set(method, handler);
                 return () => undefined;
             },
-            // A hung page: the browser's answer to the dialog never comes.
-            send: (method: string) => (method === 'Page.handleJavaScriptDialog' ? new Promise(() => undefined) : Promise.resolve({})),
+            // A hung page: the browser's answer to the dialog never comes, nor (once hung) any answer of the page.
+            send: (method: string) =>
+                method === 'Page.handleJavaScriptDialog' || (method === 'Runtime.evaluate' && hung.now) ? new Promise(() => undefined) : Promise.resolve({}),
         } as never,
         targetId: 'T1',
         windowId: 1,
@@ -39,7 +41,7 @@ function refusingNoteWindow(closeAnswerLimitMs: number | undefined) {
         onCrashed: () => undefined,
     });
     window.closeRefused = true;
-    return { window, warnings, commands, pageEvents };
+    return { window, warnings, commands, pageEvents, hung };
 }
 
 describe('a note window asked to close', () => {
@@ -71,5 +73,42 @@ describe('a note window asked to close', () => {
             '[AppWindow] [requestClose] The window of note noteAAAAAAAAAAAAAAAAA did not answer its close request within 3000 ms; it is closed',
         ]);
         expect(commands).toContain('Target.closeTarget');
+    });
+
+    it('is closed when it answers that it holds nothing and then hangs instead of closing', async () => {
+        const { window, warnings, commands, hung } = refusingNoteWindow(3000);
+        window.requestClose();
+        window.closeAnswered(false);
+        // Alive but slow (a save that takes a while): it stays.
+        await vi.advanceTimersByTimeAsync(3000 * 3);
+        expect(warnings).toEqual([]);
+        expect(commands).not.toContain('Target.closeTarget');
+
+        hung.now = true;
+        await vi.advanceTimersByTimeAsync(3000 * 2);
+        expect(warnings).toEqual([
+            '[AppWindow] [requestClose] The window of note noteAAAAAAAAAAAAAAAAA stopped answering after its close request for 3000 ms; it is closed',
+        ]);
+        expect(commands).toContain('Target.closeTarget');
+    });
+
+    it('is left to the user while it holds unsaved changes, however long that takes', async () => {
+        const { window, warnings, commands, hung } = refusingNoteWindow(3000);
+        hung.now = true;
+        window.requestClose();
+        window.closeAnswered(true);
+        await vi.advanceTimersByTimeAsync(3000 * 10);
+        expect(warnings).toEqual([]);
+        expect(commands).not.toContain('Target.closeTarget');
+    });
+
+    it('tells the page of a close it refused before main heard of its refusal', async () => {
+        const { window, warnings, commands, pageEvents } = refusingNoteWindow(3000);
+        window.closeRefused = false;
+        pageEvents.get('Page.javascriptDialogOpening')!({ type: 'beforeunload' });
+        expect(commands).not.toContain('Target.closeTarget');
+        window.closeAnswered(false);
+        await vi.advanceTimersByTimeAsync(3000);
+        expect(warnings).toEqual([]);
     });
 });

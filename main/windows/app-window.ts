@@ -291,6 +291,56 @@ export class AppWindow {
         clearTimeout(this.closeAnswerTimer);
         this.closeAnswerTimer = undefined;
         this.holdsUnsavedChanges = holdsUnsavedChanges;
+        if (!holdsUnsavedChanges) {
+            this.awaitClosing();
+        }
+    }
+
+    /**
+     * A page that answered and is not holding closes itself once it has saved. One that hangs
+     * after its answer would stay for ever, so main asks it for a sign of life now and then
+     * while it stays; a page busy saving answers at once, a hung one not at all.
+     */
+    private awaitClosing(): void {
+        if (this.kind !== 'note' || this.closedFlag) {
+            return;
+        }
+        const limit = this.options.closeAnswerLimitMs ?? CLOSE_ANSWER_LIMIT_MS;
+        this.closeAnswerTimer = setTimeout(() => {
+            this.closeAnswerTimer = undefined;
+            if (this.closedFlag || this.holdsUnsavedChanges) {
+                return;
+            }
+            void this.pageAnswersWithin(limit).then((answers) => {
+                if (this.closedFlag || this.holdsUnsavedChanges || this.closeAnswerTimer !== undefined) {
+                    return;
+                }
+                if (answers) {
+                    this.awaitClosing();
+                    return;
+                }
+                this.options.log.warn(
+                    `[AppWindow] [requestClose] The window of note ${this.noteId ?? '?'} stopped answering after its close request for ${limit} ms; it is closed`,
+                );
+                this.close();
+            });
+        }, limit);
+    }
+
+    private pageAnswersWithin(limitMs: number): Promise<boolean> {
+        return new Promise<boolean>((resolve) => {
+            const timer = setTimeout(() => resolve(false), limitMs);
+            this.options.session.send('Runtime.evaluate', { expression: '0', silent: true }).then(
+                () => {
+                    clearTimeout(timer);
+                    resolve(true);
+                },
+                () => {
+                    clearTimeout(timer);
+                    resolve(false);
+                },
+            );
+        });
     }
 
     /** A note page that answers no close request is hung: it is closed, so that it can always be closed. */
@@ -376,6 +426,10 @@ export class AppWindow {
         if (navigation !== undefined && Date.now() - navigation.at < NAVIGATION_NOTICE_MS) {
             this.options.onNavigationRefused(navigation.url);
         } else {
+            // A note page's refusal is its word even when its notice of it is still on the way to main.
+            if (this.kind === 'note') {
+                this.closeRefused = true;
+            }
             this.requestClose();
         }
     }

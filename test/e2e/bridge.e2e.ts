@@ -24,10 +24,13 @@ async function installHubClient(page: Page): Promise<void> {
         t.on('hub.deliver', (id: number, ...args: unknown[]) => listeners.get(id)?.(...args.map(fromWire)));
         t.on('hub.callback', (id: number, ...args: unknown[]) => callbacks.get(id)?.(...args.map(fromWire)));
         (window as any).hub = {
-            on(eventName: string, listener: (...args: unknown[]) => void): void {
+            // Resolves once main holds the listener: main answers a window's calls in order, and
+            // another window's emit may otherwise reach main first.
+            on(eventName: string, listener: (...args: unknown[]) => void): Promise<void> {
                 const id = nextId++;
                 listeners.set(id, listener);
                 t.send('hub.on', eventName, id);
+                return t.invoke('window.isMaximized').then(() => undefined);
             },
             emit(eventName: string, ...args: unknown[]): void {
                 t.send('hub.emit', eventName, ...args.map(toWire));
@@ -52,12 +55,12 @@ describe('the bridge and the event hub between windows', () => {
 
     it('carries a request from a note window to the main window and the reply back', async () => {
         const { main, note } = await twoWindows();
-        await main.evaluate(() => {
+        await main.evaluate(() =>
             (window as any).hub.on('test.double', (value: number, reply: (answer: unknown) => void) => {
                 (window as any).heard.push(['main', value]);
                 reply({ doubled: value * 2 });
-            });
-        });
+            }),
+        );
         // The asking window's own listener hears the event too, after the main window's.
         await note.evaluate(() => (window as any).hub.on('test.double', (value: number) => (window as any).heard.push(['note', value])));
         const outcome = await note.evaluate(
@@ -77,10 +80,12 @@ describe('the bridge and the event hub between windows', () => {
         const { app, main, note } = await twoWindows();
         await note.evaluate(() => (window as any).tessorel.invoke('window.setTitle', 'Note leaving'));
         await note.evaluate(() => (window as any).hub.on('test.ping', () => undefined));
-        await main.evaluate(() => {
-            (window as any).hub.on('test.ping', (n: number) => (window as any).heard.push(n));
-            (window as any).hub.on('test.slow', (reply: (answer: string) => void) => ((window as any).pendingReply = reply));
-        });
+        await main.evaluate(() =>
+            Promise.all([
+                (window as any).hub.on('test.ping', (n: number) => (window as any).heard.push(n)),
+                (window as any).hub.on('test.slow', (reply: (answer: string) => void) => ((window as any).pendingReply = reply)),
+            ]),
+        );
         await note.evaluate(() => (window as any).hub.emit('test.slow', () => undefined));
         await waitFor(() => main.evaluate(() => typeof (window as any).pendingReply === 'function'), 'the request to arrive');
         await closeWindowByTitle('Note leaving');

@@ -24,6 +24,8 @@ describe('the note protocol between real windows', () => {
             return added.noteId as string;
         });
         const note = await app.notePage(noteId);
+        // The window's own page reads the content once; the writes below must come after it.
+        await app.waitForLog(`[NoteComponent] [getNoteContentAsync] Setting the content for the note with id='${noteId}'`);
         await installStore(note);
 
         const outcome = await note.evaluate(

@@ -327,7 +327,7 @@ describe('the note window', () => {
         const noteId = storage.noteId('Work', 'Hung');
         const note = await openNote(main, noteId);
         await note.waitForEditor();
-        // The page refuses the close, then hangs before it hears of the request.
+        // The page refuses the close, then hangs, before or after it hears of the request.
         await note.page.evaluate(() => {
             addEventListener('beforeunload', () => {
                 setTimeout(() => {
@@ -339,9 +339,15 @@ describe('the note window', () => {
         });
         // A title of its own: the window manager may still list an earlier test's window 'Tessorel - Plan'.
         await closeWindowByTitle('Tessorel - Hung');
-        await logHas(file.app, `[warn] [AppWindow] [requestClose] The window of note ${noteId} did not answer its close request within ${testLimits.closeAnswerMs} ms; it is closed`, {
-            timeoutMs: 20000,
-        });
+        // Whether the hang comes before or after the page hears of the request is the machine's timing.
+        const limit = testLimits.closeAnswerMs;
+        await logHas(
+            file.app,
+            new RegExp(
+                `\\[warn\\] \\[AppWindow\\] \\[requestClose\\] The window of note ${noteId} (did not answer its close request within|stopped answering after its close request for) ${limit} ms; it is closed`,
+            ),
+            { timeoutMs: 20000 },
+        );
         await noteWindowIsGone(file.app, noteId);
     });
 

@@ -4,7 +4,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { Browser, CDPSession, chromium, Page } from 'playwright-core';
+import { Browser, BrowserContext, CDPSession, chromium, Page } from 'playwright-core';
 import type { Limits, TestLimits } from '../../../main/test-limits';
 import { ReleaseServer } from './release-server';
 
@@ -87,6 +87,7 @@ export class RunningApp {
     public stderr = '';
     public readonly exited: Promise<number | null>;
     private browserConnection: Browser | undefined;
+    private readonly dialogsLeft = new WeakSet<BrowserContext>();
     private browserSession: CDPSession | undefined;
     private debuggingPort: number | undefined;
 
@@ -166,6 +167,7 @@ export class RunningApp {
         );
         this.debuggingPort = port;
         this.browserConnection = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+        this.leaveDialogsToTheApp();
         await this.mainPage();
     }
 
@@ -184,9 +186,25 @@ export class RunningApp {
         await this.browserConnection?.close().catch(() => undefined);
         this.browserSession = undefined;
         this.browserConnection = await chromium.connectOverCDP(`http://127.0.0.1:${this.debuggingPort}`);
+        this.leaveDialogsToTheApp();
+    }
+
+    /**
+     * Playwright answers a dialog nobody listens to, and accepts a beforeunload: it would close
+     * a window whose page refused, racing main's own answer. A listener that does nothing leaves
+     * every dialog to the application.
+     */
+    private leaveDialogsToTheApp(): void {
+        for (const context of this.browser.contexts()) {
+            if (!this.dialogsLeft.has(context)) {
+                this.dialogsLeft.add(context);
+                context.on('dialog', () => undefined);
+            }
+        }
     }
 
     public pages(): Page[] {
+        this.leaveDialogsToTheApp();
         return this.browser.contexts().flatMap((context) => context.pages());
     }
 
