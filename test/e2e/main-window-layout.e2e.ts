@@ -125,7 +125,7 @@ describe('the main window layout', () => {
         // The add button leaves the list's scroll bar free.
         const viewport = page.page.locator(byTest('notes-viewport'));
         const list = (await viewport.boundingBox())!;
-        const scrollBar = await viewport.evaluate((element) => element.offsetWidth - element.clientWidth);
+        const scrollBar = await viewport.evaluate((element: HTMLElement) => element.offsetWidth - element.clientWidth);
         expect(scrollBar).toBeGreaterThan(0);
         expect((await page.button('add-note').boundingBox())!.x + (await page.button('add-note').boundingBox())!.width).toBeLessThanOrEqual(list.x + list.width - scrollBar);
 
