@@ -140,8 +140,11 @@ describe('editing in a note window', () => {
         });
     });
 
-    it('keeps the German markdown toolbar clear of the Actions button at the default window size', async () => {
-        const { note, markdown } = await openMarkdown('Text', { language: 'de' });
+    it.each([
+        ['English', 'en', 1],
+        ['German', 'de', 2],
+    ])('keeps the %s markdown toolbar clear of the Actions button at the default window size', async (_language, language, rows) => {
+        const { note, markdown } = await openMarkdown('Text', { language });
         expect(await file.app.windowBounds(note.page)).toMatchObject({ width: 620, height: 400 });
         const buttons = await note.page.locator(`${byTest('markdown-toolbar')} button`).all();
         const last = (await buttons[buttons.length - 1].boundingBox())!;
@@ -153,7 +156,10 @@ describe('editing in a note window', () => {
         }
         // Every button inside the window.
         expect(last.x + last.width).toBeLessThanOrEqual(await note.page.evaluate(() => document.documentElement.clientWidth));
-        await note.screenshot('markdown-toolbar-german');
+        // A longer language takes a second row rather than going under the button.
+        const tops = new Set(await Promise.all(buttons.map(async (button) => Math.round((await button.boundingBox())!.y))));
+        expect(tops.size).toBe(rows);
+        await note.screenshot(`markdown-toolbar-${language}`);
         expect(await markdown.sourceText()).toBe('Text');
     });
 });
