@@ -114,13 +114,21 @@ describe('the main window layout', () => {
         await saveScreen(page.page, 'main-window-dark-tooltip');
     });
 
-    it('fits the tabs, the switcher menu, the type sheet and the add button at 800 x 600', async () => {
-        const page = await open();
+    it.each(['en', 'de', 'fr'])('shows the last tab with its count whole at 800 x 600 in %s', async (language) => {
+        const page = await open({ language });
         await resizeTo(page.page, 800, 600);
-        expect(await rightEdge(page.tab('marked').locator(byTest('category-count')))).toBeLessThanOrEqual(800);
         // Two digits in the last count.
         expect(await page.tabCount('marked')).toBe(13);
-        await page.screenshot('main-window-800-tabs');
+        expect(await rightEdge(page.tab('marked').locator(byTest('category-count')))).toBeLessThanOrEqual(800);
+        // No tab is squeezed under its neighbour.
+        const squeezed = await page.root.locator(byTest('category-tabs')).evaluate((tabs) => [...tabs.children].filter((tab) => tab.scrollWidth > (tab as HTMLElement).offsetWidth).length);
+        expect(squeezed).toBe(0);
+        await page.screenshot(`main-window-800-tabs-${language}`);
+    });
+
+    it('fits the switcher menu, the type sheet and the add button at 800 x 600', async () => {
+        const page = await open();
+        await resizeTo(page.page, 800, 600);
 
         // The add button leaves the list's scroll bar free.
         const viewport = page.page.locator(byTest('notes-viewport'));
