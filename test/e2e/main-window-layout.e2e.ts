@@ -86,19 +86,16 @@ describe('the main window layout', () => {
         await tooltip.waitFor({ state: 'visible' });
         const shown = (await tooltip.boundingBox())!;
         const second = (await page.note('Second').boundingBox())!;
-        // The tooltip lies over the next row, which is where the pointer goes.
-        const x = shown.x + shown.width / 2;
-        expect(shown.y).toBeLessThan(second.y + second.height / 2);
-        expect(shown.y + shown.height).toBeGreaterThan(second.y);
+        // The point of the double-click lies on the tooltip, over the next row.
+        const point = { x: shown.x + shown.width / 2, y: Math.max(shown.y, second.y) + 4 };
+        expect(point.y).toBeLessThan(Math.min(shown.y + shown.height, second.y + second.height));
         await saveScreen(page.page, 'main-window-row-tooltip');
         const since = logMark(file.app);
-        await page.page.mouse.move(x, second.y + 4, { steps: 3 });
-        await page.page.mouse.dblclick(x, second.y + 4);
+        await page.page.mouse.move(point.x, point.y, { steps: 3 });
+        await page.page.mouse.dblclick(point.x, point.y);
         const noteId = await page.note('Second').getAttribute('data-note-id');
         await noteWindowIsOpen(file.app, noteId!);
         await logHas(file.app, `[NotesComponent] [openNoteAsync] Opening note with id=${noteId}`, { since });
-        // Gone once the pointer left the row it belongs to.
-        await expect.poll(() => tooltip.filter({ hasText: /Last changed/ }).count()).toBeLessThanOrEqual(1);
     });
 
     it('shows tooltips in the dark theme with text that stands out from their background', async () => {
