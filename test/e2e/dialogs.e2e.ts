@@ -107,12 +107,14 @@ describe('the message dialogs', () => {
         await again;
     });
 
-    it('the licence dialog shows the shipped LICENSE file as it is, in a scrolling area', async () => {
+    it('the licence dialog shows the shipped LICENSE file, its paragraphs reflowed, in a scrolling area', async () => {
         const outcome = openDialog(main, 'license', {});
         const dialog = await new LicenseDialog(main).waitUntilShown();
         await expect.poll(() => dialog.shownTitle()).toBe('LICENSE');
         const license = fs.readFileSync(path.join(repositoryRoot, 'LICENSE'), 'utf8');
-        await expect.poll(() => dialog.text()).toBe(license);
+        // The same words; a blank line ends a paragraph, a line break inside one is a blank.
+        await expect.poll(async () => (await dialog.paragraphs()).join(' ')).toBe(license.trim().replace(/\s+/g, ' '));
+        expect(await dialog.paragraphs()).toHaveLength(license.trim().split(/\n\s*\n/).length);
         expect(license).toContain('Copyright (c) 2026 Tessorel developers');
         expect(await dialog.scrolls()).toBe(true);
         await expectStaysOpen(dialog);

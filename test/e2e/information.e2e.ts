@@ -36,7 +36,7 @@ describe('the information page', () => {
         const dialog = information.page.locator(byTest('license-dialog'));
         await dialog.waitFor();
         const licence = fs.readFileSync(path.join(repositoryRoot, 'LICENSE'), 'utf8');
-        await expect.poll(async () => information.page.locator(byTest('license-dialog-text')).textContent()).toBe(licence);
+        await expect.poll(async () => (await information.page.locator(byTest('license-dialog-paragraph')).allTextContents()).join(' ')).toBe(licence.trim().replace(/\s+/g, ' '));
         expect(Math.round((await information.page.locator('mat-dialog-container').boundingBox())!.width)).toBe(450);
         await information.screenshot('information-license-dialog');
         await information.page.locator(byTest('license-dialog-ok')).click();

@@ -76,9 +76,9 @@ export class NotificationDialog extends DialogObject {
 export class LicenseDialog extends DialogObject {
     protected readonly rootName = 'license-dialog';
 
-    /** The licence text exactly as shown. */
-    public async text(): Promise<string> {
-        return (await this.element('license-dialog-text').textContent()) ?? '';
+    /** The licence's paragraphs as shown. */
+    public async paragraphs(): Promise<string[]> {
+        return this.element('license-dialog-paragraph').allTextContents();
     }
 
     /** Whether the text area scrolls instead of growing the dialog. */

@@ -307,7 +307,12 @@ export class NoteComponent implements NoteView, OnDestroy {
     public openSearchBottomSheet(): void {
         void this.hideActionButtonsDelayedAsync();
         const data: SearchBottomSheetData = { searchText: this.searchText };
-        this.bottomSheet.open(SearchBottomSheetComponent, { data });
+        // The sheet's own return of the focus would put the classic editor's caret at the start.
+        const kept = keepFocus(document);
+        this.bottomSheet
+            .open(SearchBottomSheetComponent, { data, restoreFocus: false })
+            .afterDismissed()
+            .subscribe(() => kept());
     }
 
     public openShareBottomSheet(): void {
@@ -352,4 +357,25 @@ export class NoteComponent implements NoteView, OnDestroy {
         this.hideActionButtons();
         await this.note.deleteAsync();
     }
+}
+
+/**
+ * What has the focus now, and the selection in it; the function gives both back. A text field
+ * keeps its own selection; in an editable element the selection is put back as it was.
+ */
+function keepFocus(page: Document): () => void {
+    const element = page.activeElement;
+    const selection = page.getSelection();
+    const range = selection !== null && selection.rangeCount > 0 ? selection.getRangeAt(0).cloneRange() : undefined;
+    return () => {
+        if (!(element instanceof HTMLElement) || !element.isConnected || element === page.body) {
+            return;
+        }
+        element.focus({ preventScroll: true });
+        const isField = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+        if (!isField && range !== undefined && range.startContainer.isConnected && element.contains(range.startContainer)) {
+            page.getSelection()?.removeAllRanges();
+            page.getSelection()?.addRange(range);
+        }
+    };
 }

@@ -14,7 +14,11 @@ export const spellingAreaSelector = '.ql-editor, [data-find-area="copy"]';
 export const misspelledHighlight = 'misspelled';
 const quietMilliseconds = 300;
 
-const isCode = (element: Element): boolean => element.closest('pre, code, .ql-code-block, .ql-code-block-container') !== null;
+/** Code is not checked. The markdown source's copy is a `pre` itself: its code the tokenizer blanks. */
+const isCode = (element: Element): boolean => {
+    const code = element.closest('pre, code, .ql-code-block, .ql-code-block-container');
+    return code !== null && !code.matches('[data-find-area="copy"]');
+};
 
 /** The misspelled word under the pointer, its suggestions, and how to put one in its place. */
 export interface MisspellingUnderPointer {
@@ -167,16 +171,27 @@ function clearHighlight(): void {
     }
 }
 
-/** The word under a point. The copy lies under its text area, which is let through for the hit test. */
+/**
+ * The word under a point. The copy lies under its text area and lets the pointer through: for
+ * the hit test the text area lets it through and the copy takes it.
+ */
 function wordAt(x: number, y: number): { area: Element; text: AreaText; token: SpellingToken } | undefined {
-    const textAreas = [...document.querySelectorAll(spellingAreaSelector)].map(textAreaOfCopy).filter((textArea) => textArea !== undefined);
-    const kept = textAreas.map((textArea) => textArea.style.pointerEvents);
-    textAreas.forEach((textArea) => (textArea.style.pointerEvents = 'none'));
+    const layers = [...document.querySelectorAll<HTMLElement>(spellingAreaSelector)].flatMap((copy) => {
+        const textArea = textAreaOfCopy(copy);
+        return textArea === undefined
+            ? []
+            : [
+                  { element: textArea as HTMLElement, during: 'none' },
+                  { element: copy, during: 'auto' },
+              ];
+    });
+    const kept = layers.map(({ element }) => element.style.pointerEvents);
+    layers.forEach(({ element, during }) => (element.style.pointerEvents = during));
     let caret: Range | null;
     try {
         caret = document.caretRangeFromPoint(x, y);
     } finally {
-        textAreas.forEach((textArea, index) => (textArea.style.pointerEvents = kept[index]));
+        layers.forEach(({ element }, index) => (element.style.pointerEvents = kept[index]));
     }
     const area = caret?.startContainer.parentElement?.closest(spellingAreaSelector);
     if (caret === null || area === null || area === undefined) {

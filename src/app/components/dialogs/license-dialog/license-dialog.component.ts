@@ -1,4 +1,4 @@
-import { Component, InjectionToken, Inject, signal } from '@angular/core';
+import { Component, computed, InjectionToken, Inject, signal } from '@angular/core';
 import { MatDialogRef } from '@angular/material/dialog';
 
 /** Reads a file that ships with the page, by its address relative to the page. */
@@ -17,7 +17,18 @@ export const PAGE_FILE_READER = new InjectionToken<PageFileReader>('PageFileRead
 /** The build copies the repository's LICENSE here, so that the dialog shows the very file. */
 export const licenseAddress = './assets/LICENSE';
 
-/** The project's licence, as plain text in a scrolling area. */
+/**
+ * The paragraphs of a plain text file: blank lines part them, and the line breaks inside one
+ * (the file's fixed width) become blanks, so that the dialog wraps the text to its own width.
+ */
+export function paragraphsOf(text: string): string[] {
+    return text
+        .split(/\r?\n\s*\r?\n/)
+        .map((paragraph) => paragraph.trim().replace(/\s*\r?\n\s*/g, ' '))
+        .filter((paragraph) => paragraph.length > 0);
+}
+
+/** The project's licence, as paragraphs in a scrolling area. */
 @Component({
     selector: 'app-license-dialog',
     standalone: false,
@@ -26,6 +37,7 @@ export const licenseAddress = './assets/LICENSE';
 })
 export class LicenseDialogComponent {
     public readonly licenseText = signal('');
+    public readonly paragraphs = computed(() => paragraphsOf(this.licenseText()));
 
     public constructor(
         private readonly dialogRef: MatDialogRef<LicenseDialogComponent, boolean>,

@@ -124,7 +124,8 @@ export function textFieldOutsideEditor(target: EventTarget | null): HTMLInputEle
         return undefined;
     }
     const isField = target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
-    if (!isField || isInEditorArea(target) || target.parentElement?.querySelector('[data-find-area="copy"]')) {
+    // A text area with a highlighted copy beside it is the markdown source: the editor's.
+    if (!isField || isInEditorArea(target) || target.parentElement?.querySelector(':scope > [data-find-area="copy"]')) {
         return undefined;
     }
     return target as HTMLInputElement | HTMLTextAreaElement;

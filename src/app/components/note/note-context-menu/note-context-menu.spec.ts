@@ -113,9 +113,13 @@ describe('MaterialNoteContextMenuFactory', () => {
         expect(shape(shown[0])).toEqual(['Cut-', 'Copy-', 'Paste-', 'Delete-']);
     });
 
-    it('acts on the title field and not on the editor when the click is in the title', async () => {
+    it.each([
+        ['classic', '<div class="ql-editor"><p>body</p></div>'],
+        // The title's neighbour holds the source's highlighted copy, deep down.
+        ['markdown', '<div class="editor-area"><div class="markdown-source"><pre data-find-area="copy">body</pre><textarea>body</textarea></div></div>'],
+    ])('acts on the title field and not on the editor when the click is in the title of a %s note', async (_kind, editorMarkup) => {
         const { menuFactory, shown, clipboardText } = factory({ enableSpellChecker: true, suggestions: ['world'], clipboardText: 'pasted' });
-        document.body.innerHTML = '<input data-test="title" value="my note title"><div class="ql-editor"><p>body</p></div>';
+        document.body.innerHTML = `<input data-test="title" value="my note title">${editorMarkup}`;
         const title = document.querySelector('input')!;
         title.setSelectionRange(3, 7);
         const editor = { cut: vi.fn(), copy: vi.fn(), paste: vi.fn(), del: vi.fn() };
