@@ -8,7 +8,7 @@ import * as yauzl from 'yauzl';
 import * as yazl from 'yazl';
 import { RefusedError } from '../../bridge/refused-error.js';
 import { writeFileAtomic } from '../files/atomic-write.js';
-import { openRegularFileDescriptor, readRegularFile } from '../files/regular-files.js';
+import { maxBufferBytes, openRegularFileDescriptor, readRegularFile } from '../files/regular-files.js';
 
 /** One entry of an archive to write: the bytes of a file, or a text held in memory (UTF-8). */
 export type ZipEntrySource = { name: string; filePath: string } | { name: string; text: string };
@@ -21,7 +21,7 @@ export type ZipEntrySource = { name: string; filePath: string } | { name: string
 export async function writeZip(zipPath: string, entries: readonly ZipEntrySource[]): Promise<void> {
     const contents: { name: string; data: Buffer }[] = [];
     for (const entry of entries) {
-        const data = 'filePath' in entry ? await readRegularFile(entry.filePath) : Buffer.from(entry.text, 'utf8');
+        const data = 'filePath' in entry ? await readRegularFile(entry.filePath, maxBufferBytes) : Buffer.from(entry.text, 'utf8');
         contents.push({ name: entry.name, data });
     }
 

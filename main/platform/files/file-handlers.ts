@@ -10,7 +10,7 @@ import { requireAbsolutePath, requireBoolean, requireString } from '../../bridge
 import { removeStaleTemporaryFiles, removeStaleTemporaryFilesSync, writeFileAtomic, writeFileAtomicSync } from './atomic-write.js';
 import { DroppedFilesSession, resolveDroppedFilePaths } from './dropped-files.js';
 import { ExtractLimits, extractZip, writeZip, ZipEntrySource } from '../archives/zip.js';
-import { maxReadBytes, openRegularFile, readRegularFile, readRegularFileSync, tooLarge } from './regular-files.js';
+import { maxBufferBytes, maxReadBytes, openRegularFile, readRegularFile, readRegularFileSync, tooLarge } from './regular-files.js';
 
 export interface FileHandlerOptions {
     readonly userDataDirectory: string;
@@ -246,7 +246,7 @@ async function copyEntry(source: string, destination: string, stats: fs.Stats): 
         await fsp.rm(destination, { force: true });
         await fsp.symlink(target, destination);
     } else if (stats.isFile()) {
-        await writeFileAtomic(destination, await readRegularFile(source));
+        await writeFileAtomic(destination, await readRegularFile(source, maxBufferBytes));
     }
 }
 

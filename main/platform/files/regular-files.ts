@@ -14,6 +14,8 @@ const readFlags = fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0);
 
 /** The most bytes one read may answer: more cannot become a text, nor a reply to a page. */
 export const maxReadBytes = bufferConstants.MAX_STRING_LENGTH;
+/** The most bytes one read may hold at all (for files main only copies or packs). */
+export const maxBufferBytes = bufferConstants.MAX_LENGTH;
 
 function notRegular(filePath: string): RefusedError {
     return new RefusedError('notRegularFile', `'${filePath}' is not a regular file`);
@@ -66,9 +68,8 @@ export async function openRegularFileDescriptor(filePath: string): Promise<{ fd:
 export async function readRegularFile(filePath: string, maxBytes: number = maxReadBytes): Promise<Buffer> {
     const { handle, stats } = await openRegularFile(filePath);
     try {
-        const limit = Math.min(maxBytes, maxReadBytes);
-        if (stats.size > limit) {
-            throw tooLarge(filePath, stats.size, limit);
+        if (stats.size > maxBytes) {
+            throw tooLarge(filePath, stats.size, maxBytes);
         }
         return await handle.readFile();
     } finally {
@@ -86,9 +87,8 @@ export function readRegularFileSync(filePath: string, maxBytes: number = maxRead
         if (!stats.isFile()) {
             throw notRegular(filePath);
         }
-        const limit = Math.min(maxBytes, maxReadBytes);
-        if (stats.size > limit) {
-            throw tooLarge(filePath, stats.size, limit);
+        if (stats.size > maxBytes) {
+            throw tooLarge(filePath, stats.size, maxBytes);
         }
         return fs.readFileSync(fd);
     } finally {
