@@ -1,6 +1,8 @@
 // Shared between the main process and every page. Imports nothing outside protocol/:
 // main compiles it with NodeNext, the page bundles it with esbuild.
 
+import type { Refusal } from './refusals.js';
+
 /** The virtual origin the pages are served from; main answers it through request interception. */
 export const APP_ORIGIN = 'https://tessorel.invalid';
 /** Path prefix of blocking calls (synchronous XHR, fulfilled by main). */
@@ -32,12 +34,13 @@ export interface SyncRequest {
     args: unknown[];
 }
 
-export type SyncResponse = { ok: true; value: unknown } | { ok: false; error: string };
+/** A failed call's answer: its message, and why main refused a file when it did. */
+export type SyncResponse = { ok: true; value: unknown } | { ok: false; error: string; refusal?: Refusal };
 
 /** Main -> page, through the receiver function, in batches. A reply names the document that asked. */
 export type MainMessage =
     | { kind: 'reply'; doc: string; id: number; ok: true; value: unknown }
-    | { kind: 'reply'; doc: string; id: number; ok: false; error: string }
+    | { kind: 'reply'; doc: string; id: number; ok: false; error: string; refusal?: Refusal }
     | { kind: 'event'; name: string; args: unknown[] }
     | { kind: 'title'; title: string };
 

@@ -2,6 +2,7 @@ import { channel as channelOf, type ChannelTableShape } from '../../protocol/cha
 import { APP_ORIGIN } from '../../protocol/messages';
 import type { CdpSession } from '../windows/cdp';
 import { PageChannel } from './page-channel';
+import { RefusedError } from './refused-error';
 import { CallerWindow, HandlerRegistry } from './registry';
 
 // A DevTools session stand-in: the test plays the browser's events, the channel's commands
@@ -159,6 +160,20 @@ describe('PageChannel', () => {
         await settle();
         expect(session.delivered()).toEqual([{ kind: 'reply', doc: 'd1', id: 1, ok: false, error: 'no such file' }]);
         expect(warnings).toEqual(["[PageChannel] [send] 'fails' failed: no such file"]);
+    });
+
+    it('tells the caller why a file was refused, on both kinds of call', async () => {
+        const { channel, session, context, call } = setUp((r) =>
+            r.handle('read', () => {
+                throw new RefusedError('notRegularFile', "'/dev/zero' is not a regular file");
+            }),
+        );
+        context(7);
+        call({ kind: 'invoke', seq: 1, id: 1, channel: 'read', args: [] });
+        await settle();
+        const refused = { ok: false, error: "'/dev/zero' is not a regular file", refusal: 'notRegularFile' };
+        expect(session.delivered()).toEqual([{ kind: 'reply', doc: 'd1', id: 1, ...refused }]);
+        expect(await channel.handleBlockingCall('read', JSON.stringify({ token, doc: 'd1', seq: 2, args: [] }))).toEqual(refused);
     });
 
     it('drops the answer to a document that has been replaced meanwhile', async () => {

@@ -1,10 +1,12 @@
 import type { Protocol } from 'devtools-protocol';
 import { errorMessage } from '../../protocol/error-message.js';
 import type { MainMessage, PageMessage, SyncRequest, SyncResponse } from '../../protocol/messages.js';
+import type { Refusal } from '../../protocol/refusals.js';
 import { PAGE_DELIVER_GLOBAL } from '../../protocol/messages.js';
 import type { CdpSession } from '../windows/cdp.js';
 import { DeliveryQueue } from './delivery-queue.js';
 import { OrderedInbox } from './ordered-inbox.js';
+import { RefusedError } from './refused-error.js';
 import { BridgeError, CallContext, CallerWindow, ChannelDispatcher } from './registry.js';
 
 // One app window's end of the bridge in main. Calls come over the window's binding and as
@@ -106,7 +108,7 @@ export class PageChannel {
                 try {
                     resolve({ ok: true, value: await this.options.registry.call(channel, this.context, request.args) });
                 } catch (error) {
-                    resolve({ ok: false, error: errorMessage(error) });
+                    resolve({ ok: false, ...failure(error) });
                 }
             });
             if (!accepted) {
@@ -198,7 +200,7 @@ export class PageChannel {
             }
         } catch (error) {
             if (message.kind === 'invoke') {
-                this.reply({ kind: 'reply', doc: message.doc, id: message.id, ok: false, error: errorMessage(error) });
+                this.reply({ kind: 'reply', doc: message.doc, id: message.id, ok: false, ...failure(error) });
             } else {
                 // Nobody waits for a one-way message; its failure goes to the log, without
                 // its arguments.
@@ -230,4 +232,9 @@ export class PageChannel {
             .send('Runtime.evaluate', { expression, contextId, silent: true, returnByValue: true })
             .catch(() => undefined);
     }
+}
+
+/** What a failed call answers: the message, and the reason of a refused file. */
+function failure(error: unknown): { error: string; refusal?: Refusal } {
+    return error instanceof RefusedError ? { error: errorMessage(error), refusal: error.refusal } : { error: errorMessage(error) };
 }

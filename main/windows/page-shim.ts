@@ -124,7 +124,16 @@ export function install(config: BootstrapConfig): void {
         if (answer.ok === true) {
             return answer.value;
         }
-        throw new NativeError(String(answer.error));
+        throw failure(answer.error, answer.refusal);
+    }
+
+    // A refused file's reason goes with the message, for the page to tell the user.
+    function failure(message: unknown, refusal: unknown): Error {
+        const error = new NativeError(String(message));
+        if (typeof refusal === 'string') {
+            (error as Error & { refusal?: string }).refusal = refusal;
+        }
+        return error;
     }
 
     function on(eventName: string, listener: Listener): () => void {
@@ -171,7 +180,7 @@ export function install(config: BootstrapConfig): void {
             if (message.ok) {
                 call.resolve(message.value);
             } else {
-                call.reject(new NativeError(String(message.error)));
+                call.reject(failure(message.error, message.refusal));
             }
         } else if (message.kind === 'event') {
             const list = listeners.get(message.name);

@@ -1,12 +1,15 @@
+import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Locator } from 'playwright-core';
 import { classicContent } from '../support/seeding';
+import { buildZip, buildZipBomb, replaceBytes } from '../support/zip-archives';
 import { oneAppPerFile } from './support/app-per-file';
 import { answerCloseRequests } from './support/closing-note-window';
 import { dropOnto } from './support/input';
 import { CollectionPage } from './pages/collection-page';
 import { ConfirmationDialog } from './pages/dialogs';
+import { ErrorDialog } from './pages/error-dialog';
 import { CollectionSwitcher, MoveNotesSheet, NoteCommands } from './pages/note-commands';
 import { snackBarText } from './pages/rename-dialog';
 import { installStore } from './support/store-app';
@@ -143,6 +146,47 @@ describe('the note commands of the collection page', () => {
         });
         const database = await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes.length === 4);
         expect(database.notes.find((record) => record['title'] === 'Recipe (Imported)')?.['notebookId']).toBe('');
+    });
+
+    it('names why each refused import was refused: a FIFO, an unsafe archive, a file that is no note, an archive that unpacks too far', async () => {
+        const { storage, main, page, commands } = await start();
+        const directory = storage.storageDirectory;
+        // Nobody ever writes to the FIFO: reading it would wait for ever.
+        const fifo = path.join(directory, 'x.tessorel');
+        execFileSync('mkfifo', [fifo]);
+        const climbing = path.join(directory, 'climbing.tessorelmd');
+        const entries = [
+            { name: 'xxxevil.md', data: 'x' },
+            { name: 'metadata.json', data: JSON.stringify({ title: 'Evil' }) },
+        ];
+        fs.writeFileSync(climbing, replaceBytes(await buildZip(entries), 'xxxevil.md', '../evil.md'));
+        const notANote = path.join(directory, 'letter.tessorel');
+        fs.writeFileSync(notANote, 'Dear Ann, this is a letter.');
+        const bomb = path.join(directory, 'bomb.tessorelmd');
+        fs.writeFileSync(bomb, buildZipBomb('attachments/zeros.png', 64 * 1024 * 1024));
+
+        file.dialogs.answer([fifo, climbing], [notANote, bomb]);
+        await commands.button('import-notes').click();
+        const error = await new ErrorDialog(main).waitUntilShown();
+        expect(await error.text()).toBe(
+            "'x.tessorel' was not imported: it is not a regular file but a device, a pipe, a socket or a folder. " +
+                "'climbing.tessorelmd' was not imported: it holds an entry that is a link or would be written outside its folder.",
+        );
+        await error.screenshot('import-refused-reasons');
+        await error.ok();
+        await error.waitUntilGone();
+
+        await commands.button('import-notes').click();
+        const second = await new ErrorDialog(main).waitUntilShown();
+        expect(await second.text()).toBe(
+            "'letter.tessorel' was not imported: it is neither an archive of notes nor an exported note. " +
+                "'bomb.tessorelmd' was not imported: it unpacks to more files or more data than a note can hold.",
+        );
+        await second.ok();
+
+        expect(file.app.logText()).toContain(`An error occurred while importing note file '${fifo}'. Cause: '${fifo}' is not a regular file`);
+        expect(await page.noteTitles()).toHaveLength(3);
+        expect(fs.existsSync(path.join(directory, 'evil.md'))).toBe(false);
     });
 
     it('imports dropped files into the row they fall on, and into the active notebook when they fall on the list', async () => {

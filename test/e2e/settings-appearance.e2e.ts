@@ -130,6 +130,36 @@ describe('the settings across windows', () => {
         await page.swatch('Halfway').waitFor({ state: 'detached' });
     });
 
+    it('takes a theme whose colours are an image for a broken theme: nothing of it is drawn, its file stays', async () => {
+        const { page } = await settingsWithOpenNote({ theme: 'Tessorel', language: 'en' });
+        const image = 'url(data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==)';
+        const hostile = JSON.parse(tessorelThemeFileText) as { name: string; coreColors: Record<string, string>; darkColors: Record<string, string>; lightColors: Record<string, string> };
+        hostile.name = 'Pictured';
+        hostile.coreColors['primaryColor'] = `red, red), ${image}, linear-gradient(red`;
+        hostile.darkColors['background'] = image;
+        hostile.lightColors['background'] = image;
+        const themeFile = path.join(file.userDataDir, 'Themes', 'pictured.theme');
+        const text = JSON.stringify(hostile, null, 2);
+        fs.writeFileSync(themeFile, text);
+        await page.button('settings-refresh-themes').click();
+        await page.swatch('Pictured').waitFor();
+        const backgroundImages = (): Promise<string[]> =>
+            page.page.evaluate(() => [document.body, ...document.querySelectorAll('[data-test="theme-swatch"]')].map((element) => getComputedStyle(element).backgroundImage));
+        expect((await backgroundImages()).filter((value) => value.includes('data:'))).toEqual([]);
+
+        await page.swatch('Pictured').locator(byTest('theme-swatch')).click();
+        await expect.poll(() => page.swatchMarks('Pictured')).toEqual(['theme-swatch-cross']);
+        expect(await page.swatchMarks('Tessorel')).toEqual(['theme-swatch-check']);
+        expect((await backgroundImages()).filter((value) => value.includes('data:'))).toEqual([]);
+        expect(await rootVariable(page.page, '--theme-background')).not.toContain('url');
+        expect(fs.readFileSync(themeFile, 'utf8')).toBe(text);
+        expect(file.app.logText()).toMatch(/Theme 'Pictured' holds .* as its primaryColor, which is not a colour\./);
+
+        fs.rmSync(themeFile);
+        await page.button('settings-refresh-themes').click();
+        await page.swatch('Pictured').waitFor({ state: 'detached' });
+    });
+
     it('opens the themes directory for more themes through the desktop', async () => {
         const { page } = await settingsWithOpenNote();
         const before = file.app.launches().length;

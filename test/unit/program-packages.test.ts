@@ -27,8 +27,8 @@ const packages: Record<string, string> = {
     zenity: 'zenity',
 };
 
-/** On every machine that runs .ci/run: npm comes with Node.js, which with Debian's essential packages. */
-const preinstalled = new Set(['npm', 'which']);
+/** On every machine that runs .ci/run: npm comes with Node.js, which and mkfifo with Debian's essential packages. */
+const preinstalled = new Set(['npm', 'which', 'mkfifo']);
 
 /** Run only on Windows or macOS. */
 const otherPlatforms = new Set(['explorer', 'npm.cmd', 'open']);

@@ -1,3 +1,4 @@
+import * as fs from 'node:fs';
 import { createWriteStream } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
@@ -5,7 +6,9 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import * as yauzl from 'yauzl';
 import * as yazl from 'yazl';
+import { RefusedError } from '../../bridge/refused-error.js';
 import { writeFileAtomic } from '../files/atomic-write.js';
+import { maxBufferBytes, openRegularFileDescriptor, readRegularFile } from '../files/regular-files.js';
 
 /** One entry of an archive to write: the bytes of a file, or a text held in memory (UTF-8). */
 export type ZipEntrySource = { name: string; filePath: string } | { name: string; text: string };
@@ -18,7 +21,7 @@ export type ZipEntrySource = { name: string; filePath: string } | { name: string
 export async function writeZip(zipPath: string, entries: readonly ZipEntrySource[]): Promise<void> {
     const contents: { name: string; data: Buffer }[] = [];
     for (const entry of entries) {
-        const data = 'filePath' in entry ? await fsp.readFile(entry.filePath) : Buffer.from(entry.text, 'utf8');
+        const data = 'filePath' in entry ? await readRegularFile(entry.filePath, maxBufferBytes) : Buffer.from(entry.text, 'utf8');
         contents.push({ name: entry.name, data });
     }
 
@@ -92,71 +95,95 @@ export async function extractZip(
     if ((await fsp.readdir(root)).length > 0) {
         throw new Error(`'${root}' is not empty`);
     }
-    const archiveBytes = (await fsp.stat(archivePath)).size;
-    if (archiveBytes > limits.maxArchiveBytes) {
-        throw new Error(`The archive '${archivePath}' holds ${archiveBytes} bytes, more than ${limits.maxArchiveBytes}`);
-    }
-
-    const zip = await yauzl.openPromise(archivePath, { strictFileNames: true, validateEntrySizes: true, autoClose: false });
+    const { fd, stats } = await openRegularFileDescriptor(archivePath);
+    let zip: yauzl.ZipFile;
     try {
-        if (zip.entryCount > limits.maxEntries) {
-            throw new Error(`The archive holds more than ${limits.maxEntries} entries`);
+        if (stats.size > limits.maxArchiveBytes) {
+            throw new RefusedError('tooLarge', `The archive '${archivePath}' holds ${stats.size} bytes, more than ${limits.maxArchiveBytes}`);
         }
-        const directories: string[] = [];
-        const files: FileEntry[] = [];
-        let totalBytes = 0;
-        for await (const entry of zip.eachEntry()) {
-            const name = entry.fileName;
-            const destination = entryDestination(root, name);
-            if (((entry.externalFileAttributes >>> 16) & S_IFMT) === S_IFLNK) {
-                throw new Error(`Symbolic link entries are refused: ${name}`);
-            }
-            if (name.endsWith('/')) {
-                directories.push(destination);
-                continue;
-            }
-            totalBytes += entry.uncompressedSize;
-            checkSizes(limits, entry, entry.uncompressedSize, totalBytes);
-            files.push({ entry, destination });
-        }
-
-        for (const directory of directories) {
-            await fsp.mkdir(directory, { recursive: true });
-        }
-        let writtenBytes = 0;
-        for (const { entry, destination } of files) {
-            await fsp.mkdir(path.dirname(destination), { recursive: true });
-            let entryBytes = 0;
-            const counter = new Transform({
-                transform(chunk: Buffer, _encoding, done) {
-                    entryBytes += chunk.length;
-                    writtenBytes += chunk.length;
-                    try {
-                        checkSizes(limits, entry, entryBytes, writtenBytes);
-                    } catch (error) {
-                        done(error as Error);
-                        return;
-                    }
-                    done(null, chunk);
-                },
-            });
-            const input = await zip.openReadStreamPromise(entry);
-            await pipeline(input, counter, createWriteStream(destination, { flags: 'wx' }));
-        }
+        zip = await yauzl.fromFdPromise(fd, { strictFileNames: true, validateEntrySizes: true, autoClose: false });
+    } catch (error) {
+        fs.closeSync(fd);
+        throw asRefusal(error);
+    }
+    // The archive closes its descriptor once it is closed and its last stream has ended.
+    try {
+        await extractOpenZip(zip, root, limits);
+    } catch (error) {
+        throw asRefusal(error);
     } finally {
         zip.close();
+    }
+}
+
+// yauzl's own refusals of an entry's name; its other failures are archives it cannot read.
+const unsafeNameFailure = /^(invalid characters in fileName|absolute path|invalid relative path): /;
+
+/** What a failure of reading the archive tells the page: failures of the file system stay as they are. */
+function asRefusal(error: unknown): unknown {
+    if (error instanceof RefusedError || !(error instanceof Error) || typeof (error as NodeJS.ErrnoException).code === 'string') {
+        return error;
+    }
+    return new RefusedError(unsafeNameFailure.test(error.message) ? 'unsafeEntry' : 'notArchive', error.message);
+}
+
+async function extractOpenZip(zip: yauzl.ZipFile, root: string, limits: ExtractLimits): Promise<void> {
+    if (zip.entryCount > limits.maxEntries) {
+        throw new RefusedError('boundExceeded', `The archive holds more than ${limits.maxEntries} entries`);
+    }
+    const directories: string[] = [];
+    const files: FileEntry[] = [];
+    let totalBytes = 0;
+    for await (const entry of zip.eachEntry()) {
+        const name = entry.fileName;
+        const destination = entryDestination(root, name);
+        if (((entry.externalFileAttributes >>> 16) & S_IFMT) === S_IFLNK) {
+            throw new RefusedError('unsafeEntry', `Symbolic link entries are refused: ${name}`);
+        }
+        if (name.endsWith('/')) {
+            directories.push(destination);
+            continue;
+        }
+        totalBytes += entry.uncompressedSize;
+        checkSizes(limits, entry, entry.uncompressedSize, totalBytes);
+        files.push({ entry, destination });
+    }
+
+    for (const directory of directories) {
+        await fsp.mkdir(directory, { recursive: true });
+    }
+    let writtenBytes = 0;
+    for (const { entry, destination } of files) {
+        await fsp.mkdir(path.dirname(destination), { recursive: true });
+        let entryBytes = 0;
+        const counter = new Transform({
+            transform(chunk: Buffer, _encoding, done) {
+                entryBytes += chunk.length;
+                writtenBytes += chunk.length;
+                try {
+                    checkSizes(limits, entry, entryBytes, writtenBytes);
+                } catch (error) {
+                    done(error as Error);
+                    return;
+                }
+                done(null, chunk);
+            },
+        });
+        const input = await zip.openReadStreamPromise(entry);
+        await pipeline(input, counter, createWriteStream(destination, { flags: 'wx' }));
     }
 }
 
 /** Fails when an entry of `entryBytes`, after `totalBytes` in all, passes a bound. */
 function checkSizes(limits: ExtractLimits, entry: yauzl.Entry, entryBytes: number, totalBytes: number): void {
     if (entryBytes > limits.maxHighlyCompressedEntryBytes && entryBytes > limits.maxCompressionRatio * entry.compressedSize) {
-        throw new Error(
+        throw new RefusedError(
+            'boundExceeded',
             `The entry '${entry.fileName}' unpacks to more than ${limits.maxHighlyCompressedEntryBytes} bytes at more than ${limits.maxCompressionRatio} times its compressed size of ${entry.compressedSize} bytes`,
         );
     }
     if (totalBytes > limits.maxTotalBytes) {
-        throw new Error(`The archive unpacks to more than ${limits.maxTotalBytes} bytes`);
+        throw new RefusedError('boundExceeded', `The archive unpacks to more than ${limits.maxTotalBytes} bytes`);
     }
 }
 
@@ -167,18 +194,18 @@ function checkSizes(limits: ExtractLimits, entry: yauzl.Entry, entryBytes: numbe
  */
 export function entryDestination(root: string, name: string): string {
     if (name.length === 0 || name.includes('\0') || name.includes('\\')) {
-        throw new Error(`Invalid entry name: ${name}`);
+        throw new RefusedError('unsafeEntry', `Invalid entry name: ${name}`);
     }
     if (name.startsWith('/') || /^[A-Za-z]:/.test(name)) {
-        throw new Error(`Absolute entry names are refused: ${name}`);
+        throw new RefusedError('unsafeEntry', `Absolute entry names are refused: ${name}`);
     }
     if (name.split('/').includes('..')) {
-        throw new Error(`Entry names with '..' are refused: ${name}`);
+        throw new RefusedError('unsafeEntry', `Entry names with '..' are refused: ${name}`);
     }
     const destination = path.resolve(root, name);
     const inside = destination.startsWith(root + path.sep) || (destination === root && name.endsWith('/'));
     if (!inside) {
-        throw new Error(`Entry leaves the extraction directory: ${name}`);
+        throw new RefusedError('unsafeEntry', `Entry leaves the extraction directory: ${name}`);
     }
     return destination;
 }

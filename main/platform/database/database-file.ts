@@ -11,6 +11,7 @@ import {
 } from '../../../protocol/database-file-format.js';
 import { errorMessage } from '../../../protocol/error-message.js';
 import { removeStaleTemporaryFiles, writeFileAtomic } from '../files/atomic-write.js';
+import { maxReadBytes, openRegularFile, tooLarge } from '../files/regular-files.js';
 
 // Main holds, for every open collection database, the JSON text of each record and writes the
 // whole file from them. The page sends only the records that changed, so a change of one note
@@ -312,10 +313,12 @@ async function readDatabaseText(filePath: string): Promise<FileText | undefined>
 
 // One read of the whole size: for a large file much faster than fs.readFile's chunks.
 async function readWholeFile(filePath: string): Promise<{ bytes: Buffer; stamp: FileStamp }> {
-    const handle = await fsp.open(filePath, 'r');
+    const { handle, stats } = await openRegularFile(filePath);
     try {
-        const stats = await handle.stat();
         const size = stats.size;
+        if (size > maxReadBytes) {
+            throw tooLarge(filePath, size, maxReadBytes);
+        }
         const bytes = Buffer.allocUnsafe(size);
         let offset = 0;
         while (offset < size) {

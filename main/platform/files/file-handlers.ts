@@ -4,11 +4,13 @@ import * as path from 'node:path';
 import type { DirectoryListing } from '../../../protocol/channels.js';
 import { errorMessage } from '../../../protocol/error-message.js';
 import { Channels } from '../../../protocol/messages.js';
+import { RefusedError } from '../../bridge/refused-error.js';
 import { BridgeError, HandlerRegistry } from '../../bridge/registry.js';
 import { requireAbsolutePath, requireBoolean, requireString } from '../../bridge/validate.js';
 import { removeStaleTemporaryFiles, removeStaleTemporaryFilesSync, writeFileAtomic, writeFileAtomicSync } from './atomic-write.js';
 import { DroppedFilesSession, resolveDroppedFilePaths } from './dropped-files.js';
 import { ExtractLimits, extractZip, writeZip, ZipEntrySource } from '../archives/zip.js';
+import { maxBufferBytes, maxReadBytes, openRegularFile, readRegularFile, readRegularFileSync, tooLarge } from './regular-files.js';
 
 export interface FileHandlerOptions {
     readonly userDataDirectory: string;
@@ -19,6 +21,9 @@ export interface FileHandlerOptions {
 
 
 type EntryKind = 'directory' | 'file';
+
+// Bytes answer as base64 text, a third longer than they are.
+const base64ReadBytes = Math.floor((maxReadBytes / 4) * 3);
 
 export const temporaryStorageDirectoryName = 'TemporaryStorage';
 export const printPageFileName = 'print.html';
@@ -61,12 +66,12 @@ export function registerFileHandlers(registry: HandlerRegistry, options: FileHan
     // A note's content is read through here: saves of it cut off by a killed writer are removed.
     registry.handle(Channels.filesReadText, async (_context, filePath) => {
         const file = requireAbsolutePath(filePath, 'filePath');
-        const [text] = await Promise.all([fsp.readFile(file, 'utf8'), removeStaleTemporaryFiles(file)]);
-        return text;
+        const [bytes] = await Promise.all([readRegularFile(file), removeStaleTemporaryFiles(file)]);
+        return bytes.toString('utf8');
     });
     registry.handle(Channels.filesReadTextSync, (_context, filePath) => {
         const file = requireAbsolutePath(filePath, 'filePath');
-        const text = fs.readFileSync(file, 'utf8');
+        const text = readRegularFileSync(file).toString('utf8');
         removeStaleTemporaryFilesSync(file);
         return text;
     });
@@ -74,7 +79,7 @@ export function registerFileHandlers(registry: HandlerRegistry, options: FileHan
         readTextWithin(requireAbsolutePath(filePath, 'filePath'), requireByteCount(maxBytes, 'maxBytes')),
     );
     registry.handle(Channels.filesReadBytes, async (_context, filePath) =>
-        (await fsp.readFile(requireAbsolutePath(filePath, 'filePath'))).toString('base64'),
+        (await readRegularFile(requireAbsolutePath(filePath, 'filePath'), base64ReadBytes)).toString('base64'),
     );
     registry.handle(Channels.filesCopy, (_context, oldPath, newPath) =>
         copyFileOrDirectory(requireAbsolutePath(oldPath, 'oldPath'), requireAbsolutePath(newPath, 'newPath')),
@@ -205,6 +210,9 @@ function lstatOrUndefined(target: string): fs.Stats | undefined {
  */
 export async function copyFileOrDirectory(oldPath: string, newPath: string): Promise<void> {
     const stats = await fsp.lstat(oldPath);
+    if (!stats.isDirectory() && !stats.isFile() && !stats.isSymbolicLink()) {
+        throw new RefusedError('notRegularFile', `'${oldPath}' is not a regular file`);
+    }
     if (!stats.isDirectory()) {
         await copyEntry(oldPath, newPath, stats);
         return;
@@ -238,7 +246,7 @@ async function copyEntry(source: string, destination: string, stats: fs.Stats): 
         await fsp.rm(destination, { force: true });
         await fsp.symlink(target, destination);
     } else if (stats.isFile()) {
-        await writeFileAtomic(destination, await fsp.readFile(source));
+        await writeFileAtomic(destination, await readRegularFile(source, maxBufferBytes));
     }
 }
 
@@ -254,20 +262,21 @@ function requireByteCount(value: unknown, name: string): number {
  * it is read, and one that grows past the bound meanwhile once a byte more has been read.
  */
 export async function readTextWithin(filePath: string, maxBytes: number): Promise<string> {
-    const handle = await fsp.open(filePath, 'r');
+    const { handle, stats } = await openRegularFile(filePath);
     try {
-        const size = (await handle.stat()).size;
-        if (size > maxBytes) {
-            throw new Error(`The file '${filePath}' holds ${size} bytes, more than ${maxBytes}`);
+        const bound = Math.min(maxBytes, maxReadBytes);
+        const size = stats.size;
+        if (size > bound) {
+            throw tooLarge(filePath, size, bound);
         }
         let buffer = Buffer.allocUnsafe(size + 1);
         let length = 0;
         for (;;) {
             if (length === buffer.length) {
-                if (length > maxBytes) {
-                    throw new Error(`The file '${filePath}' grew to more than ${maxBytes} bytes while it was read`);
+                if (length > bound) {
+                    throw new RefusedError('tooLarge', `The file '${filePath}' grew to more than ${bound} bytes while it was read`);
                 }
-                const grown = Buffer.allocUnsafe(Math.min(2 * buffer.length, maxBytes + 1));
+                const grown = Buffer.allocUnsafe(Math.min(2 * buffer.length, bound + 1));
                 buffer.copy(grown, 0, 0, length);
                 buffer = grown;
             }

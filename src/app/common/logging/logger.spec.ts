@@ -37,8 +37,9 @@ describe('Logger', () => {
         ['info', 'Spell check is disabled.', 'SpellCheckService', 'applyActiveSpellCheckLanguagesIfEnabled',
             '[info] [SpellCheckService] [applyActiveSpellCheckLanguagesIfEnabled] Spell check is disabled.'],
         ['warn', '', 'AppComponent', 'ngOnInit', '[warn] [AppComponent] [ngOnInit] '],
-        ['error', 'Could not open [x]. Error: a\nb\r\nc', 'FileAccess', 'read', '[error] [FileAccess] [read] Could not open [x]. Error: a\nb\r\nc'],
-    ] as const)('%s writes the tagged text unchanged: %j', (level, message, callerClass, callerMethod, expected) => {
+        // Main writes a page's text as one line: its line breaks escaped.
+        ['error', 'Could not open [x]. Error: a\nb\r\nc', 'FileAccess', 'read', '[error] [FileAccess] [read] Could not open [x]. Error: a\\nb\\r\\nc'],
+    ] as const)('%s writes the tagged text as one line: %j', (level, message, callerClass, callerMethod, expected) => {
         logger[level](message, callerClass, callerMethod);
 
         expect(writtenTexts()).toEqual([expected]);

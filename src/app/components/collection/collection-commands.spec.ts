@@ -8,6 +8,7 @@ import { Dialogs } from '../../common/ui/dialogs';
 import { Notebook } from '../../data/entities/notebook';
 import { BaseAppearanceService } from '../../services/appearance/base-appearance.service';
 import { CollectionService } from '../../services/collection/collection.service';
+import type { ImportFailure } from '../../services/collection/note-imports';
 import { FileService } from '../../services/file/file.service';
 import { NoteCreator } from '../../services/note-creation/note-creator';
 import { SnackBarService } from '../../services/snack-bar/snack-bar.service';
@@ -37,7 +38,7 @@ function page(options: { moveToTrash?: boolean; openNotes?: string[]; confirm?: 
             calls.push(`delete for good ${noteIds.join(',')}`);
             return Operation.Success;
         }),
-        importNoteFilesAsync: vi.fn(async (_paths: string[], _notebookId: string) => Operation.Success),
+        importNoteFilesAsync: vi.fn(async (_paths: string[], _notebookId: string) => ({ operation: Operation.Success, failures: [] as ImportFailure[] })),
         setNotebook: vi.fn((_notebookId: string, _noteIds: string[]) => Operation.Success),
     };
     const dialogs = {
@@ -192,6 +193,37 @@ describe('the note commands of the collection page', () => {
         if (outcome === 'move 1 to Work') expect(made.snackBar.noteMovedToNotebookAsync).toHaveBeenCalledWith('Work');
         // The drop changes neither the selection nor the active notebook.
         expect(made.component.activeNotebook()?.name).toBe('Home');
+    });
+
+    it.each<[string, ImportFailure[], string]>([
+        ['one refused file', [{ filePath: '/d/x.tessorel', reason: 'notRegularFile' }], 'ErrorTexts.ImportNotARegularFile{"fileName":"x.tessorel"}'],
+        [
+            'two files refused for different reasons',
+            [
+                { filePath: '/d/a.tessorelmd', reason: 'unsafeEntry' },
+                { filePath: 'C:\\notes\\b.tessorelmd', reason: 'boundExceeded' },
+            ],
+            'ErrorTexts.ImportUnsafeEntry{"fileName":"a.tessorelmd"} ErrorTexts.ImportBoundExceeded{"fileName":"b.tessorelmd"}',
+        ],
+        [
+            'a refused file and one that failed otherwise',
+            [
+                { filePath: '/d/big.tessorel', reason: 'tooLarge' },
+                { filePath: '/d/n.tessorel', reason: 'failed' },
+            ],
+            'ErrorTexts.ImportTooLarge{"fileName":"big.tessorel"} ErrorTexts.ImportNotesError',
+        ],
+        ['a file that is no note', [{ filePath: '/d/n.tessorelmd', reason: 'notArchive' }], 'ErrorTexts.ImportNotANoteFile{"fileName":"n.tessorelmd"}'],
+        ['only other failures', [{ filePath: '/d/n.tessorel', reason: 'failed' }], 'ErrorTexts.ImportNotesError'],
+        ['a failure after every file went in', [], 'ErrorTexts.ImportNotesError'],
+    ])('a failed import with %s names each reason in the error dialog', async (_case, failures, errorText) => {
+        const made = page();
+        made.store.importNoteFilesAsync.mockResolvedValueOnce({ operation: Operation.Error, failures });
+
+        await made.component.importNoteFilesAsync(['/d/n.tessorel'], notebook('0', 'All notes'));
+
+        expect(made.dialogs.openAsync).toHaveBeenCalledWith(ErrorDialogComponent, { errorText });
+        expect(made.snackBar.notesImportedIntoNotebookAsync).not.toHaveBeenCalled();
     });
 
     it('a drop of notes that the store cannot move shows the error dialog', async () => {

@@ -27,6 +27,7 @@ import { Logger } from '../../common/logging/logger';
 import { FileService } from '../../services/file/file.service';
 import { UpdateService } from '../../services/update/update.service';
 import { draggedNoteIds } from './dragged-note-ids';
+import { importErrorTexts } from './import-error-texts';
 import { MoveNotesBottomSheetComponent, MoveNotesBottomSheetData } from './bottom-sheets/move-notes-bottom-sheet/move-notes-bottom-sheet.component';
 
 /** What the split pane reports when a drag of its divider ends. */
@@ -278,11 +279,13 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
             await this.snackBar.noNoteFilesToImportAsync();
             return;
         }
-        const operation = await this.collectionService.importNoteFilesAsync(noteFilePaths, notebook.id);
+        const { operation, failures } = await this.collectionService.importNoteFilesAsync(noteFilePaths, notebook.id);
         if (operation === Operation.Success) {
             await this.snackBar.notesImportedIntoNotebookAsync(notebook.name);
         } else if (operation === Operation.Error) {
-            await this.showErrorAsync('ErrorTexts.ImportNotesError');
+            // The dialog names why each refused file was refused.
+            const texts = await Promise.all(importErrorTexts(failures).map(({ key, params }) => this.translator.getAsync(key, params)));
+            await this.dialogs.openAsync(ErrorDialogComponent, { errorText: texts.join(' ') });
         }
     }
 

@@ -291,6 +291,16 @@ describe('the settings controls on screen', () => {
             expect(holders[1].nativeElement.classList.contains('inactive')).toBe(false);
         });
 
+        it('draws no gradient for a theme whose core colours are not colours, so nothing of them becomes style', async () => {
+            const appearance = new FakeAppearance();
+            const hostile = theme('Hostile');
+            hostile.coreColors.primaryColor = 'red, red), url(http://127.0.0.1:9/x.png), linear-gradient(red';
+            appearance.themes = [hostile, theme('Tessorel')];
+            const rendered = await render(ThemeSwitcherComponent, {}, appearance);
+            const swatches = rendered.fixture.debugElement.queryAll(By.css('[data-test="theme-swatch"]')).map((swatch) => swatch.nativeElement as HTMLElement);
+            expect(swatches.map((swatch) => swatch.style.backgroundImage)).toEqual(['none', 'linear-gradient(45deg, rgb(16, 32, 48) 0%, rgb(64, 80, 96) 100%)']);
+        });
+
         it('sets the clicked theme once', async () => {
             const { swatch, appearance } = await switcher();
             swatch(0).click();

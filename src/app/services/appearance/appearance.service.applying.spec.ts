@@ -330,6 +330,27 @@ describe('AppearanceService', () => {
             expect(window.logger.messages('warn')).toEqual(["Could not apply theme 'Bad'. Applying theme 'Tessorel' instead."]);
         });
 
+        it.each([
+            ['an image address as its dark background', 'background', (record: any) => (record.darkColors.background = 'url(http://127.0.0.1:9/x.png)')],
+            ['a gradient that smuggles an image as its primary colour', 'primaryColor', (record: any) => (record.coreColors.primaryColor = 'red, red), url(http://127.0.0.1:9/x.png), linear-gradient(red')],
+            ['a variable as its accent colour', 'accentColor', (record: any) => (record.coreColors.accentColor = 'var(--theme-background)')],
+            ['a number as its editor border', 'editorBorder', (record: any) => (record.darkColors.editorBorder = 42)],
+        ])('treats a theme with %s as broken: the file stays, the default is applied, the log says why', (_case, field, change) => {
+            fixture = new Fixture({ ...darkSettings, theme: 'Hostile' });
+            fixture.writeTheme('hostile.theme', fixture.userTheme('Hostile', change));
+            const written = fs.readFileSync(path.join(fixture.themesDirectory, 'hostile.theme'), 'utf8');
+            const window = fixture.openWindow();
+            window.appearance.applyAppearance();
+
+            expect(window.appearance.themes.find((theme) => theme.name === 'Hostile')!.isBroken).toBe(true);
+            expect(window.appearance.selectedTheme.name).toBe('Tessorel');
+            expect(Object.values(variables(window)).filter((value) => /url|var\(|gradient/.test(value))).toEqual([]);
+            expect(variable(window, '--theme-background')).toBe('#242424');
+            expect(window.logger.messages('error')).toEqual([expect.stringMatching(new RegExp(`^Theme 'Hostile' holds .* as its ${field}, which is not a colour\\.$`))]);
+            expect(window.logger.messages('warn')).toEqual(["Could not apply theme 'Hostile'. Applying theme 'Tessorel' instead."]);
+            expect(fs.readFileSync(path.join(fixture.themesDirectory, 'hostile.theme'), 'utf8')).toBe(written);
+        });
+
         it('never re-selects a broken user theme named like the default: the built-in one is applied', () => {
             fixture = new Fixture(darkSettings);
             fixture.writeTheme('0 broken default.theme', fixture.userTheme('Tessorel', (record) => (record.coreColors.accentColor = '#')));

@@ -19,9 +19,10 @@ import { DefaultThemesCreator } from './default-themes-creator';
 import { markdownColors } from './markdown-colors';
 import { Palette } from './palette';
 import { Theme } from './theme';
+import { isThemeColor } from './theme-colors';
 import { ThemeFile } from './theme-file';
 import { ThemeFileWriter } from './theme-file-writer';
-import { ThemeNeutralColors } from './theme-neutral-colors';
+import { neutralColorNames, ThemeNeutralColors } from './theme-neutral-colors';
 
 const className = 'AppearanceService';
 /** The first built-in theme; also the default of the setting `theme`. */
@@ -416,6 +417,16 @@ export class AppearanceService extends BaseAppearanceService {
             }
         }
 
+        this.requireColors(theme, [
+            ['primaryColor', primaryColor],
+            ['secondaryColor', secondaryColor],
+            ['accentColor', accentColor],
+        ]);
+        this.requireColors(theme, neutralColorNames.map((name) => [name, theme.darkColors[name]]));
+        if (this.isUsingLightTheme) {
+            this.requireColors(theme, neutralColorNames.map((name) => [name, theme.lightColors[name]]));
+        }
+
         const root = this.documentProxy.getDocumentElement();
         const palette = new Palette(accentColor);
         root.style.setProperty('--theme-primary-color', primaryColor);
@@ -445,6 +456,17 @@ export class AppearanceService extends BaseAppearanceService {
         root.style.setProperty('--main-logo-top', this._windowHasNativeTitleBar ? '18px' : '40px');
 
         this.logger.info(`Applied theme name=${theme.name}' and theme classes='${themeClass}'`, className, 'applyTheme');
+    }
+
+    /** Fails, before anything is applied, for a value of the theme's that is not a colour. */
+    private requireColors(theme: Theme, colors: readonly (readonly [field: string, value: unknown])[]): void {
+        for (const [field, value] of colors) {
+            if (!isThemeColor(value)) {
+                const shown = JSON.stringify(value)?.slice(0, 100);
+                this.logger.error(`Theme '${theme.name}' holds ${shown} as its ${field}, which is not a colour.`, className, 'applyTheme');
+                throw new Error(`The ${field} of theme '${theme.name}' is not a colour`);
+            }
+        }
     }
 
     /** The next window's first frame shows this background (main hands it to the window before its page runs). */

@@ -42,6 +42,7 @@ export async function forEachIdAsync(
     ids: readonly string[],
     failure: (id: string) => string,
     work: (id: string) => Promise<void>,
+    failed?: (id: string, error: unknown) => void,
 ): Promise<Operation> {
     let result = Operation.Success;
     for (const id of ids) {
@@ -49,6 +50,7 @@ export async function forEachIdAsync(
             await work(id);
         } catch (error) {
             logger.error(`${failure(id)}. Cause: ${errorMessage(error)}`, storeLogClass, callerMethod);
+            failed?.(id, error);
             result = Operation.Error;
         }
     }

@@ -12,7 +12,7 @@ import { CollectionChanges } from './collection-changes';
 import { CollectionDirectories } from './collection-directories';
 import { storeLogClass } from './collection-store-functions';
 import { CollectionStoreState } from './collection-store-state';
-import { NoteImports } from './note-imports';
+import { ImportResult, NoteImports } from './note-imports';
 import { NoteLists } from './note-lists';
 import { NoteMoves } from './note-moves';
 import { NoteOperations } from './note-operations';
@@ -230,8 +230,8 @@ export class CollectionService {
         return this.moves.moveNotesToCollectionAsync(noteIds, newCollection);
     }
 
-    /** Imports each export file as a new note of the active collection; Error when a file failed. */
-    public importNoteFilesAsync(noteFilePaths: string[], notebookId?: string): Promise<Operation> {
+    /** Imports each export file as a new note of the active collection; Error when a file failed, with why each failed. */
+    public importNoteFilesAsync(noteFilePaths: string[], notebookId?: string): Promise<ImportResult> {
         return this.imports.importNoteFilesAsync(noteFilePaths, notebookId);
     }
 

@@ -1,6 +1,12 @@
+import type { Refusal } from '../../../../protocol/refusals';
 import { ClassicNoteExport, MarkdownNoteExportMetadata } from './collection-file-access';
 
 // Export files come from outside: what they hold is checked before anything is written.
+
+/** A file that holds no exported note: neither a note file nor an archive of one. */
+export class NotANoteFileError extends Error {
+    public readonly refusal: Refusal = 'notArchive';
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
     return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -11,14 +17,14 @@ function parseJson(text: string, what: string): unknown {
         return JSON.parse(text) as unknown;
     } catch {
         // The parser's message quotes the text, which is the user's note: it stays out of the log.
-        throw new Error(`${what} is not valid JSON`);
+        throw new NotANoteFileError(`${what} is not valid JSON`);
     }
 }
 
 function requireText(record: Record<string, unknown>, member: string, what: string): string {
     const value = record[member];
     if (typeof value !== 'string') {
-        throw new Error(`${what} has no text "${member}"`);
+        throw new NotANoteFileError(`${what} has no text "${member}"`);
     }
     return value;
 }
@@ -54,7 +60,7 @@ export function readClassicNoteExport(fileText: string): ClassicNoteExport {
     const what = 'The note file';
     const parsed = parseJson(fileText, what);
     if (!isRecord(parsed)) {
-        throw new Error(`${what} holds no note`);
+        throw new NotANoteFileError(`${what} holds no note`);
     }
     const noteExport: ClassicNoteExport = {
         title: requireText(parsed, 'title', what),
@@ -62,7 +68,7 @@ export function readClassicNoteExport(fileText: string): ClassicNoteExport {
         content: requireText(parsed, 'content', what),
     };
     if (!isClassicNoteDocument(noteExport.content)) {
-        throw new Error(`${what} holds no valid note document`);
+        throw new NotANoteFileError(`${what} holds no valid note document`);
     }
     return noteExport;
 }
@@ -72,7 +78,7 @@ export function readMarkdownNoteExportMetadata(fileText: string): MarkdownNoteEx
     const what = 'metadata.json';
     const parsed = parseJson(fileText, what);
     if (!isRecord(parsed)) {
-        throw new Error(`${what} holds no metadata`);
+        throw new NotANoteFileError(`${what} holds no metadata`);
     }
     return { title: requireText(parsed, 'title', what) };
 }

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { noteRecord, notebookRecord, StoreFixture, StoreWindow } from '../../../../test/support/store-fixture';
@@ -75,7 +76,7 @@ describe('importing note files', () => {
         const edited: unknown[] = [];
         main.collection.noteEdited$.subscribe((value) => edited.push(value));
 
-        expect(await main.collection.importNoteFilesAsync([file], undefined)).toBe(Operation.Success);
+        expect((await main.collection.importNoteFilesAsync([file], undefined)).operation).toBe(Operation.Success);
         await settle(main);
 
         const [record] = fixture.readDatabase('Default').notes;
@@ -97,7 +98,7 @@ describe('importing note files', () => {
         const plan = classicExport(exports, 'Plan.tessorel', { title: 'Plan', text: '', content: '' });
         const marked = classicExport(exports, 'Idea.tessorel', { title: 'Idea (Imported)', text: '', content: '' });
 
-        expect(await main.collection.importNoteFilesAsync([plan, plan, marked])).toBe(Operation.Success);
+        expect((await main.collection.importNoteFilesAsync([plan, plan, marked])).operation).toBe(Operation.Success);
         await settle(main);
 
         expect(fixture.readDatabase('Default').notes.map((record) => record.title)).toEqual([
@@ -118,7 +119,7 @@ describe('importing note files', () => {
         const { fixture, main, exports } = await initializedStore();
         const file = classicExport(exports, 'Plan.tessorel', { title: 'Plan', text: '', content: '' });
 
-        expect(await main.collection.importNoteFilesAsync([file], notebookId)).toBe(Operation.Success);
+        expect((await main.collection.importNoteFilesAsync([file], notebookId)).operation).toBe(Operation.Success);
         await settle(main);
 
         expect(fixture.readDatabase('Default').notes[0]['notebookId']).toBe(expected);
@@ -137,7 +138,7 @@ describe('importing note files', () => {
 
         const listings = vi.spyOn(main.fileAccess, 'getFilesInDirectoryAsync');
 
-        expect(await main.collection.importNoteFilesAsync([file], 'n')).toBe(Operation.Success);
+        expect((await main.collection.importNoteFilesAsync([file], 'n')).operation).toBe(Operation.Success);
         await settle(main);
 
         // The file listed last by the file system; the extraction folder is gone afterwards.
@@ -160,7 +161,7 @@ describe('importing note files', () => {
             { name: 'metadata.json', data: JSON.stringify({ title: 'Plan' }) },
         ]);
 
-        expect(await main.collection.importNoteFilesAsync([file])).toBe(Operation.Success);
+        expect((await main.collection.importNoteFilesAsync([file])).operation).toBe(Operation.Success);
         await settle(main);
 
         const id = fixture.readDatabase('Default').notes[0]['id'] as string;
@@ -178,7 +179,10 @@ describe('importing note files', () => {
         const edited: unknown[] = [];
         main.collection.noteEdited$.subscribe((value) => edited.push(value));
 
-        expect(await main.collection.importNoteFilesAsync([good, damaged, alsoGood])).toBe(Operation.Error);
+        expect(await main.collection.importNoteFilesAsync([good, damaged, alsoGood])).toEqual({
+            operation: Operation.Error,
+            failures: [{ filePath: damaged, reason: 'notArchive' }],
+        });
         await settle(main);
 
         expect(fixture.readDatabase('Default').notes.map((record) => record.title)).toEqual(['Good (Imported)', 'Also good (Imported)']);
@@ -195,7 +199,7 @@ describe('importing note files', () => {
             { name: 'metadata.json', data: JSON.stringify({ title: 'Plan' }) },
         ]);
 
-        expect(await main.collection.importNoteFilesAsync([file])).toBe(Operation.Error);
+        expect((await main.collection.importNoteFilesAsync([file])).operation).toBe(Operation.Error);
         await settle(main);
 
         expect(fixture.readDatabase('Default').notes).toEqual([]);
@@ -206,7 +210,7 @@ describe('importing note files', () => {
         const edited: unknown[] = [];
         main.collection.noteEdited$.subscribe((value) => edited.push(value));
 
-        expect(await main.collection.importNoteFilesAsync([])).toBe(Operation.Success);
+        expect((await main.collection.importNoteFilesAsync([])).operation).toBe(Operation.Success);
         expect(edited).toEqual([]);
     });
 });
@@ -222,11 +226,11 @@ describe('importing hostile or damaged note files', () => {
         ['content that is a record', { title: 'Plan', text: '', content: { ops: [] } }],
         ['content that is no note document', { title: 'Plan', text: '', content: '{"ops": "rm -rf"}' }],
         ['content with an operation that is not an insertion', { title: 'Plan', text: '', content: '{"ops": [{"delete": 3}]}' }],
-    ])('refuses a classic export with %s before anything is written', async (_name, content) => {
+    ])('refuses a classic export with %s before anything is written, as no note file', async (_name, content) => {
         const { fixture, main, collectionDirectory, exports } = await initializedStore();
         const file = classicExport(exports, 'Bad.tessorel', content);
 
-        expect(await main.collection.importNoteFilesAsync([file])).toBe(Operation.Error);
+        expect(await main.collection.importNoteFilesAsync([file])).toEqual({ operation: Operation.Error, failures: [{ filePath: file, reason: 'notArchive' }] });
         await settle(main);
 
         expect(fixture.readDatabase('Default').notes).toEqual([]);
@@ -235,18 +239,18 @@ describe('importing hostile or damaged note files', () => {
     });
 
     it.each([
-        ['an entry that climbs out with ../', [{ name: 'xxxevil.md', data: 'x' }, metadata], (zip: Buffer) => replaceBytes(zip, 'xxxevil.md', '../evil.md')],
-        ['a symbolic link', [{ name: 'Plan.md', data: '/etc/passwd', mode: 0o120777 }, metadata], undefined],
-        ['an absolute entry name', [{ name: 'xtmp/evil.md', data: 'x' }, metadata], (zip: Buffer) => replaceBytes(zip, 'xtmp/evil.md', '/tmp/evil.md')],
-        ['no metadata', [{ name: 'Plan.md', data: 'x' }], undefined],
-        ['metadata without a title text', [{ name: 'Plan.md', data: 'x' }, { name: 'metadata.json', data: '{"title": ["Plan"]}' }], undefined],
-        ['no markdown file at its top level', [{ name: 'folder/Plan.md', data: 'x' }, metadata], undefined],
-        ['no zip at all', [], () => Buffer.from('PK but not really a zip')],
-    ])('refuses a markdown export with %s and adds no note', async (_name, entries, edit) => {
+        ['an entry that climbs out with ../', [{ name: 'xxxevil.md', data: 'x' }, metadata], (zip: Buffer) => replaceBytes(zip, 'xxxevil.md', '../evil.md'), 'unsafeEntry'],
+        ['a symbolic link', [{ name: 'Plan.md', data: '/etc/passwd', mode: 0o120777 }, metadata], undefined, 'unsafeEntry'],
+        ['an absolute entry name', [{ name: 'xtmp/evil.md', data: 'x' }, metadata], (zip: Buffer) => replaceBytes(zip, 'xtmp/evil.md', '/tmp/evil.md'), 'unsafeEntry'],
+        ['no metadata', [{ name: 'Plan.md', data: 'x' }], undefined, 'notArchive'],
+        ['metadata without a title text', [{ name: 'Plan.md', data: 'x' }, { name: 'metadata.json', data: '{"title": ["Plan"]}' }], undefined, 'notArchive'],
+        ['no markdown file at its top level', [{ name: 'folder/Plan.md', data: 'x' }, metadata], undefined, 'notArchive'],
+        ['no zip at all', [], () => Buffer.from('PK but not really a zip'), 'notArchive'],
+    ])('refuses a markdown export with %s and adds no note', async (_name, entries, edit, reason) => {
         const { fixture, main, collectionDirectory, exports } = await initializedStore();
         const file = await markdownExport(exports, 'Bad.tessorelmd', entries as TestZipEntry[], edit);
 
-        expect(await main.collection.importNoteFilesAsync([file])).toBe(Operation.Error);
+        expect(await main.collection.importNoteFilesAsync([file])).toEqual({ operation: Operation.Error, failures: [{ filePath: file, reason }] });
         await settle(main);
 
         expect(fixture.readDatabase('Default').notes).toEqual([]);
@@ -261,7 +265,7 @@ describe('importing hostile or damaged note files', () => {
         const file = path.join(exports, 'Bomb.tessorelmd');
         fs.writeFileSync(file, buildZipBomb('attachments/zeros.png', 1024 * 1024 * 1024));
 
-        expect(await main.collection.importNoteFilesAsync([file])).toBe(Operation.Error);
+        expect(await main.collection.importNoteFilesAsync([file])).toEqual({ operation: Operation.Error, failures: [{ filePath: file, reason: 'boundExceeded' }] });
         await settle(main);
 
         expect(fixture.readDatabase('Default').notes).toEqual([]);
@@ -287,7 +291,7 @@ describe('importing hostile or damaged note files', () => {
         fs.truncateSync(file, size);
         const reads = vi.spyOn(main.bridge, 'invoke');
 
-        expect(await main.collection.importNoteFilesAsync([file])).toBe(Operation.Error);
+        expect(await main.collection.importNoteFilesAsync([file])).toEqual({ operation: Operation.Error, failures: [{ filePath: file, reason: 'tooLarge' }] });
         await settle(main);
 
         expect(fixture.linesOf('CollectionService')).toContain(
@@ -302,6 +306,26 @@ describe('importing hostile or damaged note files', () => {
         }
     });
 
+    it.each([['a classic export', 'x.tessorel'], ['a markdown export', 'x.tessorelmd']])(
+        'refuses %s that is a FIFO, as no regular file, without waiting for a writer',
+        async (_name, name) => {
+            const { fixture, main, collectionDirectory, exports } = await initializedStore();
+            const file = path.join(exports, name);
+            execFileSync('mkfifo', [file]);
+
+            expect(await main.collection.importNoteFilesAsync([file])).toEqual({ operation: Operation.Error, failures: [{ filePath: file, reason: 'notRegularFile' }] });
+            await settle(main);
+
+            expect(fixture.linesOf('CollectionService')).toContain(
+                `[error] [importNoteFilesAsync] An error occurred while importing note file '${file}'. Cause: '${file}' is not a regular file`,
+            );
+            expect(fixture.readDatabase('Default').notes).toEqual([]);
+            expect(filesOf(collectionDirectory)).toEqual(['Default.db']);
+            expect(leftInTemporaryStorage(fixture)).toEqual([]);
+        },
+        5000,
+    );
+
     it('removes the record and the files of a note whose files could not be written', async () => {
         const { fixture, main, collectionDirectory, exports } = await initializedStore();
         const file = await markdownExport(exports, 'Plan.tessorelmd', [
@@ -311,7 +335,7 @@ describe('importing hostile or damaged note files', () => {
         ]);
         vi.spyOn(main.collectionFileAccess, 'copyAttachmentsAsync').mockRejectedValue(new Error('disk full'));
 
-        expect(await main.collection.importNoteFilesAsync([file])).toBe(Operation.Error);
+        expect(await main.collection.importNoteFilesAsync([file])).toEqual({ operation: Operation.Error, failures: [{ filePath: file, reason: 'failed' }] });
         await settle(main);
 
         expect(fixture.readDatabase('Default').notes).toEqual([]);

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { errorMessage } from '../../../../protocol/error-message';
+import { Refusal, refusalOf } from '../../../../protocol/refusals';
 import { Constants } from '../../common/application/constants';
 import { Operation } from '../../common/enums/operation';
 import { FileAccess } from '../../common/io/file-access';
@@ -10,12 +11,23 @@ import { CollectionChanges } from './collection-changes';
 import { CollectionFileAccess } from './collection-file-access';
 import { forEachIdAsync, storeLogClass } from './collection-store-functions';
 import { CollectionStoreState } from './collection-store-state';
-import { readClassicNoteExport, readMarkdownNoteExportMetadata } from './note-export-reader';
+import { NotANoteFileError, readClassicNoteExport, readMarkdownNoteExportMetadata } from './note-export-reader';
 import { NoteOperations } from './note-operations';
 
 // A classic export is one note's JSON text, read whole into the page: bound it by what a note
 // can be. (Main bounds a markdown export's archive and what it unpacks to.)
 const maxClassicNoteExportBytes = 64 * 1024 * 1024;
+
+/** Why a file was not imported: a refusal of what the file is, or any other failure. */
+export interface ImportFailure {
+    readonly filePath: string;
+    readonly reason: Refusal | 'failed';
+}
+
+export interface ImportResult {
+    readonly operation: Operation;
+    readonly failures: readonly ImportFailure[];
+}
 
 /** Importing note export files as new notes of the active collection. */
 @Injectable()
@@ -31,9 +43,13 @@ export class NoteImports {
         private readonly noteOperations: NoteOperations,
     ) {}
 
-    /** Imports each export file as a new note of the active collection; Error when a file failed. */
-    public async importNoteFilesAsync(noteFilePaths: string[], notebookId?: string): Promise<Operation> {
+    /**
+     * Imports each export file as a new note of the active collection; Error when a file
+     * failed, with why each one failed.
+     */
+    public async importNoteFilesAsync(noteFilePaths: string[], notebookId?: string): Promise<ImportResult> {
         let count = 0;
+        const failures: ImportFailure[] = [];
         let result = await forEachIdAsync(
             this.logger,
             'importNoteFilesAsync',
@@ -47,6 +63,7 @@ export class NoteImports {
                 }
                 count++;
             },
+            (filePath, error) => failures.push({ filePath, reason: refusalOf(error) ?? 'failed' }),
         );
 
         if (count >= 1) {
@@ -58,7 +75,7 @@ export class NoteImports {
             }
             this.changes.noteEdited.next();
         }
-        return result;
+        return { operation: result, failures };
     }
 
     private async importClassicNoteAsync(noteFilePath: string, notebookId: string | undefined): Promise<void> {
@@ -83,14 +100,16 @@ export class NoteImports {
     }
 
     private async importExtractedNoteAsync(directory: string, collection: string, notebookId: string | undefined): Promise<void> {
-        const metadata = readMarkdownNoteExportMetadata(
-            await this.fileAccess.getFileContentAsStringAsync(this.fileAccess.combinePath(directory, 'metadata.json')),
-        );
+        const metadataPath = this.fileAccess.combinePath(directory, 'metadata.json');
+        if (!this.fileAccess.pathExists(metadataPath)) {
+            throw new NotANoteFileError('The note file holds no metadata.json');
+        }
+        const metadata = readMarkdownNoteExportMetadata(await this.fileAccess.getFileContentAsStringAsync(metadataPath));
         const markdownFile = (await this.fileAccess.getFilesInDirectoryAsync(directory))
             .filter((filePath) => this.fileAccess.getFileExtension(filePath).toLowerCase() === Constants.markdownNoteContentExtension)
             .pop();
         if (markdownFile === undefined) {
-            throw new Error('The note file holds no markdown file');
+            throw new NotANoteFileError('The note file holds no markdown file');
         }
         const content = await this.fileAccess.getFileContentAsStringAsync(markdownFile);
         const hasAttachments = (await this.fileAccess.getDirectoriesInDirectoryAsync(directory)).some(

@@ -1,7 +1,4 @@
 // @vitest-environment jsdom
-import { Component, provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { SafeHtml } from '@angular/platform-browser';
 import { createWindowInjector } from '../../../../test/support/window-injector';
 import { MarkdownRenderer } from './markdown-renderer';
 
@@ -227,30 +224,5 @@ describe('MarkdownRenderer', () => {
 
             expect(fragment(renderer.render('![a](file:///a.png)')).querySelector('img')?.getAttribute('src')).toBe('file:///a.png');
         });
-    });
-});
-
-@Component({ selector: 'app-markdown-host', template: '<div data-test="preview" [innerHTML]="html"></div>' })
-class MarkdownHostComponent {
-    public html: SafeHtml | string = '';
-}
-
-// Angular sanitises [innerHTML] itself, and would strip the task boxes: the renderer's own
-// output is marked as trusted.
-describe('MarkdownRenderer in a template', () => {
-    afterEach(() => {
-        TestBed.resetTestingModule();
-    });
-
-    it('keeps the task boxes and their layout through [innerHTML]', () => {
-        TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), MarkdownRenderer] });
-        const fixture = TestBed.createComponent(MarkdownHostComponent);
-        fixture.componentInstance.html = TestBed.inject(MarkdownRenderer).renderTrusted('- [ ] open\n- [x] done\n\n<img src="x.png" onerror="window.hacked = 1">');
-        fixture.detectChanges();
-        const preview = fixture.nativeElement.querySelector('[data-test="preview"]') as HTMLElement;
-
-        expect(itemLayouts(preview)).toEqual(['box', 'box']);
-        expect([...preview.querySelectorAll<HTMLInputElement>('input')].map((box) => box.checked)).toEqual([false, true]);
-        expect(preview.querySelector('img')?.hasAttribute('onerror')).toBe(false);
     });
 });

@@ -1,5 +1,4 @@
-import { Injectable, Injector } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { Injectable } from '@angular/core';
 import createPurifier, { Config, DOMPurify } from 'dompurify';
 import { Marked } from 'marked';
 
@@ -36,9 +35,6 @@ export class MarkdownRenderer {
     private readonly marked = new Marked({ gfm: true });
     private purifier: DOMPurify | undefined;
     private imageSourceRewrite: ImageSourceRewrite | undefined;
-    private sanitizer: DomSanitizer | undefined;
-
-    public constructor(private readonly injector: Injector) {}
 
     /**
      * Points images elsewhere (for example at the route that serves a note's attachments), or
@@ -62,17 +58,6 @@ export class MarkdownRenderer {
         }
         applyTaskListLayout(body);
         return body.innerHTML;
-    }
-
-    /**
-     * The markdown rendered for `[innerHTML]`. Angular's own sanitiser would strip the task
-     * lists' check boxes, so this output (and only this) is marked as trusted: it has been
-     * sanitised by the rules above.
-     */
-    public renderTrusted(markdown: string): SafeHtml {
-        // Taken when first needed: the renderer itself needs no browser platform.
-        this.sanitizer ??= this.injector.get(DomSanitizer);
-        return this.sanitizer.bypassSecurityTrustHtml(this.render(markdown));
     }
 
     private getPurifier(): DOMPurify {

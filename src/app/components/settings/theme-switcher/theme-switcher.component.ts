@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { BaseAppearanceService } from '../../../services/appearance/base-appearance.service';
 import { Theme } from '../../../services/appearance/theme';
+import { isThemeColor } from '../../../services/appearance/theme-colors';
 
 /** One round swatch per theme; a click selects its theme. */
 @Component({
@@ -20,8 +21,13 @@ export class ThemeSwitcherComponent {
         return theme.name === this.appearanceService.selectedTheme.name;
     }
 
+    /** A theme's gradient; none for colours that are not colours, which would otherwise become part of the style. */
     public swatchBackground(theme: Theme): string {
-        return `linear-gradient(45deg, ${theme.coreColors.primaryColor} 0%, ${theme.coreColors.secondaryColor} 100%)`;
+        const { primaryColor, secondaryColor } = theme.coreColors ?? {};
+        if (!isThemeColor(primaryColor) || !isThemeColor(secondaryColor)) {
+            return 'none';
+        }
+        return `linear-gradient(45deg, ${primaryColor} 0%, ${secondaryColor} 100%)`;
     }
 
     public setTheme(theme: Theme): void {
