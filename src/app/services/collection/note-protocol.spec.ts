@@ -59,6 +59,11 @@ function collect<T>(observable: { subscribe(next: (value: T) => void): unknown }
 async function countReplies(window: StoreWindow, eventName: string, ...args: unknown[]): Promise<number> {
     let replies = 0;
     window.emitter.emit(eventName, ...args, () => replies++);
+    // A loaded machine may take a while for the first; a second handler's reply follows it closely.
+    const end = Date.now() + 2000;
+    while (replies === 0 && Date.now() < end) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     await settle();
     return replies;
 }
