@@ -1,4 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { PressableDirective } from '../../../directives/pressable.directive';
 
 /**
  * An on/off setting with its label, bound both ways: `[(isChecked)]`. A value set by the page is
@@ -6,6 +7,7 @@ import { Component, EventEmitter, Input, Output } from '@angular/core';
  */
 @Component({
     selector: 'app-toggle-switch',
+    imports: [PressableDirective],
     templateUrl: './toggle-switch.component.html',
     styleUrl: './toggle-switch.component.scss',
 })
