@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { byTest } from './pages/page-object';
 import { CollectionPage } from './pages/collection-page';
 import { ConfirmationDialog, LicenseDialog, NotificationDialog, openDialog } from './pages/dialogs';
+import { InformationPage } from './pages/information-page';
 import { TrashDrawer } from './pages/note-commands';
 import { RootView } from './pages/root-view';
 import { SettingsPage } from './pages/settings-page';
@@ -73,7 +74,7 @@ describe('the main window by keyboard', () => {
         for (const name of ['category-tab-all', 'category-tab-marked', 'main-menu-notes', 'main-menu-settings', 'main-menu-information', 'notebooks-list', 'add-notebook']) {
             expect(passed, name).toContain(name);
         }
-        // The tabs are buttons that answer Enter: the marked tab lists no note.
+        // From the list the next stop is the first row's heart.
         const afterList = await tabTo(main, 'note-heart');
         expect(afterList).toEqual(['note-heart']);
         await tabTo(main, 'add-note');
@@ -167,20 +168,27 @@ describe('the main window by keyboard', () => {
         await expect.poll(() => page.noteTitles()).toEqual(['Plan', 'Call']);
     });
 
-    it('keeps Tab inside the licence dialog, starting on OK, and leaves it with Enter', async () => {
-        const main = await file.main();
-        const outcome = openDialog(main, 'license', {});
+    it('opens the licence from the information page, keeps Tab inside it, starting on OK, and leaves it with Enter', async () => {
+        const { page } = await freshPage();
+        const main = page.page;
+        await tabTo(main, 'main-menu-information');
+        await pressKeys(main, 'Enter');
+        await new InformationPage(main).waitUntilShown();
+        await tabTo(main, 'about-license');
+        await pressKeys(main, 'Enter');
         const dialog = await new LicenseDialog(main).waitUntilShown();
         await expect.poll(() => focusedName(main)).toBe('license-dialog-ok');
-        // Its stops are OK and the scrolling text, whichever way.
+
+        // Its stops are OK and the scrolling text, whichever way; never the page's links behind it.
         for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
             await pressKeys(main, key);
             expect(['license-dialog-ok', 'license-dialog-text']).toContain(await focusedName(main));
         }
         await tabTo(main, 'license-dialog-ok', { limit: 2 });
         await pressKeys(main, 'Enter');
-        expect((await outcome).result).toBe(true);
         await dialog.waitUntilGone();
+        // Back where it was opened from.
+        await expect.poll(() => focusedName(main)).toBe('about-license');
     });
 
     it('leaves the focus in an open dialog on Ctrl+F, and what is typed then filters nothing behind it', async () => {
