@@ -6,10 +6,11 @@ import { InformationPage } from './pages/information-page';
 import { TrashDrawer } from './pages/note-commands';
 import { RootView } from './pages/root-view';
 import { SettingsPage } from './pages/settings-page';
+import { WelcomePage } from './pages/welcome-page';
 import { oneAppPerFile } from './support/app-per-file';
 import { pressKeys, typeText } from './support/input';
 import { saveScreen } from './support/screens';
-import type { SeededStorage, StorageSeed } from '../support/seeding';
+import { writeSettings, type SeededStorage, type StorageSeed } from '../support/seeding';
 import { databaseFileHolds, noteWindowIsOpen, pageHasCaughtUp } from './support/waits';
 
 // The main window used with the keyboard alone: every control is a tab stop, the lists move
@@ -263,25 +264,31 @@ describe('the main window by keyboard', () => {
         });
     });
 
+    /** Tabs to the control and gives whether its outline is drawn and changes the pixels around it. */
+    async function ringOf(main: Page, control: Locator, name: string, screen: string): Promise<{ outline: string; changed: boolean }> {
+        // Room around the control, where the ring is drawn.
+        const box = (await control.boundingBox())!;
+        const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+        await main.mouse.move(1, 1);
+        const unfocused = await main.screenshot({ clip, animations: 'disabled' });
+        await tabTo(main, name);
+        const outline = await control.evaluate((element) => getComputedStyle(element).outlineStyle);
+        const focused = await main.screenshot({ clip, animations: 'disabled' });
+        await saveScreen(main, screen);
+        return { outline, changed: !focused.equals(unfocused) };
+    }
+
     it.each([
         ['light', true],
         ['dark', false],
-    ])('draws a focus ring around the focused button in the %s theme', async (theme, light) => {
-        const { page } = await freshPage({ followSystemTheme: false, useLightBackgroundTheme: light });
-        const main = page.page;
-        const button = page.button('add-note');
-        // Room around the button, where the ring is drawn.
-        const box = (await button.boundingBox())!;
-        const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+    ])('draws a focus ring around a focused round button and the welcome page SELECT in the %s theme', async (theme, light) => {
+        const themeSettings = { followSystemTheme: false, useLightBackgroundTheme: light };
+        const { page } = await freshPage(themeSettings);
+        expect(await ringOf(page.page, page.button('add-note'), 'add-note', `keyboard-focus-ring-${theme}`)).toEqual({ outline: 'solid', changed: true });
 
-        await main.mouse.move(1, 1);
-        const unfocused = await main.screenshot({ clip, animations: 'disabled' });
-        await tabTo(main, 'add-note');
-        const outline = await button.evaluate((element) => getComputedStyle(element).outlineStyle);
-        const focused = await main.screenshot({ clip, animations: 'disabled' });
-        await saveScreen(main, `keyboard-focus-ring-${theme}`);
-
-        expect(outline).toBe('solid');
-        expect(focused.equals(unfocused)).toBe(false);
+        writeSettings(file.userDataDir, { ...themeSettings, storageDirectory: '' });
+        await file.restart();
+        const welcome = await new WelcomePage(await file.main()).waitUntilShown();
+        expect(await ringOf(welcome.page, welcome.selectButton, 'welcome-select', `keyboard-focus-ring-welcome-${theme}`)).toEqual({ outline: 'solid', changed: true });
     });
 });
