@@ -218,8 +218,11 @@ describe('the main window by keyboard', () => {
         async function openTrashByKeys(main: Page): Promise<{ trash: TrashDrawer; root: RootView }> {
             await tabTo(main, 'collection-switcher-button');
             await pressKeys(main, 'Enter');
-            await main.locator(byTest('collection-switcher-open-trash')).waitFor({ state: 'visible' });
-            await pressKeys(main, 'End', 'Enter');
+            // The menu takes the keys once its first entry has the focus.
+            await expect.poll(() => focusedName(main)).toBe('collection-switcher-add');
+            await pressKeys(main, 'End');
+            expect(await focusedName(main)).toBe('collection-switcher-open-trash');
+            await pressKeys(main, 'Enter');
             const root = new RootView(main);
             await root.waitUntilDrawerOpen();
             const trash = new TrashDrawer(main);
@@ -251,6 +254,7 @@ describe('the main window by keyboard', () => {
             await pressKeys(main, 'Enter');
             if (button === 'trash-delete') {
                 const question = await new ConfirmationDialog(main).waitUntilShown();
+                await expect.poll(() => focusedName(main)).toBe('confirmation-dialog-no');
                 await tabTo(main, 'confirmation-dialog-yes');
                 await pressKeys(main, 'Enter');
                 await question.waitUntilGone();
