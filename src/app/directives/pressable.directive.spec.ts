@@ -6,7 +6,8 @@ import { PressableDirective } from './pressable.directive';
 @Component({
     imports: [PressableDirective],
     template: `<span appPressable data-test="plain" (click)="clicks.push('plain')"><input data-test="inside" /></span>
-        <div appPressable="switch" data-test="switch" (click)="clicks.push('switch')"></div>`,
+        <div appPressable="switch" data-test="switch" (click)="clicks.push('switch')"></div>
+        <div class="inactive"><span appPressable data-test="inactive" (click)="clicks.push('inactive')"></span></div>`,
 })
 class HostComponent {
     public readonly clicks: string[] = [];
@@ -53,6 +54,8 @@ describe('PressableDirective', () => {
         ['a Space released that was pressed elsewhere', () => key('switch', 'keyup')],
         ['Enter with Ctrl', () => key('switch', 'keydown', { key: 'Enter', ctrlKey: true })],
         ['a key of a control inside', () => key('inside', 'keydown', { key: 'Enter' })],
+        ['Enter inside an inactive element', () => key('inactive', 'keydown', { key: 'Enter' })],
+        ['Space inside an inactive element', () => (key('inactive', 'keydown'), key('inactive', 'keyup'))],
     ])('does not click for %s', (_case, act) => {
         act();
         expect(host.clicks).toEqual([]);

@@ -6,7 +6,8 @@ import { Directive, ElementRef, Input } from '@angular/core';
  * native button. The click is the element's own, so the page's handler runs as for the mouse.
  * A held Enter repeats nothing: its repeats would answer the dialog the first press opened.
  * `appPressable="switch"` names another role; an icon made pressable is no longer hidden from
- * assistive technology, as icons are.
+ * assistive technology, as icons are. Inside an element the page made `inactive`, which takes no
+ * pointer input, the keys press nothing either.
  */
 @Directive({
     selector: '[appPressable]',
@@ -26,6 +27,10 @@ export class PressableDirective {
 
     public constructor(private readonly element: ElementRef<HTMLElement>) {}
 
+    private get isInactive(): boolean {
+        return this.element.nativeElement.closest('.inactive') !== null;
+    }
+
     public keyDown(event: KeyboardEvent): void {
         // Keys meant for a control inside the element, such as a checkbox, are that control's.
         if (event.target !== this.element.nativeElement || event.ctrlKey || event.altKey || event.metaKey) {
@@ -33,7 +38,7 @@ export class PressableDirective {
         }
         if (event.key === 'Enter') {
             event.preventDefault();
-            if (!event.repeat) {
+            if (!event.repeat && !this.isInactive) {
                 this.element.nativeElement.click();
             }
         } else if (event.key === ' ') {
@@ -53,7 +58,9 @@ export class PressableDirective {
         this.isSpaceDown = false;
         if (wasDown) {
             event.preventDefault();
-            this.element.nativeElement.click();
+            if (!this.isInactive) {
+                this.element.nativeElement.click();
+            }
         }
     }
 }
