@@ -240,6 +240,21 @@ describe('the main window by keyboard', () => {
             await expect.poll(() => trash.isChecked(title)).toBe(true);
         }
 
+        it('opens the note of the focused row with Enter, as a double-click does, and leaves its box as it was', async () => {
+            const { page, storage } = await freshPage();
+            const main = page.page;
+            const { trash } = await openTrashByKeys(main);
+            const box = trash.row('Older').locator(byTest('trash-row-checkbox')).locator('input');
+            await tabTo(main, 'trash-row-checkbox');
+            for (let press = 0; press < 3 && !(await box.evaluate((input) => input === document.activeElement)); press++) {
+                await pressKeys(main, 'Tab');
+            }
+
+            await pressKeys(main, 'Enter');
+            await noteWindowIsOpen(file.app, storage.noteId('Work', 'Older'));
+            expect(await trash.isChecked('Older')).toBe(false);
+        });
+
         it.each([
             ['restoring', 'trash-restore', ['Oldest']],
             ['deleting', 'trash-delete', ['Oldest']],
