@@ -75,6 +75,19 @@ describe('the main window by keyboard', () => {
         for (const name of ['category-tab-all', 'category-tab-marked', 'main-menu-notes', 'main-menu-settings', 'main-menu-information', 'notebooks-list', 'add-notebook']) {
             expect(passed, name).toContain(name);
         }
+        // Each stop has a role and a name, as assistive technology finds them.
+        const named: [role: 'button' | 'listbox', name: string, count: number][] = [
+            ['button', 'Add note', 1],
+            ['button', 'Add notebook...', 1],
+            ['button', 'Import notes...', 1],
+            ['button', 'Mark note', 3],
+            ['button', 'Settings', 1],
+            ['listbox', 'Notes', 1],
+            ['listbox', 'Notebooks', 1],
+        ];
+        for (const [role, name, count] of named) {
+            expect(await main.getByRole(role, { name, exact: true }).count(), name).toBe(count);
+        }
         // From the list the next stop is the first row's heart.
         const afterList = await tabTo(main, 'note-heart');
         expect(afterList).toEqual(['note-heart']);
