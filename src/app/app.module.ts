@@ -60,6 +60,8 @@ import { NoteContextMenuComponent } from './components/note/note-context-menu/no
 import { NoteStatusBarComponent } from './components/note/note-status-bar/note-status-bar.component';
 import { NotebookSwitcherComponent } from './components/note/notebook-switcher/notebook-switcher.component';
 import { ScrollViewportPatchDirective } from './directives/scroll-viewport-patch.directive';
+import { PressableDirective } from './directives/pressable.directive';
+import { AccessibleLabelDirective } from './directives/accessible-label.directive';
 import { SettingsComponent } from './components/settings/settings.component';
 import { AdvancedSettingsComponent } from './components/settings/advanced-settings/advanced-settings.component';
 import { AppearanceSettingsComponent } from './components/settings/appearance-settings/appearance-settings.component';
@@ -90,6 +92,8 @@ const sharedControlsImports = [
     SubMenuComponent,
     SubMenuItemComponent,
     ScrollViewportPatchDirective,
+    PressableDirective,
+    AccessibleLabelDirective,
 ];
 
 // The dialog frame and the dialogs that every page opens through `Dialogs`.

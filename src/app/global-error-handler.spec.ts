@@ -2,7 +2,7 @@ import { Injector } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { Subject } from 'rxjs';
 import { RecordingLogger } from '../../test/support/recording-logger';
-import { Dialogs } from './common/ui/dialogs';
+import { Dialogs, initialFocus } from './common/ui/dialogs';
 import { CurrentWindow } from './common/window/current-window';
 import { errorKindAndMessage, GlobalErrorHandler } from './global-error-handler';
 
@@ -56,7 +56,7 @@ describe('GlobalErrorHandler', () => {
 
         handler.handleError(new Error('boom'));
 
-        expect(open).toHaveBeenCalledWith(expect.anything(), { width: '450px', disableClose: true, autoFocus: 'dialog', data: { isGlobalError: true } });
+        expect(open).toHaveBeenCalledWith(expect.anything(), { width: '450px', disableClose: true, autoFocus: initialFocus, data: { isGlobalError: true } });
         expect(lines()).toEqual(['error Handling global error. Cause: Error: boom.', 'info Showing global error dialog']);
         expect(currentWindow.requestClose).not.toHaveBeenCalled();
 

@@ -34,7 +34,7 @@ describe('the message dialogs', () => {
     it.each([
         ['YES', true, 'confirmation-dialog-yes'],
         ['NO', false, 'confirmation-dialog-no'],
-    ])('a confirmation shows its title in upper case, takes the focus itself, and %s gives %s', async (label, result, button) => {
+    ])('a confirmation shows its title in upper case, puts the focus on NO, and %s gives %s', async (label, result, button) => {
         const record = { dialogTitle: 'Delete <b>Work</b>?', dialogText: 'Really delete "Work & Play"?' };
         const outcome = openDialog(main, 'confirmation', record);
         const dialog = await new ConfirmationDialog(main).waitUntilShown();
@@ -43,10 +43,8 @@ describe('the message dialogs', () => {
         expect(await dialog.text()).toBe('Really delete "Work & Play"?');
         // Button labels are translated, and the window's texts may still be loading.
         await expect.poll(() => dialog.shownLabel(button)).toBe(label);
-        // Neither button has the focus, so Enter or Space cannot answer.
-        await expect.poll(() => dialog.focused()).toBe('mat-dialog-container');
-        await main.keyboard.press('Enter');
-        await main.keyboard.press('Space');
+        // The focus starts on the answer that changes nothing.
+        await expect.poll(() => dialog.focused()).toBe('confirmation-dialog-no');
         await expectStaysOpen(dialog);
         if (result) {
             await dialog.screenshot('confirmation-dialog');

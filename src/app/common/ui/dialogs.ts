@@ -6,6 +6,9 @@ import { firstValueFrom } from 'rxjs';
 /** The width of every dialog of both windows. */
 export const dialogWidth = '450px';
 
+/** Where the focus starts: the first of these in the dialog's order. */
+export const initialFocus = '.dialog-content input, app-accent-button';
+
 /** A dialog component may say that Escape and a click beside it close it too (`static closesOnEscape = true`). */
 interface MayCloseOnEscape {
     readonly closesOnEscape?: boolean;
@@ -14,9 +17,9 @@ interface MayCloseOnEscape {
 /**
  * The one way every page opens a dialog. The record is handed over as the same object, so a
  * dialog with a text field writes what is typed into the caller's own record. A dialog closes
- * only through its buttons unless its component says otherwise. The focus goes to the dialog
- * itself (a dialog with a text field moves it to its first field), never to a button, so that
- * Enter or Space cannot answer a question the user has not read.
+ * only through its buttons unless its component says otherwise. The focus starts on the first
+ * field, or else on the primary button (a question's is the answer that changes nothing), and
+ * Tab keeps it inside the dialog.
  */
 @Injectable()
 export class Dialogs {
@@ -27,7 +30,7 @@ export class Dialogs {
             width: dialogWidth,
             data,
             disableClose: (component as MayCloseOnEscape).closesOnEscape !== true,
-            autoFocus: 'dialog',
+            autoFocus: initialFocus,
         });
     }
 

@@ -4,12 +4,13 @@ import { ActiveNotebookAndSearchComponent } from './active-notebook-and-search.c
 describe('ActiveNotebookAndSearchComponent', () => {
     function headerOver(text?: string) {
         const searchService = { searchText: text };
-        const header = new ActiveNotebookAndSearchComponent(searchService as never);
+        const openDialogs: unknown[] = [];
+        const header = new ActiveNotebookAndSearchComponent(searchService as never, { openDialogs } as never);
         const input = document.createElement('input');
         const other = document.createElement('input');
         document.body.append(input, other);
         header.searchInput = { nativeElement: input };
-        return { header, searchService, input, other };
+        return { header, searchService, input, other, openDialogs };
     }
 
     afterEach(() => document.body.replaceChildren());
@@ -41,5 +42,20 @@ describe('ActiveNotebookAndSearchComponent', () => {
         header.ngOnDestroy();
         other.dispatchEvent(new KeyboardEvent('keydown', { key: 'f', ctrlKey: true, bubbles: true }));
         expect(document.activeElement).toBe(other);
+    });
+
+    it('leaves the focus in an open dialog on Ctrl+F, and moves it again once the dialog is gone', () => {
+        const { header, input, other, openDialogs } = headerOver('x');
+        header.ngOnInit();
+        openDialogs.push({});
+        other.focus();
+        const event = new KeyboardEvent('keydown', { key: 'f', ctrlKey: true, bubbles: true, cancelable: true });
+        other.dispatchEvent(event);
+        expect(document.activeElement).toBe(other);
+
+        openDialogs.pop();
+        other.dispatchEvent(new KeyboardEvent('keydown', { key: 'f', ctrlKey: true, bubbles: true }));
+        expect(document.activeElement).toBe(input);
+        header.ngOnDestroy();
     });
 });

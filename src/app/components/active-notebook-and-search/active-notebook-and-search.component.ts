@@ -1,4 +1,5 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
 import { Notebook } from '../../data/entities/notebook';
 import { SearchService } from '../../services/search/search.service';
 
@@ -16,7 +17,10 @@ export class ActiveNotebookAndSearchComponent implements OnInit, OnDestroy {
 
     private readonly keyDownListener = (event: KeyboardEvent): void => this.onKeyDown(event);
 
-    public constructor(public readonly searchService: SearchService) {}
+    public constructor(
+        public readonly searchService: SearchService,
+        private readonly matDialog: MatDialog,
+    ) {}
 
     public get searchText(): string {
         return this.searchService.searchText ?? '';
@@ -39,9 +43,13 @@ export class ActiveNotebookAndSearchComponent implements OnInit, OnDestroy {
     }
 
     // The window has already cancelled the browser's own find for Ctrl+F, so the event arrives
-    // with defaultPrevented set: that is no reason to skip it.
+    // with defaultPrevented set: that is no reason to skip it. An open dialog keeps the focus:
+    // the list behind it is not the user's to filter until it is answered.
     private onKeyDown(event: KeyboardEvent): void {
         if (event.ctrlKey && !event.altKey && !event.shiftKey && !event.metaKey && event.key.toLowerCase() === 'f') {
+            if (this.matDialog.openDialogs.length > 0) {
+                return;
+            }
             event.preventDefault();
             this.searchInput?.nativeElement.focus();
         }

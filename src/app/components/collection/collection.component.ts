@@ -6,6 +6,7 @@ import { Operation } from '../../common/enums/operation';
 import { SerialRuns } from '../../common/scheduling/serial-runs';
 import { BaseSettings } from '../../common/settings/base-settings';
 import { Dialogs } from '../../common/ui/dialogs';
+import { ArrowKeySelection } from '../../common/ui/arrow-key-selection';
 import { SelectableItem, SelectionWatcher } from '../../common/ui/selection-watcher';
 import { Notebook } from '../../data/entities/notebook';
 import { BaseAppearanceService } from '../../services/appearance/base-appearance.service';
@@ -79,6 +80,7 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
     public readonly notebooks = signal<Notebook[] | undefined>(undefined);
     public readonly activeNotebook = signal<Notebook | undefined>(undefined);
     public readonly selectionWatcher = new SelectionWatcher();
+    private readonly notebookArrowKeys = new ArrowKeySelection<Notebook>();
     public readonly canRenameNotebook = signal(false);
     public readonly canDeleteNotebooks = signal(false);
     public notesCount = 0;
@@ -154,7 +156,8 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
         this.category = categories[page] ?? Constants.allCategory;
     }
 
-    public setSelectedNotebooks(notebook: Notebook, event: MouseEvent): void {
+    public setSelectedNotebooks(notebook: Notebook, event: Pick<MouseEvent, 'ctrlKey' | 'shiftKey'>): void {
+        this.notebookArrowKeys.follow(notebook);
         const item = notebook as SelectableItem;
         // Ctrl first: with both keys held the row is toggled. Ctrl on every platform.
         if (event.ctrlKey) {
@@ -169,6 +172,21 @@ export class CollectionComponent extends AnimatedPage implements OnInit, OnDestr
             this.activeNotebook.set(firstSelected);
         }
         this.setNotebookButtons();
+    }
+
+    /** The arrow keys select the notebook they reach as a click does; with Shift they add the rows up to it. */
+    public onNotebooksKeydown(event: KeyboardEvent): void {
+        if (event.target !== event.currentTarget) {
+            return;
+        }
+        const notebooks = this.notebooks() ?? [];
+        const notebook = this.notebookArrowKeys.move(notebooks, event);
+        if (notebook === undefined) {
+            return;
+        }
+        this.setSelectedNotebooks(notebook, { ctrlKey: false, shiftKey: event.shiftKey });
+        const rows = (event.currentTarget as HTMLElement).querySelectorAll('.notebook');
+        rows.item(notebooks.indexOf(notebook))?.scrollIntoView({ block: 'nearest' });
     }
 
     public async addNotebookAsync(): Promise<void> {

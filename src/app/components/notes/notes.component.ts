@@ -1,16 +1,21 @@
 import { ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, signal, ViewChild } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Subscription } from 'rxjs';
 import { Constants } from '../../common/application/constants';
 import { Logger } from '../../common/logging/logger';
 import { Scheduler } from '../../common/scheduling/scheduler';
 import { SerialRuns } from '../../common/scheduling/serial-runs';
 import { BaseSettings } from '../../common/settings/base-settings';
+import { ArrowKeySelection } from '../../common/ui/arrow-key-selection';
 import { SelectionWatcher } from '../../common/ui/selection-watcher';
 import { Note } from '../../data/entities/note';
 import { Notebook } from '../../data/entities/notebook';
 import { CollectionService } from '../../services/collection/collection.service';
 import { NoteMarkResult } from '../../services/results/note-mark-result';
 import { SearchService } from '../../services/search/search.service';
+
+/** The height of a row, as the template gives it to the virtual list. */
+export const noteRowHeight = 48;
 
 /** The notes of the active notebook in the chosen category that match the search text. */
 @Component({
@@ -23,6 +28,7 @@ export class NotesComponent implements OnInit, OnDestroy {
     @Output() public readonly notesCount = new EventEmitter<number>();
     @Output() public readonly selectedNoteIds = new EventEmitter<string[]>();
     @ViewChild('dragImage') public dragImage: ElementRef<HTMLElement> | undefined;
+    @ViewChild(CdkVirtualScrollViewport) public viewport: CdkVirtualScrollViewport | undefined;
 
     /** What the store last answered; reloads and marks change it outside any event of the list. */
     public readonly notes = signal<Note[]>([]);
@@ -30,6 +36,7 @@ export class NotesComponent implements OnInit, OnDestroy {
     public draggedNote: Note | undefined;
 
     private readonly selectionWatcher = new SelectionWatcher<Note>();
+    private readonly arrowKeys = new ArrowKeySelection<Note>();
     private readonly subscription = new Subscription();
     private readonly reloads = new SerialRuns();
     private _activeNotebook: Notebook | undefined;
@@ -108,7 +115,8 @@ export class NotesComponent implements OnInit, OnDestroy {
         });
     }
 
-    public setSelectedNotes(note: Note, event: MouseEvent): void {
+    public setSelectedNotes(note: Note, event: Pick<MouseEvent, 'ctrlKey' | 'shiftKey'>): void {
+        this.arrowKeys.follow(note);
         // Ctrl first: with both keys held the row is toggled. Ctrl on every platform.
         if (event.ctrlKey) {
             this.selectionWatcher.toggleItemSelection(note);
@@ -118,6 +126,32 @@ export class NotesComponent implements OnInit, OnDestroy {
             this.selectionWatcher.selectSingleItem(note);
         }
         this.selectedNoteIds.emit(this.getSelectedNoteIds());
+    }
+
+    /**
+     * The list's own keys, as its rows' clicks: an arrow selects the row it reaches (with Shift
+     * it adds the rows up to it), Enter opens the selected notes as a double-click opens one.
+     * A key on a control of a row (the heart) is that control's.
+     */
+    public onListKeydown(event: KeyboardEvent): void {
+        if (event.target !== event.currentTarget) {
+            return;
+        }
+        if (event.key === 'Enter' && !event.ctrlKey && !event.altKey && !event.shiftKey && !event.metaKey) {
+            event.preventDefault();
+            if (!event.repeat) {
+                for (const note of this.notes().filter((x) => x.isSelected)) {
+                    void this.openNoteAsync(note);
+                }
+            }
+            return;
+        }
+        const notes = this.notes();
+        const note = this.arrowKeys.move(notes, event);
+        if (note !== undefined) {
+            this.setSelectedNotes(note, { ctrlKey: false, shiftKey: event.shiftKey });
+            this.scrollToRow(notes.indexOf(note));
+        }
     }
 
     public getSelectedNoteIds(): string[] {
@@ -158,6 +192,22 @@ export class NotesComponent implements OnInit, OnDestroy {
 
     public trackById(_index: number, note: Note): string {
         return note.id;
+    }
+
+    /** Scrolls the least that shows the whole row. */
+    private scrollToRow(index: number): void {
+        const viewport = this.viewport;
+        if (viewport === undefined) {
+            return;
+        }
+        const top = index * noteRowHeight;
+        const offset = viewport.measureScrollOffset('top');
+        const height = viewport.getViewportSize();
+        if (top < offset) {
+            viewport.scrollToOffset(top);
+        } else if (top + noteRowHeight > offset + height) {
+            viewport.scrollToOffset(top + noteRowHeight - height);
+        }
     }
 
     private onNoteMarkChanged(result: NoteMarkResult): void {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, signal } from '@angular/core';
+import { afterNextRender, Component, ElementRef, Injector, OnDestroy, OnInit, signal } from '@angular/core';
 import { MatCheckboxChange } from '@angular/material/checkbox';
 import { Subscription } from 'rxjs';
 import { errorMessage } from '../../../../protocol/error-message';
@@ -39,6 +39,8 @@ export class TrashComponent implements OnInit, OnDestroy {
         private readonly dialogs: Dialogs,
         private readonly translator: TranslatorService,
         private readonly logger: Logger,
+        private readonly injector: Injector,
+        private readonly element: ElementRef<HTMLElement>,
     ) {}
 
     public get hasSelectedTrashedNotes(): boolean {
@@ -75,6 +77,7 @@ export class TrashComponent implements OnInit, OnDestroy {
 
     public async deleteSelectedNotesAsync(): Promise<void> {
         const notes = this.selectedNotes();
+        const place = this.firstSelectedPlace();
         const data: ConfirmationDialogData =
             notes.length === 1
                 ? {
@@ -97,6 +100,7 @@ export class TrashComponent implements OnInit, OnDestroy {
             }
         }
         this.loadTrashedNotes();
+        this.keepFocusAt(place);
     }
 
     public async restoreSelectedNotesAsync(): Promise<void> {
@@ -104,10 +108,12 @@ export class TrashComponent implements OnInit, OnDestroy {
         if (noteIds.length === 0) {
             return;
         }
+        const place = this.firstSelectedPlace();
         if (this.collectionService.restoreNotes(noteIds) === Operation.Error) {
             await this.showErrorAsync('ErrorTexts.RestoreNotesError');
         }
         this.loadTrashedNotes();
+        this.keepFocusAt(place);
     }
 
     public async openNoteAsync(note: Note): Promise<void> {
@@ -118,6 +124,28 @@ export class TrashComponent implements OnInit, OnDestroy {
             this.logger.info(`Note with id=${note.id} is already open. Focusing.`, 'TrashComponent', 'openNoteAsync');
             this.collectionService.onFocusNote(note.id);
         }
+    }
+
+    private firstSelectedPlace(): number {
+        return this.trashedNotes().findIndex((note) => note.isSelected);
+    }
+
+    /**
+     * The button that had the focus is gone with the selection: the focus goes to the row now
+     * at the place of the first note that left, else to the drawer, so that it stays where
+     * Escape closes the drawer.
+     */
+    private keepFocusAt(place: number): void {
+        afterNextRender(
+            () => {
+                const notes = this.trashedNotes();
+                const note = notes[Math.min(place, notes.length - 1)] as Note | undefined;
+                const host = this.element.nativeElement;
+                const box = note === undefined ? null : host.querySelector<HTMLElement>(`[data-note-id="${note.id}"] input`);
+                (box ?? host.querySelector<HTMLElement>('.trash'))?.focus();
+            },
+            { injector: this.injector },
+        );
     }
 
     private selectedNotes(): Note[] {

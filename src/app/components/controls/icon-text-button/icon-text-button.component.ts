@@ -1,4 +1,5 @@
 import { Component, Input } from '@angular/core';
+import { PressableDirective } from '../../../directives/pressable.directive';
 
 /** An action with an icon before its label; `icon` names an icon of the window's icon font. */
 @Component({
@@ -6,6 +7,7 @@ import { Component, Input } from '@angular/core';
     standalone: false,
     templateUrl: './icon-text-button.component.html',
     styleUrl: './icon-text-button.component.scss',
+    hostDirectives: [PressableDirective],
 })
 export class IconTextButtonComponent {
     @Input() public icon: string = '';

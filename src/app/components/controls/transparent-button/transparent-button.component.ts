@@ -1,4 +1,5 @@
 import { booleanAttribute, Component, Input } from '@angular/core';
+import { PressableDirective } from '../../../directives/pressable.directive';
 
 /**
  * The other actions of a row. With `fill` it spans the width that the page gives it and its
@@ -9,6 +10,7 @@ import { booleanAttribute, Component, Input } from '@angular/core';
     standalone: false,
     templateUrl: './transparent-button.component.html',
     styleUrl: './transparent-button.component.scss',
+    hostDirectives: [PressableDirective],
     host: { '[class.fill]': 'fill' },
 })
 export class TransparentButtonComponent {
