@@ -329,10 +329,15 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         }
     }
 
+    /** A browser that ends unasked took every window with it: main ends too, after its own writes. */
     private browserGone(): void {
-        if (!this.quitting) {
-            this.stopAfterLastWindow();
+        if (this.browser?.wasAskedToClose === true || this.shuttingDown) {
+            return;
         }
+        this.options.log.error(`[App] [browserGone] The browser ended unasked (${this.browser?.exitReason ?? '?'}); the application ends`);
+        this.quitting = true;
+        this.exitCode = 1;
+        void this.shutDown(this.exitCode);
     }
 
     private stopAfterLastWindow(): void {
