@@ -137,10 +137,10 @@ describe('the application', () => {
     });
 
     it.each([
-        ['hands a test run its limits', true, { closeAnswerLimitMs: 3000, imagesWaitMs: 1500, quiet: 1000 }],
-        ['keeps the defaults outside test mode', false, { closeAnswerLimitMs: undefined, imagesWaitMs: undefined, quiet: undefined }],
-    ])("%s: the windows' close answer, the print jobs' images and the note pages' quiet period", async (_case, testMode, expected) => {
-        const { app } = application(testMode, '{"closeAnswerMs":3000,"printImagesWaitMs":1500,"noteSaveQuietMs":1000}');
+        ['hands a test run its limits', true, { closeAnswerLimitMs: 3000, imagesWaitMs: 1500, quiet: 1000, retry: 700 }],
+        ['keeps the defaults outside test mode', false, { closeAnswerLimitMs: undefined, imagesWaitMs: undefined, quiet: undefined, retry: undefined }],
+    ])("%s: the windows' close answer, the print jobs' images and the note pages' quiet period and retry", async (_case, testMode, expected) => {
+        const { app } = application(testMode, '{"closeAnswerMs":3000,"printImagesWaitMs":1500,"noteSaveQuietMs":1000,"noteSaveRetryMs":700}');
         await app.start(true);
         app.openNoteWindow(userData, noteId, true);
         const [main, note] = fakes.windows;
@@ -148,6 +148,7 @@ describe('the application', () => {
         expect(fakes.managerOptions['closeAnswerLimitMs']).toBe(expected.closeAnswerLimitMs);
         expect(fakes.printJobsOptions['imagesWaitMs']).toBe(expected.imagesWaitMs);
         expect(note.published['noteSaveQuietMilliseconds']).toBe(expected.quiet);
+        expect(note.published['noteSaveRetryMilliseconds']).toBe(expected.retry);
         expect(main.published).not.toHaveProperty('noteSaveQuietMilliseconds');
     });
 

@@ -178,6 +178,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
                     windowKind: 'note',
                     noteCollectionDirectory: notePath,
                     ...(this.limits.noteSaveQuietMs === undefined ? {} : { noteSaveQuietMilliseconds: this.limits.noteSaveQuietMs }),
+                    ...(this.limits.noteSaveRetryMs === undefined ? {} : { noteSaveRetryMilliseconds: this.limits.noteSaveRetryMs }),
                 },
             })
             .catch((error: unknown) =>

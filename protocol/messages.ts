@@ -69,6 +69,8 @@ export interface PublishedValues {
     releasesWebUrl?: string;
     /** A note window's autosave quiet period, published only when a test run shortened it. */
     noteSaveQuietMilliseconds?: number;
+    /** How often a note window tries a failed save again, published only when a test run set it. */
+    noteSaveRetryMilliseconds?: number;
 }
 
 /** What one spell-check call may carry; main refuses more. */

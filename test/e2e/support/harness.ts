@@ -28,6 +28,7 @@ export const testLimits: Readonly<Limits> = {
     mainWindowFlushMs: 2000,
     printImagesWaitMs: 1500,
     noteSaveQuietMs: 1000,
+    noteSaveRetryMs: 1000,
 };
 
 export interface StartOptions {
