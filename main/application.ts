@@ -55,6 +55,8 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
     private printJobs: PrintJobs | undefined;
     private mainWindow: AppWindow | undefined;
     private readonly flushWaiters = new Map<AppWindow, () => void>();
+    /** Stops the flush limit of a window whose user decides about its unsaved changes. */
+    private readonly flushHolders = new Map<AppWindow, () => void>();
     private quitting = false;
     /** What the process ends with: 1 once the main window was lost. */
     private exitCode = 0;
@@ -202,6 +204,10 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         this.flushWaiters.get(window)?.();
     }
 
+    public pageFlushHeld(window: AppWindow): void {
+        this.flushHolders.get(window)?.();
+    }
+
     /** Ends the application as closing the main window does. */
     public quit(): void {
         if (this.quitting) {
@@ -257,6 +263,14 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         let timer: NodeJS.Timeout | undefined;
         await new Promise<void>((resolve) => {
             this.flushWaiters.set(main, resolve);
+            // The limit is for a page that does not answer: one whose store cannot write is waited for.
+            this.flushHolders.set(main, () => {
+                if (timer !== undefined) {
+                    this.options.log.info('[App] [quit] Waiting for the main window, whose store holds unsaved changes');
+                }
+                clearTimeout(timer);
+                timer = undefined;
+            });
             main.onClosed(resolve);
             timer = setTimeout(() => {
                 this.options.log.warn(`[App] [quit] The main window did not confirm its pending saves within ${flushLimit} ms`);
@@ -266,6 +280,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         });
         clearTimeout(timer);
         this.flushWaiters.delete(main);
+        this.flushHolders.delete(main);
     }
 
     /**

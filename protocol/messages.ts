@@ -115,6 +115,8 @@ export const Channels = {
     windowCloseAnswered: 'window.closeAnswered',
     windowResized: 'window.resized',
     windowFlushed: 'window.flushed',
+    /** The main window's store could not write its changes: the quit waits for the user's answer, then windowFlushed. */
+    windowFlushHeld: 'window.flushHeld',
     /** A link the page's guard took away from the window: (url). */
     windowOpenExternal: 'window.openExternal',
 
