@@ -44,6 +44,10 @@ export interface StartOptions {
     releases?: ReleaseServer;
     /** Limits of this start's own, over `testLimits`. */
     limits?: TestLimits;
+    /** Leads a process group of its own, as a shell starts it, so that a test can signal the group. */
+    ownProcessGroup?: boolean;
+    /** Runs without root's override capabilities (when run as root), so that file permissions apply to it. */
+    withoutOverrideCapabilities?: boolean;
 }
 
 export interface Launch {
@@ -119,9 +123,10 @@ export class RunningApp {
         const portFile = path.join(userDataDir, 'test-debugging-port.json');
         fs.rmSync(portFile, { force: true });
         const releases = options.releases ?? (await ReleaseServer.start());
-        const child = spawn(process.execPath, [mainProgram, ...(options.args ?? [])], {
+        const spawnOptions = {
             cwd: repositoryRoot,
-            stdio: ['ignore', 'pipe', 'pipe'],
+            stdio: ['ignore', 'pipe', 'pipe'] as ('ignore' | 'pipe')[],
+            detached: options.ownProcessGroup === true,
             env: {
                 ...process.env,
                 TESSOREL_USER_DATA_DIR: userDataDir,
@@ -134,7 +139,11 @@ export class RunningApp {
                 ...releases.env,
                 ...options.env,
             },
-        });
+        };
+        const child =
+            options.withoutOverrideCapabilities === true && process.getuid?.() === 0
+                ? spawn('setpriv', ['--inh-caps=-all', '--bounding-set=-all', '--', process.execPath, mainProgram, ...(options.args ?? [])], spawnOptions)
+                : spawn(process.execPath, [mainProgram, ...(options.args ?? [])], spawnOptions);
         const app = new RunningApp(userDataDir, child, ownsDirectory, releases, options.releases === undefined);
         if (options.attach === false) {
             return app;
@@ -326,6 +335,14 @@ export class RunningApp {
         ]);
         clearTimeout(timer);
         return result;
+    }
+
+    /** Sends the signal to the application's process group (started with `ownProcessGroup`), as a closed terminal does. */
+    public signalGroup(signal: NodeJS.Signals): void {
+        if (this.child.pid === undefined) {
+            throw new Error('The application has no pid');
+        }
+        process.kill(-this.child.pid, signal);
     }
 
     /** Ends the application by its pid and removes its directory when the harness made it. */
