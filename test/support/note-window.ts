@@ -145,6 +145,9 @@ export class FakeClient {
     public setNoteOpen(id: string, isOpen: boolean): void {
         this.sent.push(['setNoteOpen', id, isOpen]);
     }
+    public setNoteHoldsChanges(id: string, holds: boolean): void {
+        this.sent.push(['setNoteHoldsChanges', id, holds]);
+    }
     public setNoteMark(id: string, isMarked: boolean): void {
         this.sent.push(['setNoteMark', id, isMarked]);
     }

@@ -597,8 +597,13 @@ export class NoteSession implements OnDestroy {
     }
 
     private answerClose(): void {
-        this.holdsToldToMain = this.lifecycle.holdsClose;
-        this.noteWindow.answerClose(this.holdsToldToMain);
+        const holds = this.lifecycle.holdsClose;
+        if (holds !== this.holdsToldToMain && this.noteId() !== '') {
+            // A switch of collection in the main window waits for this window as a quit does.
+            this.collectionClient.setNoteHoldsChanges(this.noteId(), holds);
+        }
+        this.holdsToldToMain = holds;
+        this.noteWindow.answerClose(holds);
     }
 
     /** Main hears at once when the window begins or stops holding unsaved changes. */
