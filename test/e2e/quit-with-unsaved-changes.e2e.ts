@@ -1,4 +1,5 @@
 import * as fs from 'node:fs';
+import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { Constants } from '../../src/app/common/application/constants';
 import { classicContent, SeededStorage, StorageSeed } from '../support/seeding';
@@ -208,5 +209,24 @@ describe('quitting with unsaved changes', () => {
         await question.click('confirmation-dialog-no');
         expect(await file.app.waitForExit(15000)).toBe(0);
         await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes.some((n) => n['id'] === noteId && n['isMarked'] === true), 'the mark');
+    });
+    it('tells of an added note the database cannot take, keeps it, and writes it once the database can be written', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan' }] } } });
+        const databaseFile = storage.databaseFile('Work');
+        const stored = fs.readFileSync(databaseFile);
+        // A directory with something in it where the database was: its replacement cannot be renamed over it.
+        fs.rmSync(databaseFile);
+        fs.mkdirSync(path.join(databaseFile, 'in the way'), { recursive: true });
+
+        const noteId = await main.evaluate(() =>
+            (window as any).tessorelTest.withStore(async (collection: any) => (await collection.addNoteAsync('', false)).noteId as string),
+        );
+        expect(typeof noteId).toBe('string');
+        await until(() => snackBarText(main), (text) => text.includes('could not be saved'), 'the message of the failed save');
+        expect(fs.existsSync(storage.contentFile('Work', noteId))).toBe(true);
+
+        fs.rmSync(databaseFile, { recursive: true });
+        fs.writeFileSync(databaseFile, stored);
+        await databaseFileHolds(databaseFile, (db) => db.notes.length === 2 && db.notes.some((n) => n['id'] === noteId), 'the added note beside the other', 30000);
     });
 });
