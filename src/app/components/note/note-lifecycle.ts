@@ -125,6 +125,11 @@ export class NoteLifecycle {
         return this.saveIsFailing && this.isDirty && this.state === 'loaded' && !this.closed && !this.noteIsGone && !this.isClosePending && !this.asking;
     }
 
+    /** The close's question told the user of the failing saves: no message repeats it. */
+    public failureToldByQuestion(): void {
+        this.failureReported = this.saveIsFailing;
+    }
+
     /** True the first time after saves began to fail: the user is told once per run of failures. */
     public reportsFailure(): boolean {
         if (!this.saveIsFailing || this.failureReported) {

@@ -322,6 +322,19 @@ describe('the note window: closing', () => {
         expect(window.calls.filter((call) => call.startsWith('holds'))).toEqual(['holds true', 'holds false']);
     });
 
+    it('shows no message of the failure after the question of a close told of it, while the retries fail', async () => {
+        const window = await loaded(openWindow({ failContentWrite: () => true, published: { testMode: true, noteSaveRetryMilliseconds: 1000 } }));
+        window.editor.type('text');
+        window.dialogs.answers = [false];
+        window.closeRequests.next();
+        await vi.advanceTimersByTimeAsync(510);
+        expect(window.dialogs.components()).toEqual([ConfirmationDialogComponent]);
+
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(window.lines().filter((line) => line.startsWith('Trying again')).length).toBeGreaterThanOrEqual(3);
+        expect(window.dialogs.components()).toEqual([ConfirmationDialogComponent]);
+    });
+
     it('replaces the message of a failed autosave by the question of a close whose save fails too', async () => {
         const window = await loaded(openWindow({ failContentWrite: () => true }));
         window.dialogs.answers = ['hold', 'hold'];

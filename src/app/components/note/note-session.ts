@@ -579,6 +579,7 @@ export class NoteSession implements OnDestroy {
     private async askToDiscardChangesAsync(): Promise<void> {
         this.answerClose();
         this.failureDialog?.close();
+        this.lifecycle.failureToldByQuestion();
         try {
             const record: ConfirmationDialogData = {
                 dialogTitle: await this.translatorService.getAsync('DialogTitles.ConfirmCloseWithoutSaving'),
