@@ -2,9 +2,9 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { Constants } from '../../src/app/common/application/constants';
-import { classicContent, SeededStorage, StorageSeed } from '../support/seeding';
+import { classicContent, SeededStorage, seedStorage, StorageSeed, writeSettings } from '../support/seeding';
 import { oneAppPerFile, UseStorageOptions } from './support/app-per-file';
-import { closeWindowByTitle } from './support/harness';
+import { closeWindowByTitle, newUserDataDir, RunningApp, stoppedAfterEach } from './support/harness';
 import { ConfirmationDialog } from './pages/dialogs';
 import { MarkdownNote } from './pages/markdown-note';
 import { NotePage } from './pages/note-page';
@@ -15,8 +15,8 @@ import { contentFileHolds, databaseFileHolds, logHas, noteWindowIsGone, noteWind
 // Quitting and closing while saves fail, and signals to the application's process group: no
 // typing or change is dropped without the user's word. The application runs without root's
 // override capabilities, so that a read-only collection folder cannot be written; it leads a
-// process group of its own, as a shell starts it. (A full file system would need a mount, which
-// CI cannot make: the read-only folder stands for every write that fails.)
+// process group of its own, as a shell starts it. A full disk is a 2 MiB tmpfs in a user and
+// mount namespace of the application's own, which needs no mount on the machine.
 
 describe('quitting with unsaved changes', () => {
     const file = oneAppPerFile({ ownProcessGroup: true, withoutOverrideCapabilities: true });
@@ -228,5 +228,99 @@ describe('quitting with unsaved changes', () => {
         fs.rmSync(databaseFile, { recursive: true });
         fs.writeFileSync(databaseFile, stored);
         await databaseFileHolds(databaseFile, (db) => db.notes.length === 2 && db.notes.some((n) => n['id'] === noteId), 'the added note beside the other', 30000);
+    });
+});
+
+describe('closing and quitting on a full disk', () => {
+    const started = stoppedAfterEach();
+    const directories: string[] = [];
+    afterEach(() => {
+        for (const directory of directories.splice(0)) {
+            fs.rmSync(directory, { recursive: true, force: true });
+        }
+    });
+
+    /** The application over a collection folder on a 2 MiB file system, with the note's window open. */
+    async function noteOnSmallFileSystem(): Promise<{ app: RunningApp; main: Page; note: NotePage; noteId: string; contentFile: string; folder: string }> {
+        const userDataDir = newUserDataDir();
+        directories.push(userDataDir);
+        const storage = seedStorage(path.join(userDataDir, 'storage', Constants.collectionsDirectory), {
+            collections: { Work: { notes: [{ title: 'Plan', content: classicContent('kept') }] } },
+        });
+        writeSettings(userDataDir, { ...storage.settings(), closeNotesWithEscape: true });
+        const folder = storage.collectionDirectory('Work');
+        // No retry of its own: what saves is the close the user asks for.
+        const app = started(await RunningApp.start({ userDataDir, smallFileSystem: { directory: folder, size: '2m' }, limits: { noteSaveRetryMs: 600_000 } }));
+        const main = await app.mainPage();
+        await main.evaluate(() => (window as any).tessorelTest.initializeStore());
+        const noteId = storage.noteId('Work', 'Plan');
+        await main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => collection.setNoteOpenAsync(id, true)), noteId);
+        const note = await new NotePage(await noteWindowIsOpen(app, noteId)).waitUntilShown();
+        await note.waitForEditor();
+        await until(() => note.editorText(), (text) => text === 'kept', 'the content in the editor');
+        return { app, main, note, noteId, contentFile: storage.contentFile('Work', noteId), folder };
+    }
+
+    /** Writes a file into the folder until the file system is full. */
+    function fill(app: RunningApp, folder: string): string {
+        const filler = app.seenPath(path.join(folder, 'filler'));
+        const chunk = Buffer.alloc(64 * 1024, 1);
+        try {
+            for (;;) {
+                fs.appendFileSync(filler, chunk);
+            }
+        } catch (error) {
+            if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') {
+                throw error;
+            }
+        }
+        return filler;
+    }
+
+    async function closeWithoutSavingQuestion(page: Page): Promise<ConfirmationDialog> {
+        const question = await new ConfirmationDialog(page).waitUntilShown();
+        await until(() => question.title(), (title) => title === 'Close without saving?', 'the question of closing without saving');
+        return question;
+    }
+
+    it('asks at a close, keeps the typing, and saves at the next close once there is space', async () => {
+        const { app, note, noteId, contentFile, folder } = await noteOnSmallFileSystem();
+        const filler = fill(app, folder);
+        await note.typeInEditor(' and more');
+
+        await note.pressClosingKey('Escape');
+        const question = await closeWithoutSavingQuestion(note.page);
+        await question.click('confirmation-dialog-no');
+        await question.waitUntilGone();
+        expect(await note.editorText()).toBe('kept and more');
+        await logHas(app, /ENOSPC/);
+
+        fs.rmSync(filler);
+        await note.pressClosingKey('Escape');
+        await noteWindowIsGone(app, noteId);
+        await contentFileHolds(app.seenPath(contentFile), classicContent('kept and more'));
+    });
+
+    it.each([
+        ['SIGTERM to main', (app: RunningApp) => process.kill(app.child.pid!, 'SIGTERM')],
+        ['the close button of the main window', () => closeWindowByTitle('Main on a full disk')],
+    ])('holds a quit by %s at the question, and saves at the close once there is space', async (_case, quit) => {
+        const { app, main, note, noteId, folder } = await noteOnSmallFileSystem();
+        await main.evaluate(() => (document.title = 'Main on a full disk'));
+        const filler = fill(app, folder);
+        await note.typeInEditor(' and more');
+
+        await quit(app);
+        const question = await closeWithoutSavingQuestion(note.page);
+        await logHas(app, '[App] [quit] Waiting for 1 note window(s) holding unsaved changes');
+        expect(await note.editorText()).toBe('kept and more');
+
+        fs.rmSync(filler);
+        await question.click('confirmation-dialog-no');
+        await question.waitUntilGone();
+        await note.pressClosingKey('Escape');
+        // The file system goes with the application: the log says the close saved.
+        await logHas(app, `Closing note with id=${noteId} after saving changes.`);
+        expect(await app.waitForExit(15000)).toBe(0);
     });
 });

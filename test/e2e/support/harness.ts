@@ -48,7 +48,18 @@ export interface StartOptions {
     ownProcessGroup?: boolean;
     /** Runs without root's override capabilities (when run as root), so that file permissions apply to it. */
     withoutOverrideCapabilities?: boolean;
+    /**
+     * Runs in a user and mount namespace of its own, where the directory is a small file system
+     * (a tmpfs of this size, holding a copy of what the directory held): a full disk without a
+     * mount on the machine. The test reaches it through `seenPath`; it goes when the application ends.
+     */
+    smallFileSystem?: { directory: string; size: string };
 }
+
+/** Copies the directory aside, mounts the tmpfs over it, copies it back and becomes the application. */
+const smallFileSystemScript =
+    'set -e; directory="$1"; size="$2"; shift 2; aside=$(mktemp -d); cp -a "$directory"/. "$aside"; ' +
+    'mount -t tmpfs -o size="$size" tmpfs "$directory"; cp -a "$aside"/. "$directory"; rm -rf "$aside"; exec "$@"';
 
 export interface Launch {
     kind: 'openExternal' | 'openPath' | 'showInFolder';
@@ -140,8 +151,15 @@ export class RunningApp {
                 ...options.env,
             },
         };
+        const small = options.smallFileSystem;
         const child =
-            options.withoutOverrideCapabilities === true && process.getuid?.() === 0
+            small !== undefined
+                ? spawn(
+                      'unshare',
+                      ['--user', '--map-root-user', '--mount', '--', 'sh', '-c', smallFileSystemScript, 'sh', small.directory, small.size, process.execPath, mainProgram, ...(options.args ?? [])],
+                      spawnOptions,
+                  )
+                : options.withoutOverrideCapabilities === true && process.getuid?.() === 0
                 ? spawn('setpriv', ['--inh-caps=-all', '--bounding-set=-all', '--', process.execPath, mainProgram, ...(options.args ?? [])], spawnOptions)
                 : spawn(process.execPath, [mainProgram, ...(options.args ?? [])], spawnOptions);
         const app = new RunningApp(userDataDir, child, ownsDirectory, releases, options.releases === undefined);
@@ -335,6 +353,11 @@ export class RunningApp {
         ]);
         clearTimeout(timer);
         return result;
+    }
+
+    /** Where the test sees a path as the application sees it (inside its `smallFileSystem`, say). */
+    public seenPath(file: string): string {
+        return `/proc/${this.child.pid}/root${file}`;
     }
 
     /** Sends the signal to the application's process group (started with `ownProcessGroup`), as a closed terminal does. */
