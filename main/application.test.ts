@@ -25,6 +25,8 @@ const fakes = vi.hoisted(() => {
         windows: [] as FakeWindow[],
         managerOptions: {} as Record<string, unknown>,
         printJobsOptions: {} as Record<string, unknown>,
+        browserExit: undefined as (() => void) | undefined,
+        browserClosed: false,
         open(request: { kind: string; noteId?: string; published: Record<string, unknown> }): FakeWindow {
             const pushed: string[] = [];
             const window: FakeWindow = {
@@ -49,7 +51,18 @@ const fakes = vi.hoisted(() => {
 
 vi.mock('./windows/chromium-finder', () => ({ findChromium: () => ({ ok: true, path: '/usr/bin/chromium' }) }));
 vi.mock('./windows/browser', () => ({
-    Browser: { launch: async () => ({ connection: {}, onExit: () => undefined, debuggingPort: async () => 9222, close: async () => undefined }) },
+    Browser: {
+        launch: async () => ({
+            connection: {},
+            onExit: (listener: () => void) => void (fakes.browserExit = listener),
+            get wasAskedToClose() {
+                return fakes.browserClosed;
+            },
+            exitReason: 'SIGKILL',
+            debuggingPort: async () => 9222,
+            close: async () => void (fakes.browserClosed = true),
+        }),
+    },
 }));
 vi.mock('./windows/virtual-origin', () => ({ VirtualOrigin: class { public async start(): Promise<void> {} } }));
 vi.mock('./windows/print-jobs', () => ({
@@ -79,6 +92,8 @@ describe('the application', () => {
     beforeEach(() => {
         userData = fs.mkdtempSync(path.join(os.tmpdir(), 'application-'));
         fakes.windows.length = 0;
+        fakes.browserExit = undefined;
+        fakes.browserClosed = false;
     });
     afterEach(() => {
         vi.useRealTimers();
@@ -87,13 +102,14 @@ describe('the application', () => {
 
     function application(testMode: boolean, limits?: string) {
         const warnings: string[] = [];
+        const errors: string[] = [];
         const exits: number[] = [];
         const app = new Application({
             userData,
             paths: { root: userData, dist: userData, static: userData, pageShim: userData, buildInfo: userData },
             registry: {} as never,
             hub: {} as never,
-            log: { info: () => undefined, warn: (text) => warnings.push(text), error: () => undefined },
+            log: { info: () => undefined, warn: (text) => warnings.push(text), error: (text) => errors.push(text) },
             development: false,
             testMode,
             env: limits === undefined ? {} : { TESSOREL_TEST_LIMITS: limits },
@@ -103,7 +119,7 @@ describe('the application', () => {
             cleanUp: async () => undefined,
             exit: (code) => exits.push(code),
         });
-        return { app, warnings, exits };
+        return { app, warnings, errors, exits };
     }
 
     const shortQuit = '{"noteWindowsCloseMs":700,"mainWindowFlushMs":300}';
@@ -136,11 +152,54 @@ describe('the application', () => {
         expect(exits).toEqual([0]);
     });
 
+    it('waits without limit for a note window and a main window that hold unsaved changes for their user', async () => {
+        const { app, warnings, exits } = application(true, shortQuit);
+        await app.start(true);
+        app.openNoteWindow(userData, noteId, true);
+        const [main, note] = fakes.windows;
+        vi.useFakeTimers();
+
+        app.quit();
+        note.holdsUnsavedChanges = true;
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect([warnings, main.pushed, exits]).toEqual([[], [], []]);
+
+        // The user closed it without saving (or its save went through).
+        note.closed = true;
+        await vi.advanceTimersByTimeAsync(100);
+        expect(main.pushed).toEqual([MainEvents.flushRequested]);
+        app.pageFlushHeld(main as never);
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect([warnings, exits]).toEqual([[], []]);
+
+        app.pageFlushed(main as never);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(exits).toEqual([0]);
+    });
+
+    it('ends after a browser that ended unasked, saying so as an error', async () => {
+        const { app, errors, exits } = application(true);
+        await app.start(true);
+
+        fakes.browserExit?.();
+        await vi.waitFor(() => expect(exits).toEqual([1]));
+        expect(errors).toEqual(['[App] [browserGone] The browser ended unasked (SIGKILL); the application ends']);
+    });
+
+    it('takes the end of a browser it closed for no error', async () => {
+        const { app, errors, exits } = application(true);
+        await app.start(true);
+
+        await app.shutDown(0);
+        fakes.browserExit?.();
+        expect([errors, exits]).toEqual([[], [0]]);
+    });
+
     it.each([
-        ['hands a test run its limits', true, { closeAnswerLimitMs: 3000, imagesWaitMs: 1500, quiet: 1000 }],
-        ['keeps the defaults outside test mode', false, { closeAnswerLimitMs: undefined, imagesWaitMs: undefined, quiet: undefined }],
-    ])("%s: the windows' close answer, the print jobs' images and the note pages' quiet period", async (_case, testMode, expected) => {
-        const { app } = application(testMode, '{"closeAnswerMs":3000,"printImagesWaitMs":1500,"noteSaveQuietMs":1000}');
+        ['hands a test run its limits', true, { closeAnswerLimitMs: 3000, imagesWaitMs: 1500, quiet: 1000, retry: 700 }],
+        ['keeps the defaults outside test mode', false, { closeAnswerLimitMs: undefined, imagesWaitMs: undefined, quiet: undefined, retry: undefined }],
+    ])("%s: the windows' close answer, the print jobs' images and the note pages' quiet period and retry", async (_case, testMode, expected) => {
+        const { app } = application(testMode, '{"closeAnswerMs":3000,"printImagesWaitMs":1500,"noteSaveQuietMs":1000,"noteSaveRetryMs":700}');
         await app.start(true);
         app.openNoteWindow(userData, noteId, true);
         const [main, note] = fakes.windows;
@@ -148,6 +207,7 @@ describe('the application', () => {
         expect(fakes.managerOptions['closeAnswerLimitMs']).toBe(expected.closeAnswerLimitMs);
         expect(fakes.printJobsOptions['imagesWaitMs']).toBe(expected.imagesWaitMs);
         expect(note.published['noteSaveQuietMilliseconds']).toBe(expected.quiet);
+        expect(note.published['noteSaveRetryMilliseconds']).toBe(expected.retry);
         expect(main.published).not.toHaveProperty('noteSaveQuietMilliseconds');
     });
 

@@ -55,6 +55,8 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
     private printJobs: PrintJobs | undefined;
     private mainWindow: AppWindow | undefined;
     private readonly flushWaiters = new Map<AppWindow, () => void>();
+    /** Stops the flush limit of a window whose user decides about its unsaved changes. */
+    private readonly flushHolders = new Map<AppWindow, () => void>();
     private quitting = false;
     /** What the process ends with: 1 once the main window was lost. */
     private exitCode = 0;
@@ -178,6 +180,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
                     windowKind: 'note',
                     noteCollectionDirectory: notePath,
                     ...(this.limits.noteSaveQuietMs === undefined ? {} : { noteSaveQuietMilliseconds: this.limits.noteSaveQuietMs }),
+                    ...(this.limits.noteSaveRetryMs === undefined ? {} : { noteSaveRetryMilliseconds: this.limits.noteSaveRetryMs }),
                 },
             })
             .catch((error: unknown) =>
@@ -199,6 +202,10 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
 
     public pageFlushed(window: AppWindow): void {
         this.flushWaiters.get(window)?.();
+    }
+
+    public pageFlushHeld(window: AppWindow): void {
+        this.flushHolders.get(window)?.();
     }
 
     /** Ends the application as closing the main window does. */
@@ -256,6 +263,14 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         let timer: NodeJS.Timeout | undefined;
         await new Promise<void>((resolve) => {
             this.flushWaiters.set(main, resolve);
+            // The limit is for a page that does not answer: one whose store cannot write is waited for.
+            this.flushHolders.set(main, () => {
+                if (timer !== undefined) {
+                    this.options.log.info('[App] [quit] Waiting for the main window, whose store holds unsaved changes');
+                }
+                clearTimeout(timer);
+                timer = undefined;
+            });
             main.onClosed(resolve);
             timer = setTimeout(() => {
                 this.options.log.warn(`[App] [quit] The main window did not confirm its pending saves within ${flushLimit} ms`);
@@ -265,6 +280,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         });
         clearTimeout(timer);
         this.flushWaiters.delete(main);
+        this.flushHolders.delete(main);
     }
 
     /**
@@ -329,10 +345,15 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         }
     }
 
+    /** A browser that ends unasked took every window with it: main ends too, after its own writes. */
     private browserGone(): void {
-        if (!this.quitting) {
-            this.stopAfterLastWindow();
+        if (this.browser?.wasAskedToClose === true || this.shuttingDown) {
+            return;
         }
+        this.options.log.error(`[App] [browserGone] The browser ended unasked (${this.browser?.exitReason ?? '?'}); the application ends`);
+        this.quitting = true;
+        this.exitCode = 1;
+        void this.shutDown(this.exitCode);
     }
 
     private stopAfterLastWindow(): void {

@@ -2,12 +2,13 @@ import { readTestLimits } from './test-limits';
 
 describe('the test run limits', () => {
     it.each([
-        ['every limit', '{"closeAnswerMs":3000,"noteWindowsCloseMs":2000,"mainWindowFlushMs":2000,"printImagesWaitMs":1500,"noteSaveQuietMs":1000}', {
+        ['every limit', '{"closeAnswerMs":3000,"noteWindowsCloseMs":2000,"mainWindowFlushMs":2000,"printImagesWaitMs":1500,"noteSaveQuietMs":1000,"noteSaveRetryMs":1200}', {
             closeAnswerMs: 3000,
             noteWindowsCloseMs: 2000,
             mainWindowFlushMs: 2000,
             printImagesWaitMs: 1500,
             noteSaveQuietMs: 1000,
+            noteSaveRetryMs: 1200,
         }],
         ['some of them', ' {"printImagesWaitMs": 1} ', { printImagesWaitMs: 1 }],
         ['none', '{}', {}],
@@ -32,7 +33,7 @@ describe('the test run limits', () => {
         [
             'an unknown limit',
             '{"closeAnswerMs":3000,"closeAnswer":3000}',
-            "TESSOREL_TEST_LIMITS names no limit 'closeAnswer'; the limits are closeAnswerMs, noteWindowsCloseMs, mainWindowFlushMs, printImagesWaitMs, noteSaveQuietMs",
+            "TESSOREL_TEST_LIMITS names no limit 'closeAnswer'; the limits are closeAnswerMs, noteWindowsCloseMs, mainWindowFlushMs, printImagesWaitMs, noteSaveQuietMs, noteSaveRetryMs",
         ],
         ['zero', '{"closeAnswerMs":0}', 'TESSOREL_TEST_LIMITS: closeAnswerMs must be a whole number of milliseconds from 1 to 2147483647, not 0'],
         ['a negative value', '{"noteWindowsCloseMs":-5}', 'noteWindowsCloseMs must be a whole number of milliseconds from 1 to 2147483647, not -5'],

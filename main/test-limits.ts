@@ -15,12 +15,14 @@ export interface Limits {
     printImagesWaitMs: number;
     /** A note window saves this long after the last change (the page's quiet period). */
     noteSaveQuietMs: number;
+    /** A note window whose save failed tries again this often. */
+    noteSaveRetryMs: number;
 }
 
 /** The limits a test run set; the others keep their defaults. */
 export type TestLimits = Partial<Limits>;
 
-const limitNames: readonly (keyof Limits)[] = ['closeAnswerMs', 'noteWindowsCloseMs', 'mainWindowFlushMs', 'printImagesWaitMs', 'noteSaveQuietMs'];
+const limitNames: readonly (keyof Limits)[] = ['closeAnswerMs', 'noteWindowsCloseMs', 'mainWindowFlushMs', 'printImagesWaitMs', 'noteSaveQuietMs', 'noteSaveRetryMs'];
 
 /** A timer given more than this fires at once. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;

@@ -93,6 +93,7 @@ export const ChannelTable = {
     [Channels.windowCloseAnswered]: channel<[holdsUnsavedChanges: boolean], void>('note', 'Only a note window answers a close request'),
     [Channels.windowResized]: channel<[], void>('any'),
     [Channels.windowFlushed]: channel<[], void>('any'),
+    [Channels.windowFlushHeld]: channel<[], void>('main', 'Only the main window holds a quit for its store'),
     [Channels.windowOpenExternal]: channel<[url: string], void>('any'),
 
     // --- settings ---

@@ -72,6 +72,8 @@ export interface PublishedValues {
     releasesWebUrl?: string;
     /** A note window's autosave quiet period, published only when a test run shortened it. */
     noteSaveQuietMilliseconds?: number;
+    /** How often a note window tries a failed save again, published only when a test run set it. */
+    noteSaveRetryMilliseconds?: number;
 }
 
 /** What one spell-check call may carry; main refuses more. */
@@ -116,6 +118,8 @@ export const Channels = {
     windowCloseAnswered: 'window.closeAnswered',
     windowResized: 'window.resized',
     windowFlushed: 'window.flushed',
+    /** The main window's store could not write its changes: the quit waits for the user's answer, then windowFlushed. */
+    windowFlushHeld: 'window.flushHeld',
     /** A link the page's guard took away from the window: (url). */
     windowOpenExternal: 'window.openExternal',
 

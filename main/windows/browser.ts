@@ -66,19 +66,39 @@ export function handOverArguments(options: BrowserOptions, appUrl: string): stri
 
 const HAND_OVER_TIMEOUT_MS = 10000;
 
+/**
+ * The browser gets a session of its own, so that a signal to the application's process group
+ * (a closed terminal, `kill -- -pgid`) reaches main only, which then closes the windows in
+ * order. On Linux the kernel kills it when main ends in any way, even by SIGKILL.
+ */
+function spawnBrowser(options: BrowserOptions): ChildProcess {
+    const spawnOptions = {
+        stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] as ('ignore' | 'pipe')[],
+        env: options.env ?? process.env,
+        detached: process.platform !== 'win32',
+    };
+    if (process.platform === 'linux') {
+        return spawn('setpriv', ['--pdeathsig', 'KILL', '--', options.executable, ...browserArguments(options)], spawnOptions);
+    }
+    return spawn(options.executable, browserArguments(options), spawnOptions);
+}
+
 export class Browser {
     private exited = false;
     private closing = false;
     private readonly helpers = new Set<ChildProcess>();
     private readonly exitListeners = new Set<() => void>();
+    /** How the process ended: its signal or exit code. */
+    public exitReason: string | undefined;
 
     private constructor(
         private readonly options: BrowserOptions,
         private readonly child: ChildProcess,
         public readonly connection: CdpConnection,
     ) {
-        child.once('exit', () => {
+        child.once('exit', (code, signal) => {
             this.exited = true;
+            this.exitReason = signal ?? `exit code ${code}`;
             for (const listener of [...this.exitListeners]) {
                 listener();
             }
@@ -90,10 +110,7 @@ export class Browser {
         applyProfilePreferences(options.profileDirectory);
         // A port file of an earlier test run must not be taken for this run's.
         fs.rmSync(path.join(options.profileDirectory, 'DevToolsActivePort'), { force: true });
-        const child = spawn(options.executable, browserArguments(options), {
-            stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
-            env: options.env ?? process.env,
-        });
+        const child = spawnBrowser(options);
         const input = child.stdio[3] as NodeJS.WritableStream | null;
         const output = child.stdio[4] as NodeJS.ReadableStream | null;
         if (input === null || output === null) {
@@ -148,6 +165,11 @@ export class Browser {
             }
             await new Promise((resolve) => setTimeout(resolve, 20));
         }
+    }
+
+    /** Main asked the browser to close. */
+    public get wasAskedToClose(): boolean {
+        return this.closing;
     }
 
     /** The browser is being closed or has ended: its windows go with it. */

@@ -78,7 +78,7 @@ describe('the channels through which a page works its own window', () => {
         registerWindowHandlers(
             registry,
             { windowByToken: (token) => byToken.get(token) },
-            { quit: () => done.push('quit'), openExternal: () => undefined, pageFlushed: () => undefined },
+            { quit: () => done.push('quit'), openExternal: () => undefined, pageFlushed: () => undefined, pageFlushHeld: () => undefined },
         );
         const caller = (token: string, kind: 'main' | 'note'): CallContext => ({ window: { token, kind, push: () => undefined } });
         return { registry, done, caller };

@@ -18,6 +18,8 @@ export interface WindowActions {
     openExternal(url: string): void;
     /** The page has written what it had pending (the answer to MainEvents.flushRequested). */
     pageFlushed(window: AppWindow): void;
+    /** The page could not write what it had pending: the quit waits for its user (then pageFlushed). */
+    pageFlushHeld(window: AppWindow): void;
 }
 
 /** X11 keeps window positions in signed 16 bits; nothing outside that is a screen position. */
@@ -51,6 +53,7 @@ export function registerWindowHandlers(registry: HandlerRegistry, directory: Win
     registry.handle(Channels.windowSetTitle, (context, title) => own(context).setTitle(requireString(title, 'title')));
     registry.handle(Channels.windowResized, (context) => own(context).keeper.poll());
     registry.handle(Channels.windowFlushed, (context) => actions.pageFlushed(own(context)));
+    registry.handle(Channels.windowFlushHeld, (context) => actions.pageFlushHeld(own(context)));
     registry.handle(Channels.windowOpenExternal, (_context, url) => actions.openExternal(requireString(url, 'url')));
     registry.handle(Channels.windowSetCloseRefusal, (context, refuse) => {
         const window = own(context);

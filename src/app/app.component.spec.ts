@@ -12,6 +12,7 @@ import { BaseApplication } from './common/application/base-application';
 import { Bridge } from './common/bridge/bridge';
 import { DataStore } from './data/data-store';
 import { BaseAppearanceService } from './services/appearance/base-appearance.service';
+import { Dialogs } from './common/ui/dialogs';
 import { SnackBarService } from './services/snack-bar/snack-bar.service';
 import { SpellCheckService } from './services/spell-check/spell-check.service';
 import { TranslatorService } from './services/translator/translator.service';
@@ -81,6 +82,7 @@ function rootOf(window: StoreWindow, kind: 'main' | 'note', steps: string[], tes
                 window.dataStore as DataStore,
                 window.logger,
                 { windowReloadedAfterCrashAsync: async () => undefined } as unknown as SnackBarService,
+                { open: () => undefined } as unknown as Dialogs,
             ),
     );
     return { root, trash, router };

@@ -1,12 +1,16 @@
 import { afterNextRender, Component, Injector, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { MatDialogRef } from '@angular/material/dialog';
 import { MatSidenav } from '@angular/material/sidenav';
 import { Router } from '@angular/router';
-import { Subscription } from 'rxjs';
+import { firstValueFrom, Subscription } from 'rxjs';
 import { Bridge } from './common/bridge/bridge';
 import { Channels, MainEvents } from '../../protocol/messages';
 import { BaseApplication } from './common/application/base-application';
 import { Logger } from './common/logging/logger';
 import { DataStore } from './data/data-store';
+import { StoreSaveFailures } from './data/store-save-failures';
+import { Dialogs } from './common/ui/dialogs';
+import { ConfirmationDialogComponent, ConfirmationDialogData } from './components/dialogs/confirmation-dialog/confirmation-dialog.component';
 import { BaseAppearanceService } from './services/appearance/base-appearance.service';
 import { SnackBarService } from './services/snack-bar/snack-bar.service';
 import { CollectionService } from './services/collection/collection.service';
@@ -51,6 +55,7 @@ export class AppComponent implements OnInit, OnDestroy {
     @ViewChild('drawer') public drawer: MatSidenav | undefined;
 
     private readonly subscription = new Subscription();
+    private readonly saveFailures: StoreSaveFailures;
 
     public constructor(
         bridge: Bridge,
@@ -66,13 +71,43 @@ export class AppComponent implements OnInit, OnDestroy {
         dataStore: DataStore,
         logger: Logger,
         snackBar: SnackBarService,
+        dialogs: Dialogs,
     ) {
         // The window is shown and focused once there is something to show.
         afterNextRender(() => bridge.send(Channels.windowReady));
+        this.saveFailures = new StoreSaveFailures({
+            saveStatusChanged$: dataStore.saveStatusChanged$,
+            flushAsync: () => dataStore.flushAsync(),
+            tellFailingAsync: (reason) => snackBar.databaseSaveFailingAsync(reason),
+            askToQuitWithoutSaving: (reason) => {
+                let reference: MatDialogRef<ConfirmationDialogComponent, boolean> | undefined;
+                let closed = false;
+                const answer = (async (): Promise<boolean | undefined> => {
+                    const record: ConfirmationDialogData = {
+                        dialogTitle: await translatorService.getAsync('DialogTitles.ConfirmQuitWithoutSaving'),
+                        dialogText: await translatorService.getAsync('DialogTexts.ConfirmQuitWithoutSaving', { reason }),
+                    };
+                    if (closed) {
+                        return undefined;
+                    }
+                    reference = dialogs.open<ConfirmationDialogComponent, boolean>(ConfirmationDialogComponent, record);
+                    return firstValueFrom(reference.afterClosed());
+                })();
+                return {
+                    answer,
+                    close: () => {
+                        closed = true;
+                        reference?.close();
+                    },
+                };
+            },
+            holdQuit: () => bridge.send(Channels.windowFlushHeld),
+            log: (message) => logger.warn(message, 'AppComponent', 'flush'),
+        });
         // Before the application ends, the store writes what is still pending (main asks only the main window).
         bridge.on(MainEvents.flushRequested, () => {
-            dataStore
-                .flushAsync()
+            this.saveFailures
+                .flushForQuitAsync()
                 .catch((error: unknown) => logger.error(`Could not write the pending changes. Error: ${String(error)}`, 'AppComponent', 'flush'))
                 .finally(() => bridge.send(Channels.windowFlushed));
         });
@@ -98,5 +133,6 @@ export class AppComponent implements OnInit, OnDestroy {
 
     public ngOnDestroy(): void {
         this.subscription.unsubscribe();
+        this.saveFailures.dispose();
     }
 }

@@ -185,7 +185,7 @@ describe('the note window', () => {
         expect(await b.rootVariable('--editor-h1-font-size')).toBe('28.6px');
     });
 
-    it('keeps the changes when the content file cannot be written, and asks before a second close drops them', async () => {
+    it('keeps the changes when the content file cannot be written: the message once, a close asks alone, and every close saves first', async () => {
         const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan', content: classicContent('kept') }] } } });
         const noteId = storage.noteId('Work', 'Plan');
         const contentFile = storage.contentFile('Work', noteId);
@@ -196,16 +196,16 @@ describe('the note window', () => {
         fs.rmSync(contentFile);
         fs.mkdirSync(contentFile);
 
+        // The autosave fails: its message shows.
         await note.typeInEditor(' and more');
-        await note.pressClosingKey('Escape');
         const error = await new ErrorDialog(note.page).waitUntilShown();
         expect(await error.text()).toContain('An error occurred while saving the note content.');
         await logHas(file.app, `Could not save content for the note with id='${noteId}'.`);
-        await error.ok();
-        await error.waitUntilGone();
 
+        // A close saves again and, as that fails too, asks: the question takes the message's place.
         await note.pressClosingKey('Escape');
         const question = await new ConfirmationDialog(note.page).waitUntilShown();
+        await error.waitUntilGone();
         // The dialog is drawn before its translated title.
         await until(() => question.title(), (title) => title === 'Close without saving?', 'the question of closing without saving');
         await question.screenshot('note-window-close-without-saving');

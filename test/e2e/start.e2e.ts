@@ -97,4 +97,58 @@ describe('starting and ending the application', () => {
         // The lock is released: a new start takes it.
         expect(fs.existsSync(path.join(app.userDataDir, 'instance.sock'))).toBe(false);
     });
+    /** State, parent, process group and session of a process, from /proc; undefined once it is gone. */
+    function processOf(pid: number): { state: string; parent: number; group: number; session: number } | undefined {
+        try {
+            // The fields after the name, which is in parentheses and may hold spaces.
+            const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+            const [state, parent, group, session] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+            return { state, parent: Number(parent), group: Number(group), session: Number(session) };
+        } catch {
+            return undefined;
+        }
+    }
+
+    function childrenOf(pid: number): number[] {
+        return fs
+            .readdirSync('/proc')
+            .filter((entry) => /^\d+$/.test(entry))
+            .map(Number)
+            .filter((entry) => processOf(entry)?.parent === pid);
+    }
+
+    function isRunning(pid: number): boolean {
+        const state = processOf(pid)?.state;
+        return state !== undefined && state !== 'Z';
+    }
+
+    /** Main's one long-lived child: the browser (hand-overs end within a moment). */
+    async function browserOf(app: RunningApp): Promise<number> {
+        return waitFor(() => {
+            const children = childrenOf(app.child.pid!);
+            return children.length === 1 ? children[0] : undefined;
+        }, 'the browser process');
+    }
+
+    it('ends, saying so as an error, after its browser was killed', async () => {
+        const app = started(await RunningApp.start());
+        process.kill(await browserOf(app), 'SIGKILL');
+
+        expect(await app.waitForExit(15000)).toBe(1);
+        expect(app.logText()).toMatch(/\[error\] \[App\] \[browserGone\] The browser ended unasked \(SIGKILL\); the application ends/);
+        expect(app.logText()).not.toContain(stopLine);
+        expect(fs.existsSync(path.join(app.userDataDir, 'instance.sock'))).toBe(false);
+    });
+
+    it('takes its browser with it when main is killed', async () => {
+        const app = started(await RunningApp.start());
+        const browser = await browserOf(app);
+        // A session of its own: a signal to main's process group does not reach it.
+        expect(processOf(browser)).toMatchObject({ group: browser, session: browser });
+        expect(processOf(browser)?.group).not.toBe(processOf(app.child.pid!)?.group);
+        app.child.kill('SIGKILL');
+        await app.exited;
+
+        await waitFor(() => !isRunning(browser), 'the browser to end with main');
+    });
 });

@@ -145,6 +145,9 @@ export class FakeClient {
     public setNoteOpen(id: string, isOpen: boolean): void {
         this.sent.push(['setNoteOpen', id, isOpen]);
     }
+    public setNoteHoldsChanges(id: string, holds: boolean): void {
+        this.sent.push(['setNoteHoldsChanges', id, holds]);
+    }
     public setNoteMark(id: string, isMarked: boolean): void {
         this.sent.push(['setNoteMark', id, isMarked]);
     }
@@ -189,15 +192,19 @@ export function details(overrides: Partial<NoteDetailsResult> = {}): NoteDetails
 /** Dialogs that answer from a script: a value, or a function of the record. */
 export class FakeDialogs {
     public readonly opened: { component: unknown; record: Record<string, unknown> }[] = [];
+    private readonly showingNow = new Set<{ component: unknown }>();
     public answers: (boolean | 'hold' | ((record: Record<string, unknown>) => boolean))[] = [];
 
     public open(component: unknown, record: Record<string, unknown>): unknown {
-        this.opened.push({ component, record });
+        const entry = { component, record };
+        this.opened.push(entry);
+        this.showingNow.add(entry);
         const closed = new Subject<boolean | undefined>();
         const answer = this.answers.shift();
         const reference = {
             afterClosed: () => closed.asObservable(),
             close: (value: boolean) => {
+                this.showingNow.delete(entry);
                 closed.next(value);
                 closed.complete();
             },
@@ -211,6 +218,11 @@ export class FakeDialogs {
     public openAsync(component: unknown, record: Record<string, unknown>): Promise<boolean | undefined> {
         const reference = this.open(component, record) as { afterClosed(): Observable<boolean | undefined> };
         return new Promise((resolve) => reference.afterClosed().subscribe(resolve));
+    }
+
+    /** The components of the dialogs that show now. */
+    public showing(): unknown[] {
+        return [...this.showingNow].map((dialog) => dialog.component);
     }
 
     /** The components of the dialogs opened, in order. */

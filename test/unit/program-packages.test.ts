@@ -22,13 +22,14 @@ const packages: Record<string, string> = {
     'xdg-user-dir': 'xdg-user-dirs',
     setpriv: 'util-linux',
     taskset: 'util-linux',
+    unshare: 'util-linux',
     xprop: 'x11-utils',
     Xvfb: 'xvfb',
     zenity: 'zenity',
 };
 
-/** On every machine that runs .ci/run: npm comes with Node.js, which and mkfifo with Debian's essential packages. */
-const preinstalled = new Set(['npm', 'which', 'mkfifo']);
+/** On every machine that runs .ci/run: npm comes with Node.js; which, mkfifo and sh with Debian's essential packages. */
+const preinstalled = new Set(['npm', 'which', 'mkfifo', 'sh']);
 
 /** Run only on Windows or macOS. */
 const otherPlatforms = new Set(['explorer', 'npm.cmd', 'open']);
@@ -121,6 +122,8 @@ const launchers: Record<string, (args: string[]) => number> = {
     setpriv: (args) => args.indexOf('--') + 1,
     // taskset -c list program
     taskset: (args) => (args[0] === '-c' ? 2 : 1),
+    // unshare [options] -- program
+    unshare: (args) => args.indexOf('--') + 1,
 };
 
 /** `program`, and what it launches when it is a launcher (setpriv, taskset) given `args`. */

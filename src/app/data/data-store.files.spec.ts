@@ -294,7 +294,7 @@ describe('DataStore over real files', () => {
         expect(store.getNotes()).toEqual([]);
     });
 
-    it('logs a failed save, retries it, tells when it keeps failing, and recovers', async () => {
+    it('logs a failed save, tells it once, retries it, and recovers', async () => {
         const { store, databaseFile, logger } = createFixture();
         await store.initializeAsync(databaseFile);
         store.retryDelayMilliseconds = 5;
@@ -308,8 +308,10 @@ describe('DataStore over real files', () => {
         await expect(store.flushAsync()).rejects.toThrow();
         await vi.waitFor(() => expect(statuses).toHaveLength(1), { timeout: 2000 });
 
-        expect(statuses[0]).toMatchObject({ databaseFile, isFailing: true, consecutiveFailures: 3 });
-        expect(logger.lines.filter((line) => line.level === 'error').length).toBeGreaterThanOrEqual(3);
+        expect(statuses[0]).toMatchObject({ databaseFile, isFailing: true, consecutiveFailures: 1 });
+        // Retried, and told only once while it keeps failing.
+        await vi.waitFor(() => expect(logger.lines.filter((line) => line.level === 'error').length).toBeGreaterThanOrEqual(3), { timeout: 2000 });
+        expect(statuses).toHaveLength(1);
         expect(logger.lines[0]).toMatchObject({ level: 'error', callerClass: 'DataStore' });
         expect(store.getNoteById(noteId)?.title).toBe('Kept in memory');
 

@@ -13,7 +13,7 @@ import { NoteDateOrder } from './note-date-order';
 /** How saving the open database goes, for the window to show when it keeps failing. */
 export interface DataStoreSaveStatus {
     readonly databaseFile: string;
-    /** True once saving has failed several times in a row; false again after the next success. */
+    /** True once saving has failed; false again after the next success. */
     readonly isFailing: boolean;
     readonly consecutiveFailures: number;
     readonly errorMessage: string;
@@ -63,7 +63,8 @@ const notebookShape = recordShape(notebookFields, listOnlyNotebookFields);
 /** Where a note keeps its search text; a stored note has the slot from the start. */
 export const searchTextKey = Symbol('searchText');
 
-const failuresBeforeReporting = 3;
+// The first failure is told: a change the user sees made must not quietly stay unwritten.
+const failuresBeforeReporting = 1;
 const maxRetryDelayMilliseconds = 60_000;
 
 /** One loaded database file with its records and its save queue. */

@@ -28,6 +28,7 @@ export const testLimits: Readonly<Limits> = {
     mainWindowFlushMs: 2000,
     printImagesWaitMs: 1500,
     noteSaveQuietMs: 1000,
+    noteSaveRetryMs: 1000,
 };
 
 export interface StartOptions {
@@ -43,7 +44,22 @@ export interface StartOptions {
     releases?: ReleaseServer;
     /** Limits of this start's own, over `testLimits`. */
     limits?: TestLimits;
+    /** Leads a process group of its own, as a shell starts it, so that a test can signal the group. */
+    ownProcessGroup?: boolean;
+    /** Runs without root's override capabilities (when run as root), so that file permissions apply to it. */
+    withoutOverrideCapabilities?: boolean;
+    /**
+     * Runs in a user and mount namespace of its own, where the directory is a small file system
+     * (a tmpfs of this size, holding a copy of what the directory held): a full disk without a
+     * mount on the machine. The test reaches it through `seenPath`; it goes when the application ends.
+     */
+    smallFileSystem?: { directory: string; size: string };
 }
+
+/** Copies the directory aside, mounts the tmpfs over it, copies it back and becomes the application. */
+const smallFileSystemScript =
+    'set -e; directory="$1"; size="$2"; shift 2; aside=$(mktemp -d); cp -a "$directory"/. "$aside"; ' +
+    'mount -t tmpfs -o size="$size" tmpfs "$directory"; cp -a "$aside"/. "$directory"; rm -rf "$aside"; exec "$@"';
 
 export interface Launch {
     kind: 'openExternal' | 'openPath' | 'showInFolder';
@@ -119,9 +135,10 @@ export class RunningApp {
         const portFile = path.join(userDataDir, 'test-debugging-port.json');
         fs.rmSync(portFile, { force: true });
         const releases = options.releases ?? (await ReleaseServer.start());
-        const child = spawn(process.execPath, [mainProgram, ...(options.args ?? [])], {
+        const spawnOptions = {
             cwd: repositoryRoot,
-            stdio: ['ignore', 'pipe', 'pipe'],
+            stdio: ['ignore', 'pipe', 'pipe'] as ('ignore' | 'pipe')[],
+            detached: options.ownProcessGroup === true,
             env: {
                 ...process.env,
                 TESSOREL_USER_DATA_DIR: userDataDir,
@@ -134,7 +151,18 @@ export class RunningApp {
                 ...releases.env,
                 ...options.env,
             },
-        });
+        };
+        const small = options.smallFileSystem;
+        const child =
+            small !== undefined
+                ? spawn(
+                      'unshare',
+                      ['--user', '--map-root-user', '--mount', '--', 'sh', '-c', smallFileSystemScript, 'sh', small.directory, small.size, process.execPath, mainProgram, ...(options.args ?? [])],
+                      spawnOptions,
+                  )
+                : options.withoutOverrideCapabilities === true && process.getuid?.() === 0
+                ? spawn('setpriv', ['--inh-caps=-all', '--bounding-set=-all', '--', process.execPath, mainProgram, ...(options.args ?? [])], spawnOptions)
+                : spawn(process.execPath, [mainProgram, ...(options.args ?? [])], spawnOptions);
         const app = new RunningApp(userDataDir, child, ownsDirectory, releases, options.releases === undefined);
         if (options.attach === false) {
             return app;
@@ -343,6 +371,19 @@ export class RunningApp {
         ]);
         clearTimeout(timer);
         return result;
+    }
+
+    /** Where the test sees a path as the application sees it (inside its `smallFileSystem`, say). */
+    public seenPath(file: string): string {
+        return `/proc/${this.child.pid}/root${file}`;
+    }
+
+    /** Sends the signal to the application's process group (started with `ownProcessGroup`), as a closed terminal does. */
+    public signalGroup(signal: NodeJS.Signals): void {
+        if (this.child.pid === undefined) {
+            throw new Error('The application has no pid');
+        }
+        process.kill(-this.child.pid, signal);
     }
 
     /** Ends the application by its pid and removes its directory when the harness made it. */

@@ -20,4 +20,10 @@ export abstract class BaseApplication {
         const published = this.getGlobal('noteSaveQuietMilliseconds');
         return this.isTestMode && typeof published === 'number' ? published : Constants.noteSaveTimeoutMilliseconds;
     }
+
+    /** How often a note tries a failed save again; a test run may have main publish its own. */
+    public get noteSaveRetryMilliseconds(): number {
+        const published = this.getGlobal('noteSaveRetryMilliseconds');
+        return this.isTestMode && typeof published === 'number' ? published : Constants.noteSaveRetryMilliseconds;
+    }
 }

@@ -30,6 +30,7 @@ export class Constants {
     public static readonly screenEaseSpeedMilliseconds: number = 350;
     public static readonly noteSaveTimeoutMilliseconds: number = 5000;
     public static readonly noteWindowCloseTimeoutMilliseconds: number = 500;
+    public static readonly noteSaveRetryMilliseconds: number = 5000;
 
     public static readonly donateUrl: string = 'https://github.com/sponsors/calvanti';
     public static readonly websiteUrl: string = 'https://calvanti.github.io/tessorel/';

@@ -39,7 +39,7 @@ describe('CurrentWindow', () => {
         registerWindowHandlers(
             registry,
             { windowByToken: (token) => windows.get(token) },
-            { quit: () => done.push('quit'), openExternal: () => undefined, pageFlushed: () => undefined },
+            { quit: () => done.push('quit'), openExternal: () => undefined, pageFlushed: () => undefined, pageFlushHeld: () => undefined },
         );
         const bridge = new InProcessBridge(registry, { windowKind: 'note' }, 'note', 'note-2');
         return { currentWindow: new CurrentWindow(bridge), bridge, done };

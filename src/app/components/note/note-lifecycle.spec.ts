@@ -9,6 +9,7 @@ type Event =
     | 'title typed'
     | 'text typed'
     | 'all saved'
+    | 'save failed'
     | 'store lost the note'
     | 'close'
     | 'close save failed'
@@ -16,9 +17,11 @@ type Event =
     | 'changes kept'
     | 'closed';
 
-function run(events: Event[]): { lifecycle: NoteLifecycle; steps: CloseStep[] } {
+function run(events: Event[]): { lifecycle: NoteLifecycle; steps: CloseStep[]; asked: boolean[] } {
     const lifecycle = new NoteLifecycle();
     const steps: CloseStep[] = [];
+    // Whether each failed save-then-close asked the user.
+    const asked: boolean[] = [];
     for (const event of events) {
         switch (event) {
             case 'loaded':
@@ -40,6 +43,9 @@ function run(events: Event[]): { lifecycle: NoteLifecycle; steps: CloseStep[] } 
                 lifecycle.titleSaved(lifecycle.latestTitleChange, Operation.Success);
                 lifecycle.contentSaved(lifecycle.latestTextChange, Operation.Success);
                 break;
+            case 'save failed':
+                lifecycle.contentSaved(lifecycle.latestTextChange, Operation.Error);
+                break;
             case 'store lost the note':
                 lifecycle.contentSaved(lifecycle.latestTextChange, Operation.Aborted);
                 break;
@@ -47,7 +53,7 @@ function run(events: Event[]): { lifecycle: NoteLifecycle; steps: CloseStep[] } 
                 steps.push(lifecycle.closeAsked());
                 break;
             case 'close save failed':
-                lifecycle.closeSaveEnded(false);
+                asked.push(lifecycle.closeSaveEnded(false));
                 break;
             case 'close save done':
                 lifecycle.closeSaveEnded(true);
@@ -60,7 +66,7 @@ function run(events: Event[]): { lifecycle: NoteLifecycle; steps: CloseStep[] } 
                 break;
         }
     }
-    return { lifecycle, steps };
+    return { lifecycle, steps, asked };
 }
 
 const saveThenClose: Event[] = ['loaded', 'text typed', 'close'];
@@ -77,16 +83,23 @@ describe('NoteLifecycle: what a close comes to', () => {
         ['a title typed in a note with unreadable content', ['content unreadable', 'loaded', 'title typed', 'close'], ['save-then-close'], false],
         ['a close after the changes were saved', ['loaded', 'text typed', 'all saved', 'close'], ['close'], false],
         ['the close that follows a save-then-close', [...saveThenClose, 'all saved', 'close save done', 'close'], ['save-then-close', 'close'], false],
-        ['a close after a failed save-then-close', [...saveThenClose, 'close save failed', 'close'], ['save-then-close', 'ask-to-discard'], true],
-        ['a close while the discard question shows', [...saveThenClose, 'close save failed', 'close', 'close'], ['save-then-close', 'ask-to-discard', 'wait'], true],
-        ['an edit while the discard question shows', [...saveThenClose, 'close save failed', 'close', 'title typed'], ['save-then-close', 'ask-to-discard'], true],
+        ['a failed autosave, which main hears of at once', ['loaded', 'text typed', 'save failed'], [], true],
+        ['a failed save that a later save made good', ['loaded', 'text typed', 'save failed', 'all saved'], [], false],
+        ['a close while saves fail, which saves first', ['loaded', 'text typed', 'save failed', 'close'], ['save-then-close'], true],
+        ['a close while the question shows', [...saveThenClose, 'save failed', 'close save failed', 'close'], ['save-then-close', 'wait'], true],
+        ['an edit while the question shows', [...saveThenClose, 'save failed', 'close save failed', 'title typed'], ['save-then-close'], true],
         [
-            'a close after the user kept the changes',
-            [...saveThenClose, 'close save failed', 'close', 'changes kept', 'close'],
-            ['save-then-close', 'ask-to-discard', 'ask-to-discard'],
+            'a close after the user kept the changes, which saves again before it asks',
+            [...saveThenClose, 'save failed', 'close save failed', 'changes kept', 'close'],
+            ['save-then-close', 'save-then-close'],
             true,
         ],
-        ['a close after an edit that followed a failed save', [...saveThenClose, 'close save failed', 'title typed', 'close'], ['save-then-close', 'save-then-close'], false],
+        [
+            'a close after an edit that followed a failed save',
+            [...saveThenClose, 'save failed', 'close save failed', 'changes kept', 'title typed', 'close'],
+            ['save-then-close', 'save-then-close'],
+            true,
+        ],
         ['a failed save-then-close that left nothing unsaved', [...saveThenClose, 'all saved', 'close save failed', 'close'], ['save-then-close', 'close'], false],
         ['a note the store no longer holds', ['loaded', 'title typed', 'text typed', 'store lost the note', 'close'], ['close'], false],
         ['a window that closed already', ['loaded', 'text typed', 'closed', 'close'], ['none'], false],
@@ -95,6 +108,13 @@ describe('NoteLifecycle: what a close comes to', () => {
 
         expect(taken).toEqual(steps);
         expect(lifecycle.holdsClose).toBe(holdsClose);
+    });
+
+    it.each<[string, Event[], boolean[]]>([
+        ['changes left', [...saveThenClose, 'save failed', 'close save failed'], [true]],
+        ['nothing left', [...saveThenClose, 'all saved', 'close save failed'], [false]],
+    ])('asks the user after a failed save-then-close with %s', (_case, events, asked) => {
+        expect(run(events).asked).toEqual(asked);
     });
 
     it('closes a window at a close while loading, whose loading then ends short', () => {
@@ -153,6 +173,31 @@ describe('NoteLifecycle: what a save leaves unsaved', () => {
         lifecycle.contentSaved(change, Operation.Success);
 
         expect(lifecycle.isTextDirty).toBe(true);
+    });
+});
+
+describe('NoteLifecycle: a failed save', () => {
+    it.each<[string, Event[], boolean]>([
+        ['while the window is open', ['loaded', 'text typed', 'save failed'], true],
+        ['while a close saves', ['loaded', 'text typed', 'save failed', 'close'], false],
+        ['while the question shows', [...saveThenClose, 'save failed', 'close save failed'], false],
+        ['after the user kept the changes', [...saveThenClose, 'save failed', 'close save failed', 'changes kept'], true],
+        ['once a later save succeeded', ['loaded', 'text typed', 'save failed', 'all saved'], false],
+        ['after the window closed', ['loaded', 'text typed', 'save failed', 'closed'], false],
+        ['once the store lost the note', ['loaded', 'text typed', 'save failed', 'store lost the note'], false],
+    ])('is tried again by itself %s: %s', (_case, events, retries) => {
+        expect(run(events).lifecycle.retriesFailedSave).toBe(retries);
+    });
+
+    it('is told to the user once per run of failures', () => {
+        const { lifecycle } = run(['loaded', 'text typed', 'save failed', 'save failed']);
+        expect([lifecycle.reportsFailure(), lifecycle.reportsFailure()]).toEqual([true, false]);
+
+        lifecycle.contentSaved(lifecycle.latestTextChange, Operation.Success);
+        lifecycle.contentChanged();
+        expect(lifecycle.reportsFailure()).toBe(false);
+        lifecycle.contentSaved(lifecycle.latestTextChange, Operation.Error);
+        expect(lifecycle.reportsFailure()).toBe(true);
     });
 });
 

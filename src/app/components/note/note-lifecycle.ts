@@ -39,10 +39,10 @@ export type ContentSaveStep = 'send' | 'nothing to send' | 'note gone' | 'conten
  * - `wait`: a save-then-close or the discard question is under way, which ends the close;
  * - `close-loading`: nothing was loaded, so nothing can be lost; a prompt of the loading steps goes away;
  * - `close`: nothing is unsaved;
- * - `save-then-close`: the changes are saved after a short delay, then the window closes;
- * - `ask-to-discard`: the last save-then-close failed and nothing was changed since: the user decides.
+ * - `save-then-close`: the changes are saved after a short delay, then the window closes; when
+ *   that save fails, the user decides (even after earlier failures the save is tried first).
  */
-export type CloseStep = 'none' | 'wait' | 'close-loading' | 'close' | 'save-then-close' | 'ask-to-discard';
+export type CloseStep = 'none' | 'wait' | 'close-loading' | 'close' | 'save-then-close';
 
 /**
  * The rules of a note window's loading, saves and closing, without the calls they lead to:
@@ -58,9 +58,11 @@ export class NoteLifecycle {
     private noteIsGone = false;
     /** A save-then-close is scheduled or running. */
     private isClosePending = false;
-    /** The last save-then-close failed: the next close asks before it drops the changes. */
-    private closeAfterFailedSave = false;
-    private isAskingToDiscard = false;
+    /** The last save failed and its changes are still unsaved. */
+    private saveIsFailing = false;
+    /** The user was told of the failing saves (once per run of failures). */
+    private failureReported = false;
+    private asking = false;
     private closed = false;
 
     public get loadState(): LoadState {
@@ -101,9 +103,40 @@ export class NoteLifecycle {
         return this.textChanges.latest;
     }
 
-    /** Whether the window, when asked to close, tells main to wait: its user decides about unsaved changes. */
+    /**
+     * Whether the window tells main to wait for it: its saves fail with changes left, or its
+     * user decides about them. A quit or a switch never cuts such a window off.
+     */
     public get holdsClose(): boolean {
-        return this.closeAfterFailedSave || this.isAskingToDiscard;
+        return this.asking || (this.saveIsFailing && this.isDirty);
+    }
+
+    /** The question of closing without saving shows. */
+    public get isAskingToDiscard(): boolean {
+        return this.asking;
+    }
+
+    private get isDirty(): boolean {
+        return this.isTitleDirty || this.isTextDirty;
+    }
+
+    /** Whether a failed save is tried again now: not while a close saves or its question shows. */
+    public get retriesFailedSave(): boolean {
+        return this.saveIsFailing && this.isDirty && this.state === 'loaded' && !this.closed && !this.noteIsGone && !this.isClosePending && !this.asking;
+    }
+
+    /** The close's question told the user of the failing saves: no message repeats it. */
+    public failureToldByQuestion(): void {
+        this.failureReported = this.saveIsFailing;
+    }
+
+    /** True the first time after saves began to fail: the user is told once per run of failures. */
+    public reportsFailure(): boolean {
+        if (!this.saveIsFailing || this.failureReported) {
+            return false;
+        }
+        this.failureReported = true;
+        return true;
     }
 
     /** Encryption changes only a loaded note whose file can be written. */
@@ -132,7 +165,6 @@ export class NoteLifecycle {
 
     public titleChanged(): void {
         this.titleChanges.change();
-        this.closeAfterFailedSave = false;
     }
 
     /** False for a content that could not be read: its edits are not counted. */
@@ -141,15 +173,28 @@ export class NoteLifecycle {
             return false;
         }
         this.textChanges.change();
-        this.closeAfterFailedSave = false;
         return true;
     }
 
     /** A title save's answer covers the edits made before it was sent, unless it failed. */
     public titleSaved(change: number, operation: Operation): void {
-        // A failed one stays dirty: the next autosave or close tries again.
-        if (operation !== Operation.Error) {
-            this.titleChanges.savedUpTo(change);
+        // A failed one stays dirty: the retry, the next autosave or close tries again.
+        if (operation === Operation.Error) {
+            this.saveFailed();
+            return;
+        }
+        this.titleChanges.savedUpTo(change);
+        this.saveSucceeded();
+    }
+
+    private saveFailed(): void {
+        this.saveIsFailing = true;
+    }
+
+    private saveSucceeded(): void {
+        if (!this.isDirty) {
+            this.saveIsFailing = false;
+            this.failureReported = false;
         }
     }
 
@@ -172,15 +217,17 @@ export class NoteLifecycle {
     /** A content save's outcome, for the edit it covered: an Error when the store or the file failed. */
     public contentSaved(change: number, operation: Operation): void {
         if (operation === Operation.Error) {
+            this.saveFailed();
             return;
         }
         if (operation === Operation.Aborted) {
             this.noteIsGone = true;
             this.textChanges.markClean();
             this.titleChanges.markClean();
-            return;
+        } else {
+            this.textChanges.savedUpTo(change);
         }
-        this.textChanges.savedUpTo(change);
+        this.saveSucceeded();
     }
 
     /** The store answered an encryption change with Aborted: it no longer holds the note. */
@@ -195,19 +242,15 @@ export class NoteLifecycle {
         if (this.closed) {
             return 'none';
         }
-        if (this.isClosePending || this.isAskingToDiscard) {
+        if (this.isClosePending || this.asking) {
             return 'wait';
         }
         if (this.state === 'loading') {
             this.closed = true;
             return 'close-loading';
         }
-        if (!this.isTitleDirty && !this.isTextDirty) {
+        if (!this.isDirty) {
             return 'close';
-        }
-        if (this.closeAfterFailedSave) {
-            this.isAskingToDiscard = true;
-            return 'ask-to-discard';
         }
         this.isClosePending = true;
         return 'save-then-close';
@@ -226,16 +269,18 @@ export class NoteLifecycle {
         );
     }
 
-    /** After a failed save-then-close the window stays open; the next close asks if changes are left. */
-    public closeSaveEnded(succeeded: boolean): void {
+    /** Whether the user is asked now: the save-then-close failed with changes left. */
+    public closeSaveEnded(succeeded: boolean): boolean {
         this.isClosePending = false;
-        if (!succeeded) {
-            this.closeAfterFailedSave = this.isTitleDirty || this.isTextDirty;
+        if (succeeded || !this.isDirty) {
+            return false;
         }
+        this.asking = true;
+        return true;
     }
 
     public discardQuestionEnded(): void {
-        this.isAskingToDiscard = false;
+        this.asking = false;
     }
 
     public closedNow(): void {

@@ -245,40 +245,107 @@ describe('the note window: closing', () => {
     });
 
     it.each([
-        ['the title cannot be renamed', { title: [new NoteOperationResult(Operation.Error)], text: [] }, 'ErrorTexts.RenameNoteError'],
-        ['the store cannot keep the text', { title: [], text: [Operation.Error] }, 'ErrorTexts.UpdateNoteContentError'],
-        ['the store does not answer in time', { title: [], text: [undefined] }, 'ErrorTexts.UpdateNoteContentError'],
-    ])('keeps the changes when %s, and asks before a later close drops them', async (_case, replies, errorText) => {
-        const window = await loaded(
-            openWindow({
-                setUp: (w) => {
-                    w.client.titleReplies = [...replies.title];
-                    w.client.textReplies = [...replies.text];
-                },
-            }),
-        );
+        ['the title cannot be renamed', { title: [new NoteOperationResult(Operation.Error)], text: [] }],
+        ['the store cannot keep the text', { title: [], text: [Operation.Error] }],
+        ['the store does not answer in time', { title: [], text: [undefined] }],
+    ])('keeps the changes when %s: the close asks at once, a later close saves again and asks only when that fails too', async (_case, replies) => {
+        const failing = (w: WindowFakes): void => {
+            w.client.titleReplies = [...replies.title];
+            w.client.textReplies = [...replies.text];
+        };
+        const window = await loaded(openWindow({ setUp: failing }));
         window.component.onNoteTitleChange('Renamed');
         window.editor.type('text');
+        let toldMainBeforeTheAnswer: string[] = [];
+        window.dialogs.answers = [
+            () => {
+                toldMainBeforeTheAnswer = window.calls.filter((call) => call.startsWith('holds'));
+                return false;
+            },
+        ];
         window.closeRequests.next();
         await vi.advanceTimersByTimeAsync(510);
 
-        expect(window.dialogs.opened.map((dialog) => dialog.record['errorText'])).toEqual([errorText]);
+        // The question alone, no message of the failure under it.
+        expect(window.dialogs.components()).toEqual([ConfirmationDialogComponent]);
         expect(window.closed()).toBe(0);
         expect(window.note.lifecycle.isTitleDirty || window.note.lifecycle.isTextDirty).toBe(true);
-        // A quit waits for this window instead of cutting it off.
-        expect(window.calls.filter((call) => call.startsWith('holds'))).toEqual(['holds false', 'holds true']);
+        // A quit waits for this window instead of cutting it off, from before the question shows.
+        expect(toldMainBeforeTheAnswer.slice(0, 2)).toEqual(['holds false', 'holds true']);
+        expect(window.calls.filter((call) => call.startsWith('holds')).at(-1)).toBe('holds true');
 
-        window.dialogs.answers = [false];
-        window.closeRequests.next();
-        await vi.advanceTimersByTimeAsync(10);
-        expect(window.dialogs.components().at(-1)).toBe(ConfirmationDialogComponent);
-        expect(window.closed()).toBe(0);
-
+        failing(window);
         window.dialogs.answers = [true];
         window.closeRequests.next();
-        await vi.advanceTimersByTimeAsync(10);
+        await vi.advanceTimersByTimeAsync(510);
+        expect(window.dialogs.components()).toEqual([ConfirmationDialogComponent, ConfirmationDialogComponent]);
         expect(window.lines().at(-1)).toBe(discarded);
         expect(window.closed()).toBe(1);
+    });
+
+    it('saves at a close after a failed one once the file can be written again, without asking', async () => {
+        let failing = true;
+        const window = await loaded(openWindow({ failContentWrite: () => failing }));
+        window.editor.type('text');
+        window.dialogs.answers = [false];
+        window.closeRequests.next();
+        await vi.advanceTimersByTimeAsync(510);
+        expect(window.dialogs.components()).toEqual([ConfirmationDialogComponent]);
+        expect(window.closed()).toBe(0);
+
+        failing = false;
+        window.closeRequests.next();
+        await vi.advanceTimersByTimeAsync(510);
+        expect(window.files).toEqual(['text']);
+        expect(window.dialogs.components()).toEqual([ConfirmationDialogComponent]);
+        expect(window.closed()).toBe(1);
+    });
+
+    it('tells main at once of a failed autosave, shows its message once and saves by itself once the file can be written', async () => {
+        let failing = true;
+        const window = await loaded(openWindow({ failContentWrite: () => failing, published: { testMode: true, noteSaveRetryMilliseconds: 3000 } }));
+        window.dialogs.answers = ['hold'];
+        window.editor.type('text');
+        await vi.advanceTimersByTimeAsync(5010);
+        expect(window.calls.filter((call) => call.startsWith('holds'))).toEqual(['holds true']);
+        expect(window.dialogs.showing()).toEqual([ErrorDialogComponent]);
+
+        // Tried again every 3 s without a new edit; the message is not repeated.
+        await vi.advanceTimersByTimeAsync(6000);
+        expect(window.logger.messages('error').length).toBeGreaterThanOrEqual(3);
+        expect(window.dialogs.components()).toEqual([ErrorDialogComponent]);
+
+        failing = false;
+        await vi.advanceTimersByTimeAsync(3000);
+        expect(window.files).toEqual(['text']);
+        expect(window.note.lifecycle.isTextDirty).toBe(false);
+        expect(window.calls.filter((call) => call.startsWith('holds'))).toEqual(['holds true', 'holds false']);
+    });
+
+    it('shows no message of the failure after the question of a close told of it, while the retries fail', async () => {
+        const window = await loaded(openWindow({ failContentWrite: () => true, published: { testMode: true, noteSaveRetryMilliseconds: 1000 } }));
+        window.editor.type('text');
+        window.dialogs.answers = [false];
+        window.closeRequests.next();
+        await vi.advanceTimersByTimeAsync(510);
+        expect(window.dialogs.components()).toEqual([ConfirmationDialogComponent]);
+
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(window.lines().filter((line) => line.startsWith('Trying again')).length).toBeGreaterThanOrEqual(3);
+        expect(window.dialogs.components()).toEqual([ConfirmationDialogComponent]);
+    });
+
+    it('replaces the message of a failed autosave by the question of a close whose save fails too', async () => {
+        const window = await loaded(openWindow({ failContentWrite: () => true }));
+        window.dialogs.answers = ['hold', 'hold'];
+        window.editor.type('text');
+        await vi.advanceTimersByTimeAsync(5010);
+        expect(window.dialogs.showing()).toEqual([ErrorDialogComponent]);
+
+        window.closeRequests.next();
+        await vi.advanceTimersByTimeAsync(510);
+        expect(window.dialogs.showing()).toEqual([ConfirmationDialogComponent]);
+        expect(window.closed()).toBe(0);
     });
 
     it('keeps a failed content file write dirty: the log names it, the file is retried on the next close', async () => {

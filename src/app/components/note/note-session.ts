@@ -80,6 +80,12 @@ export class NoteSession implements OnDestroy {
     private readonly loaded: Promise<void>;
     private markLoaded: () => void = () => undefined;
     private loadingDialog: MatDialogRef<unknown, boolean> | undefined;
+    /** The message of failing saves, while it shows: a close's question replaces it. */
+    private failureDialog: MatDialogRef<unknown, boolean> | undefined;
+    private retryTimer: ReturnType<typeof setInterval> | undefined;
+    /** What main was last told of this window holding unsaved changes. */
+    private holdsToldToMain = false;
+    private retrying = false;
 
     public constructor(
         private readonly noteWindow: CurrentWindow,
@@ -127,6 +133,7 @@ export class NoteSession implements OnDestroy {
 
     public ngOnDestroy(): void {
         this.creationSubscriptions.unsubscribe();
+        clearInterval(this.retryTimer);
     }
 
     // --- loading ---
@@ -299,6 +306,26 @@ export class NoteSession implements OnDestroy {
         this.saveChangesAndCloseNoteWindow
             .pipe(debounceTime(Constants.noteWindowCloseTimeoutMilliseconds))
             .subscribe(() => void this.saveAndCloseAsync());
+        // Freed space or a restored permission saves without a new edit.
+        this.retryTimer = setInterval(() => void this.retryFailedSaveAsync(), this.application.noteSaveRetryMilliseconds);
+    }
+
+    private async retryFailedSaveAsync(): Promise<void> {
+        if (this.retrying || !this.lifecycle.retriesFailedSave) {
+            return;
+        }
+        this.retrying = true;
+        try {
+            this.logger.info(`Trying again to save the note with id='${this.noteId()}'`, className, 'retryFailedSaveAsync');
+            if (this.lifecycle.isTitleDirty) {
+                await this.saveNoteTitleAsync(this.noteTitle());
+            }
+            if (this.lifecycle.isTextDirty) {
+                await this.saveNoteContentAsync();
+            }
+        } finally {
+            this.retrying = false;
+        }
     }
 
     private async focusNoteAsync(noteId: string): Promise<void> {
@@ -329,7 +356,8 @@ export class NoteSession implements OnDestroy {
         }
     }
 
-    public async saveNoteTitleAsync(finalNoteTitle: string): Promise<Operation> {
+    /** `reportsFailure`: false in a close, whose question follows a failure. */
+    public async saveNoteTitleAsync(finalNoteTitle: string, reportsFailure = true): Promise<Operation> {
         const change = this.lifecycle.latestTitleChange;
         const result = await this.collectionClient.saveNoteTitleWithinAsync(
             this.noteId(),
@@ -341,6 +369,7 @@ export class NoteSession implements OnDestroy {
         // An edit typed while the reply was awaited stays in the field.
         const fieldUnchanged = this.noteTitle() === finalNoteTitle;
         this.lifecycle.titleSaved(change, operation);
+        this.tellHoldsToMain();
         if (operation === Operation.Success) {
             const storedTitle = result?.noteTitle ?? finalNoteTitle;
             this.initialNoteTitle = storedTitle;
@@ -354,14 +383,15 @@ export class NoteSession implements OnDestroy {
             }
             if (operation === Operation.Blank) {
                 await this.snackBarService.noteTitleCannotBeEmptyAsync();
-            } else {
-                await this.showErrorAsync('ErrorTexts.RenameNoteError', { noteTitle: this.initialNoteTitle });
+            } else if (reportsFailure) {
+                await this.showSaveFailureAsync('ErrorTexts.RenameNoteError', { noteTitle: this.initialNoteTitle });
             }
         }
         return operation;
     }
 
-    public async saveNoteContentAsync(): Promise<Operation> {
+    /** `reportsFailure`: false in a close, whose question follows a failure. */
+    public async saveNoteContentAsync(reportsFailure = true): Promise<Operation> {
         const editor = this.noteEditor();
         switch (this.lifecycle.contentSaveStep(editor !== undefined)) {
             case 'nothing to send':
@@ -390,8 +420,10 @@ export class NoteSession implements OnDestroy {
             operation = Operation.Error;
         }
         this.lifecycle.contentSaved(change, operation);
-        if (operation === Operation.Error) {
-            await this.showErrorAsync('ErrorTexts.UpdateNoteContentError');
+        // Main hears of the unsaved changes before any dialog is awaited: a quit then waits.
+        this.tellHoldsToMain();
+        if (operation === Operation.Error && reportsFailure) {
+            await this.showSaveFailureAsync('ErrorTexts.UpdateNoteContentError');
         }
         return operation;
     }
@@ -508,9 +540,6 @@ export class NoteSession implements OnDestroy {
         switch (step) {
             case 'wait':
                 return;
-            case 'ask-to-discard':
-                await this.askToDiscardChangesAsync();
-                return;
             case 'save-then-close':
                 this.logger.info(`Note with id=${noteId} is dirty. Preventing close to save changes first.`, className, 'beforeunloadHandler');
                 this.saveChangesAndCloseNoteWindow.next();
@@ -528,13 +557,16 @@ export class NoteSession implements OnDestroy {
         await this.loaded;
         let succeeded = true;
         while (this.lifecycle.savesAgainBeforeClose(succeeded)) {
-            const titleOperation = await this.saveNoteTitleAsync(this.noteTitle());
-            const contentOperation = await this.saveNoteContentAsync();
+            const titleOperation = await this.saveNoteTitleAsync(this.noteTitle(), false);
+            const contentOperation = await this.saveNoteContentAsync(false);
             succeeded = this.lifecycle.closeRoundSucceeded(titleOperation, contentOperation);
         }
-        this.lifecycle.closeSaveEnded(succeeded);
+        if (this.lifecycle.closeSaveEnded(succeeded)) {
+            await this.askToDiscardChangesAsync();
+            return;
+        }
         if (!succeeded) {
-            // The window stays open with the failed save's message; the next close asks.
+            // Nothing is left unsaved (an emptied title went back to the stored one): the window stays open.
             this.answerClose();
             return;
         }
@@ -543,8 +575,11 @@ export class NoteSession implements OnDestroy {
         await this.beforeunloadHandler();
     }
 
+    /** The save of a close failed: the user decides, with only this question on screen. */
     private async askToDiscardChangesAsync(): Promise<void> {
         this.answerClose();
+        this.failureDialog?.close();
+        this.lifecycle.failureToldByQuestion();
         try {
             const record: ConfirmationDialogData = {
                 dialogTitle: await this.translatorService.getAsync('DialogTitles.ConfirmCloseWithoutSaving'),
@@ -563,7 +598,20 @@ export class NoteSession implements OnDestroy {
     }
 
     private answerClose(): void {
-        this.noteWindow.answerClose(this.lifecycle.holdsClose);
+        const holds = this.lifecycle.holdsClose;
+        if (holds !== this.holdsToldToMain && this.noteId() !== '') {
+            // A switch of collection in the main window waits for this window as a quit does.
+            this.collectionClient.setNoteHoldsChanges(this.noteId(), holds);
+        }
+        this.holdsToldToMain = holds;
+        this.noteWindow.answerClose(holds);
+    }
+
+    /** Main hears at once when the window begins or stops holding unsaved changes. */
+    private tellHoldsToMain(): void {
+        if (this.lifecycle.holdsClose !== this.holdsToldToMain) {
+            this.answerClose();
+        }
     }
 
     private cleanup(): void {
@@ -575,6 +623,7 @@ export class NoteSession implements OnDestroy {
     }
 
     private closeWindowNow(): void {
+        clearInterval(this.retryTimer);
         this.lifecycle.closedNow();
         this.view.closing();
         this.noteWindow.closeNow();
@@ -584,6 +633,22 @@ export class NoteSession implements OnDestroy {
 
     private setWindowTitle(noteTitle: string): void {
         this.noteWindow.setTitle(`${ProductInformation.applicationName} - ${noteTitle}`);
+    }
+
+    /** Once per run of failures, and never over another of its messages. */
+    private async showSaveFailureAsync(key: string, parameters?: Record<string, unknown>): Promise<void> {
+        if (!this.lifecycle.reportsFailure() || this.failureDialog !== undefined) {
+            return;
+        }
+        const record: ErrorDialogData = { errorText: await this.translatorService.getAsync(key, parameters) };
+        // Saved, closed or asking meanwhile: the message has no place any more.
+        if (this.lifecycle.isClosed || !this.lifecycle.holdsClose || this.lifecycle.isAskingToDiscard) {
+            return;
+        }
+        const reference = this.dialogs.open(ErrorDialogComponent, record) as MatDialogRef<unknown, boolean>;
+        this.failureDialog = reference;
+        await new Promise<void>((resolve) => reference.afterClosed().subscribe(() => resolve()));
+        this.failureDialog = undefined;
     }
 
     private async showErrorAsync(key: string, parameters?: Record<string, unknown>): Promise<void> {

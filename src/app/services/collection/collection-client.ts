@@ -174,6 +174,10 @@ export class CollectionClient {
         emitNoteEvent(this.globalEmitter, CollectionEvents.decryptNoteEvent, noteId);
     }
 
+    public setNoteHoldsChanges(noteId: string, holds: boolean): void {
+        emitNoteEvent(this.globalEmitter, CollectionEvents.setNoteHoldsChangesEvent, noteId, holds);
+    }
+
     public setNoteOpen(noteId: string, isOpen: boolean): void {
         emitNoteEvent(this.globalEmitter, CollectionEvents.setNoteOpenEvent, noteId, isOpen);
     }

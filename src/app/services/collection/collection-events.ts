@@ -27,6 +27,7 @@ export class CollectionEvents {
     public static readonly encryptNoteEvent = 'collection.encryptNote';
     public static readonly decryptNoteEvent = 'collection.decryptNote';
     public static readonly setNoteOpenEvent = 'collection.setNoteOpen';
+    public static readonly setNoteHoldsChangesEvent = 'collection.setNoteHoldsChanges';
     public static readonly setNoteMarkEvent = 'collection.setNoteMark';
     public static readonly setNotePinEvent = 'collection.setNotePin';
     public static readonly setNotebookEvent = 'collection.setNotebook';
@@ -68,6 +69,8 @@ export interface NoteCommands {
     [CollectionEvents.encryptNoteEvent]: [noteId: string, secretKey: string];
     [CollectionEvents.decryptNoteEvent]: [noteId: string];
     [CollectionEvents.setNoteOpenEvent]: [noteId: string, isOpen: boolean];
+    /** The window's saves fail with changes left, or its user decides about them: a wait for it has no limit. */
+    [CollectionEvents.setNoteHoldsChangesEvent]: [noteId: string, holds: boolean];
     [CollectionEvents.setNoteMarkEvent]: [noteId: string, isMarked: boolean];
     [CollectionEvents.setNotePinEvent]: [noteId: string, isPinned: boolean];
     [CollectionEvents.setNotebookEvent]: [notebookId: string, noteIds: string[]];

@@ -102,6 +102,20 @@ describe('closing all note windows and waiting', () => {
         expect(main.collection.hasOpenNotes()).toBe(false);
     });
 
+    it('waits past the 10 s for a window whose user decides about its unsaved changes', async () => {
+        const { fixture, main, directory, slept } = await storeWithNotes(['a', 'b']);
+        const note = answeringNoteWindow(fixture, directory, ['a'], true);
+        note.client.setNoteHoldsChanges('b', true);
+        let closed: string[] | undefined;
+        void main.collection.closeAllNoteWindowsAndWaitAsync().then((open) => (closed = open));
+
+        await vi.waitFor(() => expect(slept.length).toBeGreaterThan(150));
+        expect(closed).toBeUndefined();
+        // The user closed it without saving, or its save went through.
+        note.client.setNoteOpen('b', false);
+        await vi.waitFor(() => expect(closed).toEqual([]));
+    });
+
     it('gives up after about 10 s and names the notes still open', async () => {
         const { fixture, main, directory, slept } = await storeWithNotes(['a', 'b']);
         answeringNoteWindow(fixture, directory, ['a'], true);

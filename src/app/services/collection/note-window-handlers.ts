@@ -65,6 +65,7 @@ export class NoteWindowHandlers {
     public listenToNoteEvents(): void {
         const registrations: NoteEventRegistration[] = [
             noteEventRegistration(CollectionEvents.setNoteOpenEvent, this.setNoteOpenEventHandler),
+            noteEventRegistration(CollectionEvents.setNoteHoldsChangesEvent, this.setNoteHoldsChangesEventHandler),
             noteEventRegistration(CollectionEvents.setNoteMarkEvent, this.setNoteMarkEventHandler),
             noteEventRegistration(CollectionEvents.setNotePinEvent, this.setNotePinEventHandler),
             noteEventRegistration(CollectionEvents.setNotebookEvent, this.setNotebookEventHandler),
@@ -168,6 +169,12 @@ export class NoteWindowHandlers {
     private readonly setNoteOpenEventHandler: NoteEventHandler<typeof CollectionEvents.setNoteOpenEvent> = (noteId, isOpen) => {
         if (typeof noteId === 'string' && typeof isOpen === 'boolean') {
             void this.noteWindows.setNoteOpenAsync(noteId, isOpen);
+        }
+    };
+
+    private readonly setNoteHoldsChangesEventHandler: NoteEventHandler<typeof CollectionEvents.setNoteHoldsChangesEvent> = (noteId, holds) => {
+        if (typeof noteId === 'string' && typeof holds === 'boolean') {
+            this.noteWindows.setNoteHoldsChanges(noteId, holds);
         }
     };
 

@@ -17,6 +17,9 @@ const noteWindowsCloseLimitMilliseconds = 10000;
 /** Which notes have windows: opening them through main, and what is left to do when one closes. */
 @Injectable()
 export class NoteWindows {
+    /** Open notes whose windows hold unsaved changes for their user: waited for without limit. */
+    private readonly holdingChanges = new Set<string>();
+
     public constructor(
         private readonly state: CollectionStoreState,
         private readonly databases: CollectionDatabases,
@@ -29,6 +32,14 @@ export class NoteWindows {
 
     public noteIsOpen(noteId: string): boolean {
         return this.state.noteIsOpen(noteId);
+    }
+
+    public setNoteHoldsChanges(noteId: string, holds: boolean): void {
+        if (holds && this.state.noteIsOpen(noteId)) {
+            this.holdingChanges.add(noteId);
+        } else {
+            this.holdingChanges.delete(noteId);
+        }
     }
 
     public hasOpenNotes(): boolean {
@@ -48,6 +59,7 @@ export class NoteWindows {
         if (index >= 0) {
             this.state.openNoteIds.splice(index, 1);
         }
+        this.holdingChanges.delete(noteId);
         const collection = this.state.collectionOfNote(noteId);
         try {
             // Cipher text names no file: an encrypted note keeps all its attachments.
@@ -97,7 +109,8 @@ export class NoteWindows {
 
     private async waitUntilClosedAsync(stillOpen: () => string[]): Promise<string[]> {
         for (let waited = 0; stillOpen().length > 0; waited += noteWindowsClosePollMilliseconds) {
-            if (waited >= noteWindowsCloseLimitMilliseconds) {
+            // The limit is for windows that do not close; one whose user decides is waited for.
+            if (waited >= noteWindowsCloseLimitMilliseconds && !stillOpen().some((noteId) => this.holdingChanges.has(noteId))) {
                 return stillOpen();
             }
             await this.scheduler.sleepAsync(noteWindowsClosePollMilliseconds);

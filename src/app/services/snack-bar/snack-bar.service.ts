@@ -78,6 +78,11 @@ export class SnackBarService {
         await this.showAsync('windowReloadedAfterCrashAsync', 'SnackBarMessages.WindowReloadedAfterCrash', undefined, false);
     }
 
+    /** Stays until the user presses OK: the collection's database could not be written. */
+    public async databaseSaveFailingAsync(reason: string): Promise<void> {
+        await this.showAsync('databaseSaveFailingAsync', 'SnackBarMessages.DatabaseSaveFailing', { reason }, false);
+    }
+
     private async showAsync(method: string, key: string, params?: Record<string, unknown>, closesByItself = true): Promise<void> {
         try {
             const message = await this.translator.getAsync(key, params);
