@@ -54,7 +54,7 @@ export class AppWindow {
     public readonly keeper: WindowStateKeeper;
     /** The page asked to refuse its close (it saves first and closes itself). */
     public closeRefused = false;
-    /** The window ended without its page: it crashed, or main lost its connection to it. */
+    /** The window ended without its page: it crashed, main lost its connection to it, or it answered no close request. */
     public lost = false;
     /** The note window's page last said it holds unsaved changes while the user decides (a quit waits for it). */
     public holdsUnsavedChanges = false;
@@ -354,6 +354,8 @@ export class AppWindow {
             this.options.log.warn(
                 `[AppWindow] [requestClose] The window of note ${this.noteId ?? '?'} did not answer its close request within ${limit} ms; it is closed`,
             );
+            // Nor will it tell the store that it closed: main does, so that the note opens again.
+            this.lost = true;
             this.close();
         }, limit);
     }

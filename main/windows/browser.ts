@@ -34,6 +34,10 @@ function commonArguments(options: BrowserOptions): string[] {
         '--disable-component-update',
         '--disable-sync',
         '--disable-quic',
+        // Pages live in the profile's off-the-record twin: session state (a text area's text
+        // with it), caches and web storage stay in memory, so a note's text is never written
+        // into the profile. The hand-over needs it too, or its window opens in the other one.
+        '--incognito',
         // Pages are shown in sRGB as written, without colour correction for the display.
         '--force-color-profile=srgb',
     ];

@@ -12,12 +12,12 @@ describe('applyProfilePreferences', () => {
     });
     afterEach(() => fs.rmSync(profile, { recursive: true, force: true }));
 
-    it('switches the password manager and the built-in spell checker off in a new profile', () => {
+    it('switches the password manager and the built-in spell checker off and blocks the local network in a new profile', () => {
         applyProfilePreferences(profile);
         expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({
             credentials_enable_service: false,
             credentials_enable_autosignin: false,
-            profile: { password_manager_enabled: false },
+            profile: { password_manager_enabled: false, default_content_setting_values: { local_network_access: 2, local_network: 2, loopback_network: 2 } },
             browser: { enable_spellchecking: false },
         });
     });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DoCheck, ElementRef, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, DoCheck, ElementRef, HostListener, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { MarkdownRenderer } from '../../../services/markdown/markdown-renderer';
 import { LocalImageAddresses } from '../note-editor/local-image-addresses';
@@ -8,6 +8,7 @@ import { markdownInputId, markdownOutputId } from '../note-editor/source-text-po
 import { noteEditorElementId } from '../note-editor/text-area-note-editor';
 import { FixImagePathsPipe } from './fix-image-paths.pipe';
 import { highlightMarkdown } from './highlight-markdown';
+import { followPreviewLink } from './preview-links';
 
 interface ToolbarButton {
     readonly icon: string;
@@ -114,6 +115,15 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
     public toggleIsEditing(): void {
         if (this.editor !== undefined) {
             this.editor.isEditing = !this.editor.isEditing;
+        }
+    }
+
+    @HostListener('click', ['$event'])
+    @HostListener('auxclick', ['$event'])
+    public onPreviewClick(event: MouseEvent): void {
+        const preview = this.previewElement?.nativeElement;
+        if (preview !== undefined) {
+            followPreviewLink(preview, event);
         }
     }
 
