@@ -90,6 +90,7 @@ describe('a note window asked to close', () => {
             '[AppWindow] [requestClose] The window of note noteAAAAAAAAAAAAAAAAA stopped answering after its close request for 3000 ms; it is closed',
         ]);
         expect(commands).toContain('Target.closeTarget');
+        expect(window.lost).toBe(true);
     });
 
     it('is left to the user while it holds unsaved changes, however long that takes', async () => {

@@ -322,6 +322,7 @@ export class AppWindow {
                 this.options.log.warn(
                     `[AppWindow] [requestClose] The window of note ${this.noteId ?? '?'} stopped answering after its close request for ${limit} ms; it is closed`,
                 );
+                this.lost = true;
                 this.close();
             });
         }, limit);
