@@ -42,6 +42,7 @@ const noArguments = new Set<string>([
     Channels.windowFocus,
     Channels.windowResized,
     Channels.windowFlushed,
+    Channels.windowFlushHeld,
     Channels.settingsGetAll,
     Channels.clipboardAvailableFormats,
     Channels.clipboardReadText,
