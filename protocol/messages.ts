@@ -149,6 +149,8 @@ export const Channels = {
     filesWriteBytes: 'files.writeBytes',
     filesReadText: 'files.readText',
     filesReadTextSync: 'files.readTextSync',
+    /** (filePath): the text of a file that must be valid UTF-8; any other fails, unconverted. */
+    filesReadUtf8Text: 'files.readUtf8Text',
     filesReadBytes: 'files.readBytes',
     /** (filePath, maxBytes): the text of a file from outside, refused unread when it holds more. */
     filesReadTextWithin: 'files.readTextWithin',

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
@@ -58,11 +59,20 @@ export function registerFileHandlers(registry: HandlerRegistry, options: FileHan
         const bytes = Buffer.from(requireString(base64, 'bytes'), 'base64');
         await writeFileAtomic(requireAbsolutePath(filePath, 'filePath'), bytes);
     });
-    // A note's content is read through here: saves of it cut off by a killed writer are removed.
     registry.handle(Channels.filesReadText, async (_context, filePath) => {
         const file = requireAbsolutePath(filePath, 'filePath');
         const [text] = await Promise.all([fsp.readFile(file, 'utf8'), removeStaleTemporaryFiles(file)]);
         return text;
+    });
+    // A note's content is read through here: saves of it cut off by a killed writer are removed,
+    // and a file in another encoding is refused, since its first save would convert it.
+    registry.handle(Channels.filesReadUtf8Text, async (_context, filePath) => {
+        const file = requireAbsolutePath(filePath, 'filePath');
+        const [bytes] = await Promise.all([fsp.readFile(file), removeStaleTemporaryFiles(file)]);
+        if (!isUtf8(bytes)) {
+            throw new Error(`The file '${file}' is not UTF-8 text`);
+        }
+        return bytes.toString('utf8');
     });
     registry.handle(Channels.filesReadTextSync, (_context, filePath) => {
         const file = requireAbsolutePath(filePath, 'filePath');

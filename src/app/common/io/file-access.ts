@@ -103,6 +103,11 @@ export class FileAccess {
         return await this.bridge.invoke(Channels.filesReadText, filePath);
     }
 
+    /** The text of a file that is valid UTF-8; a file in any other encoding fails unread. */
+    public async getUtf8FileContentAsync(filePath: string): Promise<string> {
+        return await this.bridge.invoke(Channels.filesReadUtf8Text, filePath);
+    }
+
     /** The text of a file that may hold at most `maxBytes`; a larger one fails unread. */
     public async getFileContentAsStringWithinAsync(filePath: string, maxBytes: number): Promise<string> {
         return await this.bridge.invoke(Channels.filesReadTextWithin, filePath, maxBytes);

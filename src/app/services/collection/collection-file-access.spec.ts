@@ -223,6 +223,17 @@ describe('CollectionFileAccess: note files', () => {
         expect(() => fixture.collectionFileAccess.getNoteContentByNoteId(noteId, 'Default', false)).toThrow();
     });
 
+    it.each([
+        ['Latin-1', Buffer.from('caf\xe9 cr\xe8me', 'latin1')],
+        ['cut in the middle of a character', Buffer.from('caf\xc3', 'latin1')],
+    ])('refuses to read a content file that is not UTF-8 (%s) and leaves its bytes', async (_name, bytes) => {
+        const contentFile = fixture.collectionFileAccess.getNoteContentFilePath(noteId, 'Default', true);
+        fs.writeFileSync(contentFile, bytes);
+
+        await expect(fixture.collectionFileAccess.getNoteContentByNoteIdAsync(noteId, 'Default', true)).rejects.toThrow('is not UTF-8 text');
+        expect(fs.readFileSync(contentFile)).toEqual(bytes);
+    });
+
     it.each([['../escape'], ['a/b'], [''], ['x.md']])('refuses the note id %j in a path', async (id) => {
         expect(() => fixture.collectionFileAccess.getNoteContentFilePath(id, 'Default', true)).toThrow('not a valid note id');
         await expect(fixture.collectionFileAccess.deleteNoteFilesAsync(id, 'Default', true)).rejects.toThrow();

@@ -142,7 +142,7 @@ export class CollectionFileAccess {
     }
 
     public async getNoteContentByNoteIdAsync(noteId: string, collection: string, isMarkdownNote: boolean): Promise<string> {
-        return await this.fileAccess.getFileContentAsStringAsync(this.getNoteContentFilePath(noteId, collection, isMarkdownNote));
+        return await this.fileAccess.getUtf8FileContentAsync(this.getNoteContentFilePath(noteId, collection, isMarkdownNote));
     }
 
     public getNoteContentByNoteId(noteId: string, collection: string, isMarkdownNote: boolean): string {
