@@ -139,6 +139,7 @@ export const Channels = {
     filesPathExists: 'files.pathExists',
     filesDeleteFileIfExists: 'files.deleteFileIfExists',
     filesRename: 'files.rename',
+    filesDirectoryProblem: 'files.directoryProblem',
     filesListDirectories: 'files.listDirectories',
     filesListFiles: 'files.listFiles',
     filesListFilesSync: 'files.listFilesSync',

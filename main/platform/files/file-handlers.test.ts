@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { readTextWithin, removeLeftoverExtractions } from './file-handlers.js';
+import { directoryProblem, readTextWithin, removeLeftoverExtractions } from './file-handlers.js';
 
 let root: string;
 
@@ -52,5 +52,54 @@ describe('readTextWithin', () => {
         const file = path.join(root, 'note.tessorel');
         fs.writeFileSync(file, 'Grüße');
         await expect(readTextWithin(file, 6)).rejects.toThrow(`The file '${file}' holds 7 bytes, more than 6`);
+    });
+});
+
+describe('directoryProblem', () => {
+    // Each case lays out what the path names under the test's directory.
+    const cases: [string, (at: string) => void, ReturnType<typeof directoryProblem>][] = [
+        ['a directory', (at) => fs.mkdirSync(at), null],
+        ['a link to a directory', (at) => fs.symlinkSync(path.join(root, 'target'), at), null],
+        ['nothing', () => undefined, 'missing'],
+        [
+            'a path below a file',
+            (at) => {
+                fs.rmdirSync(path.dirname(at));
+                fs.writeFileSync(path.dirname(at), 'x');
+            },
+            'missing',
+        ],
+        ['an ordinary file', (at) => fs.writeFileSync(at, 'x'), 'not-a-directory'],
+        ['a link to a file', (at) => fs.symlinkSync(path.join(root, 'target-file'), at), 'not-a-directory'],
+        ['a link to nothing', (at) => fs.symlinkSync(path.join(root, 'gone'), at), 'broken-link'],
+        ['a link to itself', (at) => fs.symlinkSync(at, at), 'broken-link'],
+    ];
+
+    it.each(cases)('finds %s to be %s', (_name, layOut, expected) => {
+        fs.mkdirSync(path.join(root, 'target'));
+        fs.writeFileSync(path.join(root, 'target-file'), 'x');
+        const at = path.join(root, 'below', 'storage');
+        fs.mkdirSync(path.dirname(at));
+        layOut(at);
+        expect(directoryProblem(at)).toBe(expected);
+    });
+
+    it.each([[''], ['relative/path'], ['/with\0nul'], [42]])('finds nothing usable at %j', (value) => {
+        expect(directoryProblem(value)).toBe('missing');
+    });
+
+    // Root reads and writes whatever the permission bits say.
+    it.skipIf(process.getuid?.() === 0)('finds a directory that may not be written, or not be entered, to lack permission', () => {
+        const readOnly = path.join(root, 'read-only');
+        fs.mkdirSync(readOnly, { mode: 0o500 });
+        const closed = path.join(root, 'closed');
+        fs.mkdirSync(path.join(closed, 'inside'), { recursive: true });
+        fs.chmodSync(closed, 0o000);
+        try {
+            expect(directoryProblem(readOnly)).toBe('no-permission');
+            expect(directoryProblem(path.join(closed, 'inside'))).toBe('no-permission');
+        } finally {
+            fs.chmodSync(closed, 0o700);
+        }
     });
 });

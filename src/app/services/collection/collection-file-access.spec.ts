@@ -79,10 +79,24 @@ describe('CollectionFileAccess: storage directory and collections', () => {
 
     it('knows whether the storage directory exists', () => {
         expect(fixture.collectionFileAccess.hasStorageDirectory()).toBe(false);
+        expect(fixture.collectionFileAccess.storageDirectoryProblem()).toBeUndefined();
         fixture.settings.storageDirectory = path.join(fixture.parent, 'missing');
         expect(fixture.collectionFileAccess.hasStorageDirectory()).toBe(false);
+        expect(fixture.collectionFileAccess.storageDirectoryProblem()).toBe('missing');
         fixture.withCollections();
         expect(fixture.collectionFileAccess.hasStorageDirectory()).toBe(true);
+        expect(fixture.collectionFileAccess.storageDirectoryProblem()).toBeUndefined();
+    });
+
+    it.each([
+        ['an ordinary file', (at: string) => fs.writeFileSync(at, 'x'), 'not-a-directory'],
+        ['a link to nothing', (at: string) => fs.symlinkSync(path.join(fixture.parent, 'gone'), at), 'broken-link'],
+    ])('counts a storage directory setting naming %s as no storage directory, and says why', (_name, layOut, problem) => {
+        const storageDirectory = path.join(fixture.parent, 'Tessorel collections');
+        layOut(storageDirectory);
+        fixture.settings.storageDirectory = storageDirectory;
+        expect(fixture.collectionFileAccess.hasStorageDirectory()).toBe(false);
+        expect(fixture.collectionFileAccess.storageDirectoryProblem()).toBe(problem);
     });
 
     it('lists only the directories of the storage directory as collections', async () => {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import type { DirectoryProblem } from '../../../../protocol/channels';
 import { Operation } from '../../common/enums/operation';
 import { Logger } from '../../common/logging/logger';
 import { Note } from '../../data/entities/note';
@@ -74,6 +75,11 @@ export class CollectionService {
 
     public hasCollections(): boolean {
         return this.directories.hasCollections();
+    }
+
+    /** Why the storage directory setting names no usable directory; undefined when it does or is not set. */
+    public storageDirectoryProblem(): DirectoryProblem | undefined {
+        return this.directories.storageDirectoryProblem();
     }
 
     public getCollectionsAsync(): Promise<string[]> {
