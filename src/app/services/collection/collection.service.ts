@@ -38,6 +38,8 @@ export class CollectionService {
     public readonly noteMarkChanged$: Observable<NoteMarkResult>;
     public readonly notePinChanged$: Observable<NotePinResult>;
     public readonly noteNotebookChanged$: Observable<void>;
+    /** The title of a note whose window crashed; the note counts as closed again. */
+    public readonly noteWindowLost$: Observable<string>;
 
     public constructor(
         private readonly state: CollectionStoreState,
@@ -61,6 +63,7 @@ export class CollectionService {
         this.noteMarkChanged$ = changes.noteMarkChanged$;
         this.notePinChanged$ = changes.notePinChanged$;
         this.noteNotebookChanged$ = changes.noteNotebookChanged$;
+        this.noteWindowLost$ = changes.noteWindowLost$;
     }
 
     public get activeCollection(): string {
