@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
-import type { DirectoryProblem } from '../../../../protocol/channels';
 import { Router } from '@angular/router';
+import type { DirectoryProblem } from '../../../../protocol/channels';
 import { BaseApplication } from '../../common/application/base-application';
 import { DesktopDialogs } from '../../common/io/desktop-dialogs';
 import { Logger } from '../../common/logging/logger';
@@ -91,7 +91,7 @@ export class WelcomeComponent {
             return undefined;
         }
         const storageDirectory = this.settings.storageDirectory ?? '';
-        this.logger.warn(
+        this.logger.info(
             `The storage directory '${storageDirectory}' of the settings cannot be used (${problem}). Showing the welcome page.`,
             'WelcomeComponent',
             'constructor',
