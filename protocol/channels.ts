@@ -136,6 +136,7 @@ export const ChannelTable = {
     [Channels.filesReadTextSync]: channel<[filePath: string], string>('any'),
     /** Fails for a file that is not valid UTF-8 rather than answer a converted text. */
     [Channels.filesReadUtf8Text]: channel<[filePath: string], string>('any'),
+    [Channels.filesReadUtf8TextSync]: channel<[filePath: string], string>('any'),
     /** Refuses a file larger than maxBytes before reading any of it. */
     [Channels.filesReadTextWithin]: channel<[filePath: string, maxBytes: number], string>('any'),
     /** Answers the bytes as base64. */

@@ -152,6 +152,7 @@ export const Channels = {
     filesReadTextSync: 'files.readTextSync',
     /** (filePath): the text of a file that must be valid UTF-8; any other fails, unconverted. */
     filesReadUtf8Text: 'files.readUtf8Text',
+    filesReadUtf8TextSync: 'files.readUtf8TextSync',
     filesReadBytes: 'files.readBytes',
     /** (filePath, maxBytes): the text of a file from outside, refused unread when it holds more. */
     filesReadTextWithin: 'files.readTextWithin',

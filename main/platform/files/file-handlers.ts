@@ -70,10 +70,13 @@ export function registerFileHandlers(registry: HandlerRegistry, options: FileHan
     registry.handle(Channels.filesReadUtf8Text, async (_context, filePath) => {
         const file = requireAbsolutePath(filePath, 'filePath');
         const [bytes] = await Promise.all([fsp.readFile(file), removeStaleTemporaryFiles(file)]);
-        if (!isUtf8(bytes)) {
-            throw new Error(`The file '${file}' is not UTF-8 text`);
-        }
-        return bytes.toString('utf8');
+        return utf8Text(file, bytes);
+    });
+    registry.handle(Channels.filesReadUtf8TextSync, (_context, filePath) => {
+        const file = requireAbsolutePath(filePath, 'filePath');
+        const bytes = fs.readFileSync(file);
+        removeStaleTemporaryFilesSync(file);
+        return utf8Text(file, bytes);
     });
     registry.handle(Channels.filesReadTextSync, (_context, filePath) => {
         const file = requireAbsolutePath(filePath, 'filePath');
@@ -125,6 +128,13 @@ function pathExists(value: unknown): boolean {
         return false;
     }
     return fs.existsSync(value);
+}
+
+function utf8Text(file: string, bytes: Buffer): string {
+    if (!isUtf8(bytes)) {
+        throw new Error(`The file '${file}' is not UTF-8 text`);
+    }
+    return bytes.toString('utf8');
 }
 
 /** What keeps the path from serving as a directory to list and write in; null when nothing does. */

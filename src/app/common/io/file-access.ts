@@ -113,6 +113,10 @@ export class FileAccess {
         return await this.bridge.invoke(Channels.filesReadUtf8Text, filePath);
     }
 
+    public getUtf8FileContent(filePath: string): string {
+        return this.bridge.invokeSync(Channels.filesReadUtf8TextSync, filePath);
+    }
+
     /** The text of a file that may hold at most `maxBytes`; a larger one fails unread. */
     public async getFileContentAsStringWithinAsync(filePath: string, maxBytes: number): Promise<string> {
         return await this.bridge.invoke(Channels.filesReadTextWithin, filePath, maxBytes);

@@ -245,6 +245,7 @@ describe('CollectionFileAccess: note files', () => {
         fs.writeFileSync(contentFile, bytes);
 
         await expect(fixture.collectionFileAccess.getNoteContentByNoteIdAsync(noteId, 'Default', true)).rejects.toThrow('is not UTF-8 text');
+        expect(() => fixture.collectionFileAccess.getNoteContentByNoteId(noteId, 'Default', true)).toThrow('is not UTF-8 text');
         expect(fs.readFileSync(contentFile)).toEqual(bytes);
     });
 

@@ -155,7 +155,7 @@ export class CollectionFileAccess {
     }
 
     public getNoteContentByNoteId(noteId: string, collection: string, isMarkdownNote: boolean): string {
-        return this.fileAccess.getFileContentAsString(this.getNoteContentFilePath(noteId, collection, isMarkdownNote));
+        return this.fileAccess.getUtf8FileContent(this.getNoteContentFilePath(noteId, collection, isMarkdownNote));
     }
 
     public async getNoteContentAsync(noteContentFilePath: string): Promise<string> {
