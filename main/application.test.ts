@@ -13,6 +13,9 @@ const fakes = vi.hoisted(() => {
         noteId: string | undefined;
         published: Record<string, unknown>;
         closed: boolean;
+        lost: boolean;
+        closes: number;
+        close(): void;
         holdsUnsavedChanges: boolean;
         closeRequests: number;
         pushed: string[];
@@ -34,6 +37,9 @@ const fakes = vi.hoisted(() => {
                 noteId: request.noteId,
                 published: request.published,
                 closed: false,
+                lost: false,
+                closes: 0,
+                close: () => void (window.closes += 1),
                 holdsUnsavedChanges: false,
                 closeRequests: 0,
                 pushed,
@@ -209,6 +215,30 @@ describe('the application', () => {
         expect(note.published['noteSaveQuietMilliseconds']).toBe(expected.quiet);
         expect(note.published['noteSaveRetryMilliseconds']).toBe(expected.retry);
         expect(main.published).not.toHaveProperty('noteSaveQuietMilliseconds');
+    });
+
+    it.each([
+        ['closed by the crash', false],
+        ['gone before its crash was told', true],
+    ])("tells the main window's store once of a note window whose page crashed, %s", async (_case, goneFirst) => {
+        const { app } = application(true);
+        await app.start(true);
+        app.openNoteWindow(userData, noteId, true);
+        const [main, note] = fakes.windows;
+        vi.useFakeTimers();
+        const { onWindowCrashed, onWindowClosed } = fakes.managerOptions as { onWindowCrashed: (w: unknown, r: string) => void; onWindowClosed: (w: unknown) => void };
+
+        if (goneFirst) {
+            note.closed = true;
+            onWindowClosed(note);
+            onWindowCrashed(note, 'killed');
+        } else {
+            onWindowCrashed(note, 'crashed');
+            expect(note.closes).toBe(1);
+            note.closed = true;
+            onWindowClosed(note);
+        }
+        expect(main.pushed).toEqual([MainEvents.noteWindowLost]);
     });
 
     it('does not start over test limits it cannot read, and says why', async () => {

@@ -294,6 +294,10 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
         if (window.kind === 'note' || this.quitting) {
             log.error(`[App] [windowCrashed] The page of ${window.logName} ended (${reason}); the window is closed`);
             window.lost = true;
+            if (window.closed) {
+                // Gone before its crash was told, and counted then as an ordinary close.
+                this.tellNoteWindowLost(window);
+            }
             window.close();
             // A main window that crashed while quitting has nothing more to write.
             this.flushWaiters.get(window)?.();

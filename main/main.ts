@@ -101,6 +101,7 @@ async function main(): Promise<void> {
 
         const settings = SettingsStore.open(settingsFilePath(userData), log);
         cleanUps.push(() => settings.close());
+        tellOfDamagedSettingsFile(settings, log);
         const hasFrame = windowhasFrame(settings, platform);
         const dialogs = new Dialogs();
         cleanUps.push(() => dialogs.dispose());
@@ -130,6 +131,19 @@ async function main(): Promise<void> {
         log.error(`[App] [main] Could not start. Error: ${message}`);
         process.stderr.write(`Tessorel could not start. ${error instanceof StartError ? message : `Error: ${message}`}\n`);
         await app.shutDown(1);
+    }
+}
+
+/** The welcome page names the file kept aside until the user has chosen a storage directory again. */
+function tellOfDamagedSettingsFile(settings: SettingsStore, log: LogWriter): void {
+    const keptAs = settings.keptAsideAtOpen;
+    if (keptAs === undefined) {
+        return;
+    }
+    try {
+        settings.set('damagedSettingsFile', keptAs);
+    } catch (error) {
+        log.error(`[App] [main] Could not note the damaged settings file in the settings. Error: ${errorMessage(error)}`);
     }
 }
 

@@ -36,6 +36,9 @@ export interface DirectoryListing {
     errors: string[];
 }
 
+/** Why a path names no directory the application can keep files in. */
+export type DirectoryProblem = 'missing' | 'broken-link' | 'not-a-directory' | 'no-permission';
+
 /** One entry of an archive: a file's bytes, or a text (written as UTF-8). Names use "/". */
 export type ZipEntry = { name: string; filePath: string } | { name: string; text: string };
 
@@ -119,6 +122,8 @@ export const ChannelTable = {
     [Channels.filesPathExists]: channel<[filePath: string], boolean>('any'),
     [Channels.filesDeleteFileIfExists]: channel<[filePath: string], void>('any'),
     [Channels.filesRename]: channel<[oldPath: string, newPath: string], void>('any'),
+    /** Null for a directory that can be listed and written; else what is wrong with the path. */
+    [Channels.filesDirectoryProblem]: channel<[directoryPath: string], DirectoryProblem | null>('any'),
     [Channels.filesListDirectories]: channel<[directoryPath: string, continueOnError?: boolean], DirectoryListing>('any'),
     [Channels.filesListFiles]: channel<[directoryPath: string, continueOnError?: boolean], DirectoryListing>('any'),
     [Channels.filesListFilesSync]: channel<[directoryPath: string, continueOnError?: boolean], DirectoryListing>('any'),
@@ -130,6 +135,9 @@ export const ChannelTable = {
     [Channels.filesWriteBytes]: channel<[filePath: string, base64: string], void>('any'),
     [Channels.filesReadText]: channel<[filePath: string], string>('any'),
     [Channels.filesReadTextSync]: channel<[filePath: string], string>('any'),
+    /** Fails for a file that is not valid UTF-8 rather than answer a converted text. */
+    [Channels.filesReadUtf8Text]: channel<[filePath: string], string>('any'),
+    [Channels.filesReadUtf8TextSync]: channel<[filePath: string], string>('any'),
     /** Refuses a file larger than maxBytes before reading any of it. */
     [Channels.filesReadTextWithin]: channel<[filePath: string, maxBytes: number], string>('any'),
     /** Answers the bytes as base64. */

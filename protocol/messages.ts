@@ -146,6 +146,7 @@ export const Channels = {
     filesPathExists: 'files.pathExists',
     filesDeleteFileIfExists: 'files.deleteFileIfExists',
     filesRename: 'files.rename',
+    filesDirectoryProblem: 'files.directoryProblem',
     filesListDirectories: 'files.listDirectories',
     filesListFiles: 'files.listFiles',
     filesListFilesSync: 'files.listFilesSync',
@@ -156,6 +157,9 @@ export const Channels = {
     filesWriteBytes: 'files.writeBytes',
     filesReadText: 'files.readText',
     filesReadTextSync: 'files.readTextSync',
+    /** (filePath): the text of a file that must be valid UTF-8; any other fails, unconverted. */
+    filesReadUtf8Text: 'files.readUtf8Text',
+    filesReadUtf8TextSync: 'files.readUtf8TextSync',
     filesReadBytes: 'files.readBytes',
     /** (filePath, maxBytes): the text of a file from outside, refused unread when it holds more. */
     filesReadTextWithin: 'files.readTextWithin',

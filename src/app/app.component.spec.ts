@@ -18,7 +18,7 @@ import { SpellCheckService } from './services/spell-check/spell-check.service';
 import { TranslatorService } from './services/translator/translator.service';
 import { TrashService } from './services/trash/trash.service';
 
-type Storage = 'absent' | 'blank' | 'directory without collections' | 'file' | 'gone';
+type Storage = 'absent' | 'blank' | 'directory without collections' | 'file' | 'link to nothing' | 'gone';
 
 /** What the settings file holds for each case, and what is on disk at that path. */
 function storageSettings(fixture: StoreFixture, storage: Storage): Record<string, unknown> {
@@ -33,6 +33,11 @@ function storageSettings(fixture: StoreFixture, storage: Storage): Record<string
             const file = path.join(fixture.directory, 'storage-file');
             fs.writeFileSync(file, 'not a directory');
             return { storageDirectory: file };
+        }
+        case 'link to nothing': {
+            const link = path.join(fixture.directory, 'storage-link');
+            fs.symlinkSync(path.join(fixture.directory, 'moved away'), link);
+            return { storageDirectory: link };
         }
         case 'gone':
             return { storageDirectory: path.join(fixture.directory, 'moved away') };
@@ -117,12 +122,14 @@ describe('AppComponent', () => {
         ['blank', 'main', true],
         ['gone', 'main', true],
         ['directory without collections', 'main', false],
-        ['file', 'main', false],
+        ['file', 'main', true],
+        ['link to nothing', 'main', true],
         ['absent', 'note', true],
         ['blank', 'note', true],
         ['gone', 'note', true],
         ['directory without collections', 'note', false],
-        ['file', 'note', false],
+        ['file', 'note', true],
+        ['link to nothing', 'note', true],
     ] as const)('with the storage directory %s, the %s window goes to the welcome page: %s', (storage, kind, welcome) => {
         const { root, steps } = start(storage, kind);
 

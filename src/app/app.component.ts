@@ -70,7 +70,7 @@ export class AppComponent implements OnInit, OnDestroy {
         private readonly injector: Injector,
         dataStore: DataStore,
         logger: Logger,
-        snackBar: SnackBarService,
+        private readonly snackBar: SnackBarService,
         dialogs: Dialogs,
     ) {
         // The window is shown and focused once there is something to show.
@@ -119,6 +119,7 @@ export class AppComponent implements OnInit, OnDestroy {
         this.appearanceService.applyAppearance();
         this.spellCheckService.applyActiveSpellCheckLanguagesIfEnabled();
         this.subscription.add(this.trashService.openTrashRequested$.subscribe(() => void this.drawer?.toggle()));
+        this.subscription.add(this.collectionService.noteWindowLost$.subscribe((noteTitle) => void this.snackBar.noteWindowLostAsync(noteTitle)));
         if (this.application.isTestMode) {
             installTestSurfaces(this.router, this.injector);
         }

@@ -1,4 +1,9 @@
 import type { Page } from 'playwright-core';
+import { classicContent } from '../support/seeding';
+import { CollectionPage } from './pages/collection-page';
+import { NotePage } from './pages/note-page';
+import { snackBarText } from './pages/rename-dialog';
+import { oneAppPerFile } from './support/app-per-file';
 import { RunningApp } from './support/harness';
 import { saveScreen } from './support/screens';
 import { installStore, storeApps } from './support/store-app';
@@ -71,5 +76,33 @@ describe('a page that crashes', () => {
         // The new page has its bridge and its store.
         expect(await main.evaluate(() => (window as any).tessorel.published.windowKind)).toBe('main');
         await mainWindowStore(app);
+    });
+});
+
+describe('a note window whose page crashed', () => {
+    const file = oneAppPerFile();
+
+    it('is reported in the main window by its title, and the note opens again', async () => {
+        const storage = await file.useStorage({ collections: { Work: { notes: [{ title: 'Plan', content: classicContent('kept') }] } } }, { restart: true });
+        const noteId = storage.noteId('Work', 'Plan');
+        const collection = await new CollectionPage(await file.main()).waitUntilShown();
+        await until(() => collection.noteTitles(), (titles) => titles.includes('Plan'), 'the note listed');
+        await collection.note('Plan').dblclick();
+        const page = await noteWindowIsOpen(file.app, noteId);
+        await new NotePage(page).waitUntilShown();
+
+        const since = logMark(file.app);
+        await crash(page);
+        await logHas(file.app, new RegExp(`\\[windowCrashed\\] The page of the window of note ${noteId} ended`), { since });
+        await noteWindowIsGone(file.app, noteId);
+        await until(() => snackBarText(collection.page), (text) => text !== '', 'the message in the main window');
+        expect(await snackBarText(collection.page)).toContain("The window of the note 'Plan' stopped working and was closed. Changes that were not saved yet may be lost.");
+        await saveScreen(collection.page, 'note-window-crash-reported');
+
+        await collection.note('Plan').dblclick();
+        const again = await new NotePage(await noteWindowIsOpen(file.app, noteId)).waitUntilShown();
+        await until(() => again.editorText(), (text) => text === 'kept', 'the note in its new window');
+        expect(file.app.logText().slice(since)).not.toContain(`Note with id=${noteId} is already open. Focusing.`);
+        expect(file.app.child.exitCode).toBeNull();
     });
 });

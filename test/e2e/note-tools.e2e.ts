@@ -5,12 +5,13 @@ import type { Locator, Page } from 'playwright-core';
 import { classicContent, SeededStorage, StorageSeed } from '../support/seeding';
 import { oneAppPerFile, UseStorageOptions } from './support/app-per-file';
 import { ErrorDialog } from './pages/error-dialog';
+import { MarkdownNote } from './pages/markdown-note';
 import { NotePage } from './pages/note-page';
 import { byTest } from './pages/page-object';
 import { highlighted, NotebookSwitcher, NoteContextMenu, NoteStatusBar, SearchSheet, ShareSheet } from './pages/note-tools';
 import { useClipboard } from './support/input';
 import { solidPng } from './support/png-fixture';
-import { logHas, logMark, noteWindowIsOpen, until } from './support/waits';
+import { contentFileHolds, logHas, logMark, noteWindowIsOpen, until } from './support/waits';
 
 // What a note window offers around its editor, in real windows: find, share, print and PDF,
 // the context menu with spelling, the status bar and the notebook switcher.
@@ -85,6 +86,49 @@ describe('the note window tools', () => {
         await until(() => highlighted(note.page, 'find-all'), (texts) => texts.length === 0, 'the highlights ended');
         // The match stays selected where the user goes on typing.
         expect(await note.page.evaluate(() => document.getSelection()?.toString())).toBe('then');
+    });
+
+    it('types at the caret of the markdown source after a find, never over the match', async () => {
+        const content = 'alpha beta gamma delta';
+        const typed = 'alpha XYbeta gamma delta';
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Find', markdown: true, content }] } } });
+        const noteId = storage.noteId('Work', 'Find');
+        await main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => collection.setNoteOpenAsync(id, true)), noteId);
+        const note = await new NotePage(await noteWindowIsOpen(file.app, noteId)).waitUntilShown();
+        const view = await new MarkdownNote(note.page).waitUntilShown();
+        await view.toggleEdit();
+        await note.waitForEditor();
+        await until(() => view.sourceText(), (text) => text === content, 'the content in the source');
+        await view.select(content.indexOf('beta'));
+
+        await note.page.keyboard.press('Control+f');
+        const sheet = await new SearchSheet(note.page).waitUntilShown();
+        await sheet.type('gamma');
+        await sheet.search();
+        await sheet.waitUntilGone();
+        // In the source's highlighted copy and in the preview.
+        await until(() => highlighted(note.page, 'find-all'), (texts) => texts.join() === 'gamma,gamma', 'the matches highlighted');
+
+        await note.page.keyboard.type('XY');
+        await until(() => view.sourceText(), (text) => text.length === typed.length, 'both keys in the source');
+        expect(await view.sourceText()).toBe(typed);
+        expect(await view.sourceSelection()).toEqual([8, 8]);
+        expect(await highlighted(note.page, 'find-all')).toEqual([]);
+        await contentFileHolds(storage.contentFile('Work', noteId), typed);
+
+        // Typing in the title after a find stays in the title.
+        await note.page.keyboard.press('Control+f');
+        await sheet.waitUntilShown();
+        await sheet.type('delta');
+        await sheet.search();
+        await sheet.waitUntilGone();
+        await until(() => highlighted(note.page, 'find-active'), (texts) => texts.join() === 'delta', 'the new match highlighted');
+        await note.page.locator(byTest('note-title')).focus();
+        await note.page.keyboard.press('End');
+        await note.page.keyboard.type('ZW');
+        await until(() => note.title(), (title) => title.length === 'FindZW'.length, 'both keys in the title');
+        expect(await note.title()).toBe('FindZW');
+        expect(await view.sourceText()).toBe(typed);
     });
 
     it('exports a classic note through the save dialog, and reports a path it cannot write', async () => {

@@ -7,6 +7,7 @@ import { oneAppPerFile, UseStorageOptions } from './support/app-per-file';
 import { closeWindowByTitle, managedWindows, testLimits } from './support/harness';
 import { ConfirmationDialog, NotificationDialog, PasswordDialog } from './pages/dialogs';
 import { ErrorDialog } from './pages/error-dialog';
+import { MarkdownNote } from './pages/markdown-note';
 import { NotePage } from './pages/note-page';
 import { contentFileHolds, databaseFileHolds, logHas, logMark, mainHasCaughtUp, noteWindowIsGone, noteWindowIsOpen, until } from './support/waits';
 
@@ -153,6 +154,33 @@ describe('the note window', () => {
         await noteWindowIsGone(file.app, noteId);
         await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes[0]['title'] === 'Broken but renamed');
         expect(fs.readFileSync(storage.contentFile('Work', noteId), 'utf8')).toBe('not a document');
+    });
+
+    it('opens a content file that is not UTF-8 read-only with the content error, and leaves its bytes as they were', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Latin', markdown: true, content: 'placeholder' }] } } });
+        const noteId = storage.noteId('Work', 'Latin');
+        const contentFile = storage.contentFile('Work', noteId);
+        const latin1 = Buffer.from('# Caf\xe9\n\ncr\xe8me br\xfbl\xe9e\n', 'latin1');
+        fs.writeFileSync(contentFile, latin1);
+
+        const note = await openNote(main, noteId);
+        const error = await new ErrorDialog(note.page).waitUntilShown();
+        expect(await error.text()).toContain('An error occurred while getting the note content.');
+        await logHas(file.app, `Could not get the content for the note with id='${noteId}'. Cause: The file '${contentFile}' is not UTF-8 text`);
+        await error.ok();
+        await error.waitUntilGone();
+        expect(await note.isEditorReadOnly()).toBe(true);
+
+        const markdown = new MarkdownNote(note.page);
+        await markdown.toggleEdit();
+        await markdown.source.focus();
+        await note.page.keyboard.type('typed over');
+        await note.page.keyboard.press('Enter');
+        await note.page.keyboard.press('Backspace');
+        expect(await markdown.sourceText()).toBe('');
+        await note.pressClosingKey('Escape');
+        await noteWindowIsGone(file.app, noteId);
+        expect(fs.readFileSync(contentFile)).toEqual(latin1);
     });
 
     it('brings back the stored title after it was emptied, and makes a duplicate title unique', async () => {

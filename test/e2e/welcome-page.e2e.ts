@@ -5,7 +5,11 @@ import { oneAppPerFile } from './support/app-per-file';
 import { CollectionPage } from './pages/collection-page';
 import { ErrorDialog } from './pages/error-dialog';
 import { WelcomePage } from './pages/welcome-page';
-import { logHas, logMark } from './support/waits';
+import { logHas, logMark, mainHasCaughtUp, until } from './support/waits';
+
+function escapeRegExp(text: string): string {
+    return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 // The first start: the user chooses the directory that holds the collections.
 describe('the welcome page', () => {
@@ -69,6 +73,70 @@ describe('the welcome page', () => {
         collection = await new CollectionPage(second.welcome.page).waitUntilShown();
         await expect.poll(() => collection.noteTitles()).toEqual(['Plan']);
         expect(fs.readdirSync(path.join(second.chosen, 'Tessorel collections')).sort()).toEqual(['Alpha', 'Work']);
+    });
+
+    /** Starts the application twice over settings the test laid out; each start must reach the welcome page and stay there. */
+    async function twoStartsShowTheWelcomeNotice(layOut: () => void, notice: (settingsFile: string) => string | RegExp, name: string): Promise<void> {
+        for (let start = 1; start <= 2; start++) {
+            layOut();
+            const app = await file.restart();
+            const welcome = await new WelcomePage(await file.main()).waitUntilShown();
+            const settingsFile = path.join(file.userDataDir, 'settings.json');
+            const expected = notice(settingsFile);
+            await until(() => welcome.notice(), (text) => (typeof expected === 'string' ? text === expected : expected.test(text)), `the notice of start ${start}`);
+            if (start === 1) {
+                await welcome.screenshot(name);
+            }
+            await mainHasCaughtUp(welcome.page);
+            expect(await welcome.selectButton.isVisible()).toBe(true);
+            expect(app.logText()).not.toContain('Handling global error');
+            expect(app.child.exitCode).toBeNull();
+        }
+    }
+
+    it.each([
+        [
+            'an ordinary file',
+            (at: string) => fs.writeFileSync(at, 'not a directory'),
+            (at: string) => `The storage directory in the settings, '${at}', is a file, not a directory.`,
+        ],
+        [
+            'a link to nothing',
+            (at: string) => fs.symlinkSync(`${at}-gone`, at),
+            (at: string) => `The storage directory in the settings, '${at}', is a link to something that no longer exists.`,
+        ],
+    ])('shows the welcome page with what is wrong with a storage directory setting naming %s, at every start', async (name, layOut, notice) => {
+        choices += 1;
+        const storageDirectory = path.join(file.userDataDir, 'unusable', String(choices), 'Tessorel collections');
+        fs.mkdirSync(path.dirname(storageDirectory), { recursive: true });
+        layOut(storageDirectory);
+        await twoStartsShowTheWelcomeNotice(
+            () => writeSettings(file.userDataDir, { storageDirectory, activeCollection: 'Default' }),
+            () => notice(storageDirectory),
+            `welcome-storage-setting-${name.replace(/ /g, '-')}`,
+        );
+    });
+
+    it('says that a damaged settings file was kept aside, until a storage directory is chosen', async () => {
+        const storage = seedStorage(path.join(file.userDataDir, 'damaged', 'Tessorel collections'), { collections: { Work: { notes: [{ title: 'Plan' }] } } });
+        const damaged = `{"storageDirectory": ${JSON.stringify(storage.storageDirectory)}, "activeCollec`;
+        // The second start finds the file damaged again; a third, over the fresh file, still tells the first one's.
+        await twoStartsShowTheWelcomeNotice(
+            () => fs.writeFileSync(path.join(file.userDataDir, 'settings.json'), damaged),
+            (settingsFile) => new RegExp(`^The settings file was damaged and kept as '${escapeRegExp(settingsFile)}\\.broken-[0-9T-]+'\\. The settings start from their defaults\\.$`),
+            'welcome-settings-file-damaged',
+        );
+        await file.restart();
+        const welcome = await new WelcomePage(await file.main()).waitUntilShown();
+        await until(() => welcome.notice(), (text) => text.startsWith('The settings file was damaged and kept as '), 'the notice after a start over the fresh file');
+        const keptAs = /kept as '([^']+)'/.exec(await welcome.notice())![1];
+        expect(fs.readFileSync(keptAs, 'utf8')).toBe(damaged);
+
+        file.dialogs.answer([path.dirname(storage.storageDirectory)]);
+        await welcome.selectButton.click();
+        const collection = await new CollectionPage(welcome.page).waitUntilShown();
+        await expect.poll(() => collection.noteTitles()).toEqual(['Plan']);
+        expect(storedSettings()).toMatchObject({ storageDirectory: storage.storageDirectory, damagedSettingsFile: '' });
     });
 
     it('shows the storage error, then the global error, and closing it ends the application', async () => {

@@ -53,7 +53,7 @@ describe('the welcome decision of a window', () => {
         ['a directory that was deleted', 'welcome', (dir: string) => path.join(dir, 'moved away')],
         [
             'an existing file',
-            'loading',
+            'welcome',
             (dir: string) => {
                 const file = path.join(dir, 'storage-file');
                 fs.writeFileSync(file, 'a file');

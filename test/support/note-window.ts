@@ -348,7 +348,7 @@ export function openWindow(options: WindowOptions = {}): NoteWindow {
         note,
         client as never,
         { searchTextChanged$: new Subject<string>(), getSearchTextAsync: async () => '' } as never,
-        { find: (word: string) => calls.push(`find ${word}`), stop: () => undefined } as never,
+        { find: (word: string) => calls.push(`find ${word}`), stop: () => undefined, clear: () => undefined } as never,
         { createAsync: async () => undefined } as never,
         snackBar as never,
         { containsImage: () => clipboardHoldsImage, containsText: () => false } as never,

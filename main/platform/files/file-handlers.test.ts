@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import { Channels } from '../../../protocol/messages.js';
 import { RefusedError } from '../../bridge/refused-error.js';
 import { CallContext, HandlerRegistry } from '../../bridge/registry.js';
-import { readTextWithin, registerFileHandlers, removeLeftoverExtractions } from './file-handlers.js';
+import { directoryProblem, readTextWithin, registerFileHandlers, removeLeftoverExtractions } from './file-handlers.js';
 import { maxReadBytes } from './regular-files.js';
 
 let root: string;
@@ -130,5 +130,51 @@ describe('the channels that read a file', () => {
             `The file '${file}' holds ${maxReadBytes + 1} bytes, more than ${maxReadBytes}`,
         );
         await expect(registry.call(Channels.filesReadText, context, [file])).rejects.toThrow(/more than/);
+describe('directoryProblem', () => {
+    // Each case lays out what the path names under the test's directory.
+    const cases: [string, (at: string) => void, ReturnType<typeof directoryProblem>][] = [
+        ['a directory', (at) => fs.mkdirSync(at), null],
+        ['a link to a directory', (at) => fs.symlinkSync(path.join(root, 'target'), at), null],
+        ['nothing', () => undefined, 'missing'],
+        [
+            'a path below a file',
+            (at) => {
+                fs.rmdirSync(path.dirname(at));
+                fs.writeFileSync(path.dirname(at), 'x');
+            },
+            'missing',
+        ],
+        ['an ordinary file', (at) => fs.writeFileSync(at, 'x'), 'not-a-directory'],
+        ['a link to a file', (at) => fs.symlinkSync(path.join(root, 'target-file'), at), 'not-a-directory'],
+        ['a link to nothing', (at) => fs.symlinkSync(path.join(root, 'gone'), at), 'broken-link'],
+        ['a link to itself', (at) => fs.symlinkSync(at, at), 'broken-link'],
+    ];
+
+    it.each(cases)('finds %s to be %s', (_name, layOut, expected) => {
+        fs.mkdirSync(path.join(root, 'target'));
+        fs.writeFileSync(path.join(root, 'target-file'), 'x');
+        const at = path.join(root, 'below', 'storage');
+        fs.mkdirSync(path.dirname(at));
+        layOut(at);
+        expect(directoryProblem(at)).toBe(expected);
+    });
+
+    it.each([[''], ['relative/path'], ['/with\0nul'], [42]])('finds nothing usable at %j', (value) => {
+        expect(directoryProblem(value)).toBe('missing');
+    });
+
+    // Root reads and writes whatever the permission bits say.
+    it.skipIf(process.getuid?.() === 0)('finds a directory that may not be written, or not be entered, to lack permission', () => {
+        const readOnly = path.join(root, 'read-only');
+        fs.mkdirSync(readOnly, { mode: 0o500 });
+        const closed = path.join(root, 'closed');
+        fs.mkdirSync(path.join(closed, 'inside'), { recursive: true });
+        fs.chmodSync(closed, 0o000);
+        try {
+            expect(directoryProblem(readOnly)).toBe('no-permission');
+            expect(directoryProblem(path.join(closed, 'inside'))).toBe('no-permission');
+        } finally {
+            fs.chmodSync(closed, 0o700);
+        }
     });
 });

@@ -1,7 +1,8 @@
+import { isUtf8 } from 'node:buffer';
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
-import type { DirectoryListing } from '../../../protocol/channels.js';
+import type { DirectoryListing, DirectoryProblem } from '../../../protocol/channels.js';
 import { errorMessage } from '../../../protocol/error-message.js';
 import { Channels } from '../../../protocol/messages.js';
 import { RefusedError } from '../../bridge/refused-error.js';
@@ -32,6 +33,7 @@ export const printPageFileName = 'print.html';
 // once with fs.*Sync; the others work asynchronously so that main keeps serving other windows.
 export function registerFileHandlers(registry: HandlerRegistry, options: FileHandlerOptions): void {
     registry.handle(Channels.filesPathExists, (_context, filePath) => pathExists(filePath));
+    registry.handle(Channels.filesDirectoryProblem, (_context, directoryPath) => directoryProblem(directoryPath));
     registry.handle(Channels.filesDeleteFileIfExists, async (_context, filePath) => {
         await fsp.rm(requireAbsolutePath(filePath, 'filePath'), { force: true });
     });
@@ -63,11 +65,23 @@ export function registerFileHandlers(registry: HandlerRegistry, options: FileHan
         const bytes = Buffer.from(requireString(base64, 'bytes'), 'base64');
         await writeFileAtomic(requireAbsolutePath(filePath, 'filePath'), bytes);
     });
-    // A note's content is read through here: saves of it cut off by a killed writer are removed.
     registry.handle(Channels.filesReadText, async (_context, filePath) => {
         const file = requireAbsolutePath(filePath, 'filePath');
         const [bytes] = await Promise.all([readRegularFile(file), removeStaleTemporaryFiles(file)]);
         return bytes.toString('utf8');
+    });
+    // A note's content is read through here: saves of it cut off by a killed writer are removed,
+    // and a file in another encoding is refused, since its first save would convert it.
+    registry.handle(Channels.filesReadUtf8Text, async (_context, filePath) => {
+        const file = requireAbsolutePath(filePath, 'filePath');
+        const [bytes] = await Promise.all([fsp.readFile(file), removeStaleTemporaryFiles(file)]);
+        return utf8Text(file, bytes);
+    });
+    registry.handle(Channels.filesReadUtf8TextSync, (_context, filePath) => {
+        const file = requireAbsolutePath(filePath, 'filePath');
+        const bytes = fs.readFileSync(file);
+        removeStaleTemporaryFilesSync(file);
+        return utf8Text(file, bytes);
     });
     registry.handle(Channels.filesReadTextSync, (_context, filePath) => {
         const file = requireAbsolutePath(filePath, 'filePath');
@@ -119,6 +133,53 @@ function pathExists(value: unknown): boolean {
         return false;
     }
     return fs.existsSync(value);
+}
+
+function utf8Text(file: string, bytes: Buffer): string {
+    if (!isUtf8(bytes)) {
+        throw new Error(`The file '${file}' is not UTF-8 text`);
+    }
+    return bytes.toString('utf8');
+}
+
+/** What keeps the path from serving as a directory to list and write in; null when nothing does. */
+export function directoryProblem(value: unknown): DirectoryProblem | null {
+    if (typeof value !== 'string' || value.length === 0 || value.includes('\0') || !path.isAbsolute(value)) {
+        return 'missing';
+    }
+    let stats: fs.Stats;
+    try {
+        stats = fs.statSync(value);
+    } catch (error) {
+        switch ((error as NodeJS.ErrnoException).code) {
+            case 'EACCES':
+            case 'EPERM':
+                return 'no-permission';
+            case 'ELOOP':
+                return 'broken-link';
+            case 'ENOENT':
+                return isSymbolicLink(value) ? 'broken-link' : 'missing';
+            default:
+                return 'missing';
+        }
+    }
+    if (!stats.isDirectory()) {
+        return 'not-a-directory';
+    }
+    try {
+        fs.accessSync(value, fs.constants.R_OK | fs.constants.W_OK | fs.constants.X_OK);
+    } catch {
+        return 'no-permission';
+    }
+    return null;
+}
+
+function isSymbolicLink(filePath: string): boolean {
+    try {
+        return fs.lstatSync(filePath).isSymbolicLink();
+    } catch {
+        return false;
+    }
 }
 
 function kindOf(stats: fs.Stats): EntryKind | undefined {

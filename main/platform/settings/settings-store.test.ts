@@ -145,6 +145,7 @@ describe('SettingsStore', () => {
         expect(aside[0]).toMatch(/^settings\.json\.broken-\d{8}T\d{6}$/);
         expect(fs.readFileSync(path.join(userData, aside[0]), 'utf8')).toBe(content);
         expect(fs.existsSync(file)).toBe(false);
+        expect(settings.keptAsideAtOpen).toBe(path.join(userData, aside[0]));
         expect(logText()).toMatch(/\[error\] \[SettingsStore\] \[open\] The settings file '.*settings\.json' could not be read and was kept as '.*broken-.*'\. .*Error: .+/);
 
         settings.set('language', 'en');
@@ -176,6 +177,8 @@ describe('SettingsStore', () => {
 
         settings.set('fontSize', 14);
         expect(fileValues()).toEqual({ theme: 'Sanguine', fontSize: 14 });
+        // Only a file found damaged at the start is one the start was without.
+        expect(settings.keptAsideAtOpen).toBeUndefined();
         const aside = fs.readdirSync(userData).find((name) => name.startsWith('settings.json.broken-'))!;
         expect(fs.readFileSync(path.join(userData, aside), 'utf8')).toBe('{"theme": "Sangu');
         expect(logText()).toMatch(/\[error\] \[SettingsStore\] \[set\] .*kept as/);

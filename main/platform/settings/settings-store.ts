@@ -38,6 +38,7 @@ export class SettingsStore {
     private polling = false;
     private reloadTimer: NodeJS.Timeout | undefined;
     private closed = false;
+    private keptAsideAtOpenPath: string | undefined;
 
     private constructor(
         public readonly filePath: string,
@@ -49,6 +50,11 @@ export class SettingsStore {
         store.load();
         store.watch();
         return store;
+    }
+
+    /** Where the file found unreadable at open was moved to, if it was. */
+    public get keptAsideAtOpen(): string | undefined {
+        return this.keptAsideAtOpenPath;
     }
 
     /** The value the file holds now, or undefined when it holds none. */
@@ -145,7 +151,7 @@ export class SettingsStore {
         } else if (result.kind === 'unreadable') {
             this.unreadableReason = result.reason;
             try {
-                this.keepUnreadableFileAside('open');
+                this.keptAsideAtOpenPath = this.keepUnreadableFileAside('open');
             } catch {
                 // logged; the file stays where it is and nothing is written over it
             }
@@ -167,10 +173,11 @@ export class SettingsStore {
         this.apply(result.kind === 'read' ? result.values : new Map());
     }
 
-    private keepUnreadableFileAside(operation: string): void {
+    /** The path the file was moved to, if it was unreadable. */
+    private keepUnreadableFileAside(operation: string): string | undefined {
         const reason = this.unreadableReason;
         if (reason === undefined) {
-            return;
+            return undefined;
         }
         const asidePath = this.freeAsidePath();
         try {
@@ -186,6 +193,7 @@ export class SettingsStore {
         this.log.error(
             `[SettingsStore] [${operation}] The settings file '${this.filePath}' could not be read and was kept as '${asidePath}'. ${outcome} Error: ${reason}`,
         );
+        return asidePath;
     }
 
     private freeAsidePath(): string {

@@ -16,4 +16,10 @@ export class WelcomePage extends PageObject {
     public title(): Promise<string> {
         return this.textOf('welcome-title');
     }
+
+    /** What the page says about the settings that brought the user here; empty when it says nothing. */
+    public async notice(): Promise<string> {
+        const notice = this.element('welcome-notice');
+        return (await notice.count()) === 0 ? '' : ((await notice.textContent()) ?? '').trim();
+    }
 }

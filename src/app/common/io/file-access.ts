@@ -1,7 +1,7 @@
 import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
 import { Bridge } from '../bridge/bridge';
 import { Channels } from '../../../../protocol/messages';
-import type { DirectoryListing, ZipEntry } from '../../../../protocol/channels';
+import type { DirectoryListing, DirectoryProblem, ZipEntry } from '../../../../protocol/channels';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 /** The path rules to use instead of the published ones (tests of the Windows forms). */
@@ -50,6 +50,11 @@ export class FileAccess {
 
     public pathExists(path: string): boolean {
         return this.bridge.invokeSync(Channels.filesPathExists, path);
+    }
+
+    /** Null when the path names a directory to list and write in; else what is wrong with it. */
+    public directoryProblem(directoryPath: string): DirectoryProblem | null {
+        return this.bridge.invokeSync(Channels.filesDirectoryProblem, directoryPath);
     }
 
     public async deleteFileIfExistsAsync(filePath: string): Promise<void> {
@@ -101,6 +106,15 @@ export class FileAccess {
 
     public async getFileContentAsStringAsync(filePath: string): Promise<string> {
         return await this.bridge.invoke(Channels.filesReadText, filePath);
+    }
+
+    /** The text of a file that is valid UTF-8; a file in any other encoding fails unread. */
+    public async getUtf8FileContentAsync(filePath: string): Promise<string> {
+        return await this.bridge.invoke(Channels.filesReadUtf8Text, filePath);
+    }
+
+    public getUtf8FileContent(filePath: string): string {
+        return this.bridge.invokeSync(Channels.filesReadUtf8TextSync, filePath);
     }
 
     /** The text of a file that may hold at most `maxBytes`; a larger one fails unread. */

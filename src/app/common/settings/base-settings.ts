@@ -25,6 +25,8 @@ export const settingsTable = {
     noteZoomPercentage: { type: 'number', defaultValue: 100 },
     showExactDatesInTheNotesList: { type: 'boolean', defaultValue: false },
     storageDirectory: { type: 'string' },
+    // Where main kept a settings file it could not read; the welcome page tells it until a directory is chosen.
+    damagedSettingsFile: { type: 'string' },
     activeCollection: { type: 'string' },
     notebooksPaneWidth: { type: 'number', defaultValue: 300 },
     moveDeletedNotesToTrash: { type: 'boolean', defaultValue: true },

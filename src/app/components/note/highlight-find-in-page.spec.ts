@@ -73,6 +73,21 @@ describe('HighlightFindInPage', () => {
         expect([textArea.selectionStart, textArea.selectionEnd]).toEqual([4, 9]);
     });
 
+    it('ends both highlights on clear and leaves the caret where the user typed', () => {
+        document.body.innerHTML = '<div><textarea>alpha beta gamma delta</textarea><pre data-find-area="copy">alpha beta gamma delta</pre></div>';
+        const textArea = document.querySelector('textarea')!;
+        textArea.setSelectionRange(6, 6);
+        const find = new HighlightFindInPage();
+        find.find('gamma');
+        find.clear();
+        expect(highlights.has(findAllHighlight)).toBe(false);
+        expect(highlights.has(findActiveHighlight)).toBe(false);
+        expect([textArea.selectionStart, textArea.selectionEnd]).toEqual([6, 6]);
+        // Nothing of the match is left for a later stop to select.
+        find.stop();
+        expect([textArea.selectionStart, textArea.selectionEnd]).toEqual([6, 6]);
+    });
+
     it('replaces the earlier highlights on a new find and leaves the selection alone on a stop without match', () => {
         document.body.innerHTML = '<div data-find-area>alpha beta</div>';
         const find = new HighlightFindInPage();

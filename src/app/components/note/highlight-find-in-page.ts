@@ -64,6 +64,11 @@ export class HighlightFindInPage extends FindInPage {
         }
     }
 
+    public clear(): void {
+        this.clearHighlights();
+        this.activeMatch = undefined;
+    }
+
     private clearHighlights(): void {
         if (supportsHighlights()) {
             CSS.highlights.delete(findAllHighlight);

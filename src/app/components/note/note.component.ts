@@ -107,7 +107,8 @@ export class NoteComponent implements NoteView, OnDestroy {
     }
 
     public edited(): void {
-        this.clearSearch();
+        // The edit happened at the user's caret: selecting the match now would put the next key at its old place.
+        this.findInPage.clear();
     }
 
     private addDocumentListeners(): void {

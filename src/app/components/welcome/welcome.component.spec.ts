@@ -1,6 +1,15 @@
-import { WelcomeComponent } from './welcome.component';
+import type { DirectoryProblem } from '../../../../protocol/channels';
+import { WelcomeComponent, WelcomeNotice } from './welcome.component';
 
-function welcomeOver(chosen: string | null, options: { created?: boolean; mainWindow?: boolean; initialize?: () => Promise<void> } = {}) {
+interface WelcomeOptions {
+    created?: boolean;
+    mainWindow?: boolean;
+    initialize?: () => Promise<void>;
+    problem?: DirectoryProblem;
+    settings?: { storageDirectory?: string; damagedSettingsFile?: string };
+}
+
+function welcomeOver(chosen: string | null, options: WelcomeOptions = {}) {
     const steps: string[] = [];
     let page: WelcomeComponent;
     const desktopDialogs = {
@@ -18,7 +27,9 @@ function welcomeOver(chosen: string | null, options: { created?: boolean; mainWi
             steps.push('initialize');
             await options.initialize?.();
         }),
+        storageDirectoryProblem: vi.fn(() => options.problem),
     };
+    const settings = { ...options.settings };
     const translator = { getAsync: vi.fn(async (key: string, params?: object) => (params === undefined ? key : `${key} ${JSON.stringify(params)}`)) };
     const dialogs = { open: vi.fn((_component: unknown, data: { errorText: string }) => steps.push(`error dialog ${data.errorText}`)) };
     const router = { navigate: vi.fn(async (route: string[]) => steps.push(`navigate ${route[0]} busy=${page.isBusy()}`)) };
@@ -36,8 +47,9 @@ function welcomeOver(chosen: string | null, options: { created?: boolean; mainWi
         logger as never,
         { isMainWindow: options.mainWindow ?? true } as never,
         currentWindow as never,
+        settings as never,
     );
-    return { page, steps };
+    return { page, steps, settings };
 }
 
 const className = '(WelcomeComponent.openDirectoryChooserAsync)';
@@ -84,5 +96,30 @@ describe('WelcomeComponent', () => {
         const { page, steps } = welcomeOver('/home/me/Notes', { mainWindow: false });
         await page.openDirectoryChooserAsync();
         expect(steps.slice(3)).toEqual(['store /home/me/Notes busy=true', 'close window']);
+    });
+
+    it.each<[string, WelcomeOptions, WelcomeNotice | undefined]>([
+        ['a first start', {}, undefined],
+        ['a usable directory', { settings: { storageDirectory: '/notes' } }, undefined],
+        ['a directory gone', { problem: 'missing', settings: { storageDirectory: '/notes' } }, { key: 'WelcomePage.StorageDirectoryMissing', values: { storageDirectory: '/notes' } }],
+        ['a link to nothing', { problem: 'broken-link', settings: { storageDirectory: '/l' } }, { key: 'WelcomePage.StorageDirectoryBrokenLink', values: { storageDirectory: '/l' } }],
+        ['a file', { problem: 'not-a-directory', settings: { storageDirectory: '/f' } }, { key: 'WelcomePage.StorageDirectoryNotADirectory', values: { storageDirectory: '/f' } }],
+        ['no permission', { problem: 'no-permission', settings: { storageDirectory: '/p' } }, { key: 'WelcomePage.StorageDirectoryNoPermission', values: { storageDirectory: '/p' } }],
+        [
+            'a damaged settings file',
+            { settings: { damagedSettingsFile: '/data/settings.json.broken-1' } },
+            { key: 'WelcomePage.SettingsFileDamaged', values: { settingsFile: '/data/settings.json.broken-1' } },
+        ],
+    ])('tells what was wrong with the settings after %s', (_name, options, notice) => {
+        expect(welcomeOver(null, options).page.notice).toEqual(notice);
+    });
+
+    it.each([
+        ['created', true, ''],
+        ['not created', false, '/data/settings.json.broken-1'],
+    ])('forgets the damaged settings file once a storage directory is %s, not before', async (_name, created, left) => {
+        const { page, settings } = welcomeOver('/home/me/Notes', { created, settings: { damagedSettingsFile: '/data/settings.json.broken-1' } });
+        await page.openDirectoryChooserAsync();
+        expect(settings.damagedSettingsFile).toBe(left);
     });
 });

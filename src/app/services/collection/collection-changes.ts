@@ -16,6 +16,8 @@ export class CollectionChanges {
     public readonly noteMarkChanged = new Subject<NoteMarkResult>();
     public readonly notePinChanged = new Subject<NotePinResult>();
     public readonly noteNotebookChanged = new Subject<void>();
+    /** The title of a note whose window ended without its page closing it (a crash). */
+    public readonly noteWindowLost = new Subject<string>();
 
     public readonly collectionsChanged$: Observable<void> = this.collectionsChanged.asObservable();
     public readonly notebookEdited$: Observable<void> = this.notebookEdited.asObservable();
@@ -26,4 +28,5 @@ export class CollectionChanges {
     public readonly noteMarkChanged$: Observable<NoteMarkResult> = this.noteMarkChanged.asObservable();
     public readonly notePinChanged$: Observable<NotePinResult> = this.notePinChanged.asObservable();
     public readonly noteNotebookChanged$: Observable<void> = this.noteNotebookChanged.asObservable();
+    public readonly noteWindowLost$: Observable<string> = this.noteWindowLost.asObservable();
 }

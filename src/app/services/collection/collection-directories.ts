@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { DirectoryProblem } from '../../../../protocol/channels';
 import { errorMessage } from '../../../../protocol/error-message';
 import { Constants } from '../../common/application/constants';
 import { Bridge } from '../../common/bridge/bridge';
@@ -41,6 +42,10 @@ export class CollectionDirectories {
 
     public hasCollections(): boolean {
         return this.collectionFileAccess.hasStorageDirectory();
+    }
+
+    public storageDirectoryProblem(): DirectoryProblem | undefined {
+        return this.collectionFileAccess.storageDirectoryProblem();
     }
 
     public async getCollectionsAsync(): Promise<string[]> {

@@ -79,10 +79,24 @@ describe('CollectionFileAccess: storage directory and collections', () => {
 
     it('knows whether the storage directory exists', () => {
         expect(fixture.collectionFileAccess.hasStorageDirectory()).toBe(false);
+        expect(fixture.collectionFileAccess.storageDirectoryProblem()).toBeUndefined();
         fixture.settings.storageDirectory = path.join(fixture.parent, 'missing');
         expect(fixture.collectionFileAccess.hasStorageDirectory()).toBe(false);
+        expect(fixture.collectionFileAccess.storageDirectoryProblem()).toBe('missing');
         fixture.withCollections();
         expect(fixture.collectionFileAccess.hasStorageDirectory()).toBe(true);
+        expect(fixture.collectionFileAccess.storageDirectoryProblem()).toBeUndefined();
+    });
+
+    it.each([
+        ['an ordinary file', (at: string) => fs.writeFileSync(at, 'x'), 'not-a-directory'],
+        ['a link to nothing', (at: string) => fs.symlinkSync(path.join(fixture.parent, 'gone'), at), 'broken-link'],
+    ])('counts a storage directory setting naming %s as no storage directory, and says why', (_name, layOut, problem) => {
+        const storageDirectory = path.join(fixture.parent, 'Tessorel collections');
+        layOut(storageDirectory);
+        fixture.settings.storageDirectory = storageDirectory;
+        expect(fixture.collectionFileAccess.hasStorageDirectory()).toBe(false);
+        expect(fixture.collectionFileAccess.storageDirectoryProblem()).toBe(problem);
     });
 
     it('lists only the directories of the storage directory as collections', async () => {
@@ -221,6 +235,18 @@ describe('CollectionFileAccess: note files', () => {
     it('fails to read a content file that is missing', async () => {
         await expect(fixture.collectionFileAccess.getNoteContentByNoteIdAsync(noteId, 'Default', true)).rejects.toThrow();
         expect(() => fixture.collectionFileAccess.getNoteContentByNoteId(noteId, 'Default', false)).toThrow();
+    });
+
+    it.each([
+        ['Latin-1', Buffer.from('caf\xe9 cr\xe8me', 'latin1')],
+        ['cut in the middle of a character', Buffer.from('caf\xc3', 'latin1')],
+    ])('refuses to read a content file that is not UTF-8 (%s) and leaves its bytes', async (_name, bytes) => {
+        const contentFile = fixture.collectionFileAccess.getNoteContentFilePath(noteId, 'Default', true);
+        fs.writeFileSync(contentFile, bytes);
+
+        await expect(fixture.collectionFileAccess.getNoteContentByNoteIdAsync(noteId, 'Default', true)).rejects.toThrow('is not UTF-8 text');
+        expect(() => fixture.collectionFileAccess.getNoteContentByNoteId(noteId, 'Default', true)).toThrow('is not UTF-8 text');
+        expect(fs.readFileSync(contentFile)).toEqual(bytes);
     });
 
     it.each([['../escape'], ['a/b'], [''], ['x.md']])('refuses the note id %j in a path', async (id) => {

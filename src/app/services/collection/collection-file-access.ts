@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { errorMessage } from '../../../../protocol/error-message';
 import { Constants } from '../../common/application/constants';
-import type { ZipEntry } from '../../../../protocol/channels';
+import type { DirectoryProblem, ZipEntry } from '../../../../protocol/channels';
 import { FileAccess } from '../../common/io/file-access';
 import { Logger } from '../../common/logging/logger';
 import { BaseSettings } from '../../common/settings/base-settings';
@@ -59,7 +59,16 @@ export class CollectionFileAccess {
 
     public hasStorageDirectory(): boolean {
         const storageDirectory = this.settings.storageDirectory;
-        return storageDirectory !== undefined && storageDirectory.length > 0 && this.fileAccess.pathExists(storageDirectory);
+        return storageDirectory !== undefined && storageDirectory.length > 0 && this.fileAccess.directoryProblem(storageDirectory) === null;
+    }
+
+    /** What is wrong with the directory the setting names; undefined when it is usable or none is set. */
+    public storageDirectoryProblem(): DirectoryProblem | undefined {
+        const storageDirectory = this.settings.storageDirectory;
+        if (storageDirectory === undefined || storageDirectory.length === 0) {
+            return undefined;
+        }
+        return this.fileAccess.directoryProblem(storageDirectory) ?? undefined;
     }
 
     /** The collection directories in listing order; a directory whose name no collection may carry is left out. */
@@ -142,11 +151,11 @@ export class CollectionFileAccess {
     }
 
     public async getNoteContentByNoteIdAsync(noteId: string, collection: string, isMarkdownNote: boolean): Promise<string> {
-        return await this.fileAccess.getFileContentAsStringAsync(this.getNoteContentFilePath(noteId, collection, isMarkdownNote));
+        return await this.fileAccess.getUtf8FileContentAsync(this.getNoteContentFilePath(noteId, collection, isMarkdownNote));
     }
 
     public getNoteContentByNoteId(noteId: string, collection: string, isMarkdownNote: boolean): string {
-        return this.fileAccess.getFileContentAsString(this.getNoteContentFilePath(noteId, collection, isMarkdownNote));
+        return this.fileAccess.getUtf8FileContent(this.getNoteContentFilePath(noteId, collection, isMarkdownNote));
     }
 
     public async getNoteContentAsync(noteContentFilePath: string): Promise<string> {

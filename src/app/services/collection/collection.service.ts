@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import type { DirectoryProblem } from '../../../../protocol/channels';
 import { Operation } from '../../common/enums/operation';
 import { Logger } from '../../common/logging/logger';
 import { Note } from '../../data/entities/note';
@@ -37,6 +38,8 @@ export class CollectionService {
     public readonly noteMarkChanged$: Observable<NoteMarkResult>;
     public readonly notePinChanged$: Observable<NotePinResult>;
     public readonly noteNotebookChanged$: Observable<void>;
+    /** The title of a note whose window crashed; the note counts as closed again. */
+    public readonly noteWindowLost$: Observable<string>;
 
     public constructor(
         private readonly state: CollectionStoreState,
@@ -60,6 +63,7 @@ export class CollectionService {
         this.noteMarkChanged$ = changes.noteMarkChanged$;
         this.notePinChanged$ = changes.notePinChanged$;
         this.noteNotebookChanged$ = changes.noteNotebookChanged$;
+        this.noteWindowLost$ = changes.noteWindowLost$;
     }
 
     public get activeCollection(): string {
@@ -74,6 +78,11 @@ export class CollectionService {
 
     public hasCollections(): boolean {
         return this.directories.hasCollections();
+    }
+
+    /** Why the storage directory setting names no usable directory; undefined when it does or is not set. */
+    public storageDirectoryProblem(): DirectoryProblem | undefined {
+        return this.directories.storageDirectoryProblem();
     }
 
     public getCollectionsAsync(): Promise<string[]> {

@@ -187,6 +187,19 @@ describe('moving notes to another collection', () => {
         );
     });
 
+    it('moves nothing of a note whose content file is not UTF-8, whose bytes stay as they were', async () => {
+        const { fixture, main, defaultDirectory, workDirectory } = await storeWithTwoCollections([noteRecord('a', { isMarkdownNote: true })]);
+        const latin1 = Buffer.from('caf\xe9', 'latin1');
+        fs.writeFileSync(path.join(defaultDirectory, 'a.md'), latin1);
+
+        expect(await main.collection.moveNotesToCollectionAsync(['a'], 'Work')).toBe(0);
+        await settle(main);
+
+        expect(fixture.readDatabase('Default').notes.map((record) => record.id)).toEqual(['a']);
+        expect(fs.readFileSync(path.join(defaultDirectory, 'a.md'))).toEqual(latin1);
+        expect(filesBelow(workDirectory)).toEqual(['Work.db']);
+    });
+
     it('deletes no source when the target database cannot be opened, and leaves that file as it is', async () => {
         const { fixture, main, defaultDirectory } = await storeWithTwoCollections([noteRecord('a')]);
         writeFile(path.join(defaultDirectory, 'a.content'), '');

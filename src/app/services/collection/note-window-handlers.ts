@@ -87,11 +87,23 @@ export class NoteWindowHandlers {
         }
         // A note window whose page crashed cannot say that it closed: main says it instead.
         this.stopHearingOfLostWindows?.();
-        this.stopHearingOfLostWindows = this.bridge.on(MainEvents.noteWindowLost, (noteId) => {
-            if (typeof noteId === 'string' && this.noteWindows.noteIsOpen(noteId)) {
-                void this.noteWindows.setNoteOpenAsync(noteId, false);
-            }
-        });
+        this.stopHearingOfLostWindows = this.bridge.on(MainEvents.noteWindowLost, (noteId) => void this.noteWindowLostAsync(noteId));
+    }
+
+    /** The note counts as closed, so it opens again, and the user hears which window went. */
+    private async noteWindowLostAsync(noteId: unknown): Promise<void> {
+        if (typeof noteId !== 'string') {
+            return;
+        }
+        // Asked first: the note's collection is known only while its window counts as open.
+        const details = await this.getNoteDetailsAsync(noteId);
+        if (this.noteWindows.noteIsOpen(noteId)) {
+            await this.noteWindows.setNoteOpenAsync(noteId, false);
+        }
+        this.logger.warn(`The window of the note with id='${noteId}' ended without closing itself`, storeLogClass, 'noteWindowLostAsync');
+        if (details !== undefined) {
+            this.changes.noteWindowLost.next(details.noteTitle);
+        }
     }
 
     // The handlers, made once with this class so that removing one finds the very one

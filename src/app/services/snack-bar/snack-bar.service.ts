@@ -73,6 +73,11 @@ export class SnackBarService {
         await this.showAsync('oopsAnErrorOccurredAsync', 'SnackBarMessages.OopsAnErrorOccurred');
     }
 
+    /** Stays until the user presses OK: the note's window crashed and was closed. */
+    public async noteWindowLostAsync(noteTitle: string): Promise<void> {
+        await this.showAsync('noteWindowLostAsync', 'SnackBarMessages.NoteWindowCrashed', { noteTitle }, false);
+    }
+
     /** Stays until the user presses OK: the window's page crashed and was loaded again. */
     public async windowReloadedAfterCrashAsync(): Promise<void> {
         await this.showAsync('windowReloadedAfterCrashAsync', 'SnackBarMessages.WindowReloadedAfterCrash', undefined, false);
