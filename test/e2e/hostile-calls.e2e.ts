@@ -96,6 +96,9 @@ function casesFor(places: Places): Record<string, Case[]> {
         [Channels.filesWriteBytes]: refused([42, ''], [`${scratch}/a.bin`, 42], [deepPath, 'AAAA']),
         [Channels.filesReadText]: pathCases(['/dev/zero'], [fifo], [emptyDirectory]),
         [Channels.filesReadTextSync]: pathCases(['/dev/zero'], [fifo], [emptyDirectory]),
+        [Channels.filesReadUtf8Text]: pathCases(['/dev/zero'], [fifo], [emptyDirectory]),
+        [Channels.filesReadUtf8TextSync]: pathCases(['/dev/zero'], [fifo], [emptyDirectory]),
+        [Channels.filesDirectoryProblem]: answered([42], [null], [deepPath], [hugeText], ['/dev/zero'], [fifo]),
         [Channels.filesReadTextWithin]: refused(
             ['/dev/zero', 1e12],
             [fifo, 1e12],

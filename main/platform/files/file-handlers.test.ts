@@ -98,6 +98,8 @@ describe('the channels that read a file', () => {
     const readers: [string, (file: string) => unknown[]][] = [
         [Channels.filesReadText, (file) => [file]],
         [Channels.filesReadTextSync, (file) => [file]],
+        [Channels.filesReadUtf8Text, (file) => [file]],
+        [Channels.filesReadUtf8TextSync, (file) => [file]],
         [Channels.filesReadTextWithin, (file) => [file, 1e12]],
         [Channels.filesReadBytes, (file) => [file]],
         [Channels.filesCopy, (file) => [file, path.join(root, 'copy')]],
@@ -130,6 +132,9 @@ describe('the channels that read a file', () => {
             `The file '${file}' holds ${maxReadBytes + 1} bytes, more than ${maxReadBytes}`,
         );
         await expect(registry.call(Channels.filesReadText, context, [file])).rejects.toThrow(/more than/);
+    });
+});
+
 describe('directoryProblem', () => {
     // Each case lays out what the path names under the test's directory.
     const cases: [string, (at: string) => void, ReturnType<typeof directoryProblem>][] = [

@@ -74,12 +74,12 @@ export function registerFileHandlers(registry: HandlerRegistry, options: FileHan
     // and a file in another encoding is refused, since its first save would convert it.
     registry.handle(Channels.filesReadUtf8Text, async (_context, filePath) => {
         const file = requireAbsolutePath(filePath, 'filePath');
-        const [bytes] = await Promise.all([fsp.readFile(file), removeStaleTemporaryFiles(file)]);
+        const [bytes] = await Promise.all([readRegularFile(file), removeStaleTemporaryFiles(file)]);
         return utf8Text(file, bytes);
     });
     registry.handle(Channels.filesReadUtf8TextSync, (_context, filePath) => {
         const file = requireAbsolutePath(filePath, 'filePath');
-        const bytes = fs.readFileSync(file);
+        const bytes = readRegularFileSync(file);
         removeStaleTemporaryFilesSync(file);
         return utf8Text(file, bytes);
     });
