@@ -33,6 +33,16 @@ describe('browser command lines', () => {
     });
 
     it.each([
+        ['a loopback server in test mode', true, '127.0.0.1:8123', ['--ip-address-space-overrides=127.0.0.1:8123=public']],
+        ['outside test mode', false, '127.0.0.1:8123', []],
+        ['an address that is not loopback', true, '10.0.0.1:80', []],
+        ['more than one address', true, '127.0.0.1:1=public,10.0.0.1:80', []],
+    ])('take a test server for public only when asked in test mode: %s', (_case, testMode, address, expected) => {
+        const args = browserArguments({ ...base, testMode, env: { TESSOREL_TEST_PUBLIC_ADDRESS: address } });
+        expect(args.filter((arg) => arg.startsWith('--ip-address-space'))).toEqual(expected);
+    });
+
+    it.each([
         ['saved bounds', { x: 200, y: 150, width: 900, height: 640 }, ['--window-size=900,640', '--window-position=200,150']],
         ['a size without a place', { width: 850, height: 600 }, ['--window-size=850,600']],
     ])('give a new window its first bounds before main places it: %s', (_case, firstWindowBounds, expected) => {

@@ -9,6 +9,9 @@ import { applyProfilePreferences } from './profile-preferences.js';
 // running browser through its own profile lock: a short-lived second process passes the
 // command line on and exits.
 
+/** Test mode only: a loopback server ("127.0.0.1:port") that the browser treats as one on the internet. */
+export const TEST_PUBLIC_ADDRESS_VARIABLE = 'TESSOREL_TEST_PUBLIC_ADDRESS';
+
 export interface BrowserOptions {
     executable: string;
     profileDirectory: string;
@@ -60,6 +63,12 @@ export function browserArguments(options: BrowserOptions): string[] {
     }
     if (options.testMode) {
         args.push('--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1');
+        // Loopback and private addresses are refused to pages; a test that needs a server of
+        // the open internet names a loopback one that the browser then takes for public.
+        const publicAddress = options.env?.[TEST_PUBLIC_ADDRESS_VARIABLE];
+        if (publicAddress !== undefined && /^127\.0\.0\.1:\d{1,5}$/.test(publicAddress)) {
+            args.push(`--ip-address-space-overrides=${publicAddress}=public`);
+        }
     }
     return args;
 }

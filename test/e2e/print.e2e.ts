@@ -38,7 +38,8 @@ describe('printing and PDF', () => {
         await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
         const { port } = silent.address() as net.AddressInfo;
         try {
-            const app = started(await RunningApp.start());
+            // Loopback images are refused at once; this server stands for one on the internet.
+            const app = started(await RunningApp.start({ env: { TESSOREL_TEST_PUBLIC_ADDRESS: `127.0.0.1:${port}` } }));
             const note = await app.openNote(app.userDataDir, 'noteAAAAAAAAAAAAAAAAA');
             const printHtmlFilePath = writePrintPage(
                 app.userDataDir,
