@@ -227,7 +227,24 @@ async function application() {
                         .catch(() => false),
                 `the ${kind} note in its editor`,
             );
-            editable.push({ kind, label, milliseconds: Date.now() - requested });
+            const steps = await page.evaluate(() => {
+                const script = performance.getEntriesByType('resource').find((entry) => /\/main-[^/]*\.js$/.test(entry.name));
+                const paint = performance.getEntriesByName('first-contentful-paint')[0];
+                const navigation = performance.getEntriesByType('navigation')[0];
+                const blocking = performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'xmlhttprequest' && (paint === undefined || entry.startTime < paint.startTime));
+                return {
+                    blockingCalls: blocking.length,
+                    blockingTime: blocking.reduce((sum, entry) => sum + entry.duration, 0),
+                    blockingNames: blocking.map((entry) => decodeURIComponent(entry.name.split('/').pop())).join(' '),
+                    origin: performance.timeOrigin,
+                    document: navigation?.responseEnd,
+                    scriptStart: script?.startTime,
+                    script: script?.responseEnd,
+                    scriptCached: script?.transferSize === 0,
+                    paint: paint?.startTime,
+                };
+            });
+            editable.push({ kind, label, milliseconds: Date.now() - requested, steps: { ...steps, origin: steps.origin - requested } });
         }
         await browser.close();
         return { startToMainPage, noteWindow, bridge, roundTrips, oneWay, editable };
@@ -253,6 +270,11 @@ const rows = [
         `Note window: open request to a ${label} ${kind} note editable`,
         ms(milliseconds),
         `${(milliseconds / app.noteWindow).toFixed(2)} x the note page painted`,
+    ]),
+    ...app.editable.map(({ kind, label, steps }) => [
+        `  steps of the ${label} ${kind} note`,
+        '',
+        `window created ${ms(steps.origin)}, then document ${ms(steps.document)}, bundle ${ms(steps.scriptStart)}-${ms(steps.script)}${steps.scriptCached ? ' (cache)' : ''}, painted ${ms(steps.paint ?? NaN)}; ${steps.blockingCalls} blocking calls before the paint, ${ms(steps.blockingTime)}`,
     ]),
 ];
 console.log(`| measure | time | relation |\n|---|---|---|`);
