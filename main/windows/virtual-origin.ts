@@ -333,7 +333,8 @@ export class VirtualOrigin {
                 { name: 'X-Content-Type-Options', value: 'nosniff' },
                 ...extra,
             ],
-            body: body.toString('base64'),
+            // Bytes: the connection writes them as base64 without escaping them again.
+            body: body as unknown as string,
         });
     }
 
