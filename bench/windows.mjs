@@ -235,7 +235,7 @@ async function application() {
                 return {
                     blockingCalls: blocking.length,
                     blockingTime: blocking.reduce((sum, entry) => sum + entry.duration, 0),
-                    blockingNames: blocking.map((entry) => decodeURIComponent(entry.name.split('/').pop())).join(' '),
+                    blockingNames: blocking.map((entry) => `${decodeURIComponent(entry.name.split('/').pop())} ${entry.startTime.toFixed(0)}+${entry.duration.toFixed(1)}`).join(', '),
                     origin: performance.timeOrigin,
                     document: navigation?.responseEnd,
                     scriptStart: script?.startTime,
@@ -274,7 +274,7 @@ const rows = [
     ...app.editable.map(({ kind, label, steps }) => [
         `  steps of the ${label} ${kind} note`,
         '',
-        `window created ${ms(steps.origin)}, then document ${ms(steps.document)}, bundle ${ms(steps.scriptStart)}-${ms(steps.script)}${steps.scriptCached ? ' (cache)' : ''}, painted ${ms(steps.paint ?? NaN)}; ${steps.blockingCalls} blocking calls before the paint, ${ms(steps.blockingTime)}`,
+        `window created ${ms(steps.origin)}, then document ${ms(steps.document)}, bundle ${ms(steps.scriptStart)}-${ms(steps.script)}${steps.scriptCached ? ' (cache)' : ''}, painted ${ms(steps.paint ?? NaN)}; ${steps.blockingCalls} blocking calls before the paint, ${ms(steps.blockingTime)}${process.env.BENCH_DETAIL ? ` (${steps.blockingNames})` : ''}`,
     ]),
 ];
 console.log(`| measure | time | relation |\n|---|---|---|`);
