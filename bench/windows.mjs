@@ -57,6 +57,7 @@ const noteSizes = [
 ];
 
 
+const ms = (v) => `${v.toFixed(2)} ms`;
 const median = (values) => {
     const sorted = [...values].sort((a, b) => a - b);
     return sorted[Math.floor(sorted.length / 2)];
@@ -66,16 +67,40 @@ const p95 = (values) => {
     return sorted[Math.floor(sorted.length * 0.95)];
 };
 
-// The epoch time of a page's first contentful paint, read in the page.
-const firstPaint = (page) =>
+// The epoch time of a page's first contentful paint (or its first paint of anything, such as the
+// start placeholder's dots), read in the page.
+const firstPaint = (page, name = 'first-contentful-paint') =>
     waitFor(
         () =>
-            page.evaluate(() => {
-                const entry = performance.getEntriesByName('first-contentful-paint')[0];
+            page.evaluate((entryName) => {
+                const entry = performance.getEntriesByName(entryName)[0];
                 return entry === undefined ? undefined : performance.timeOrigin + entry.startTime;
-            }),
-        'the first paint',
+            }, name),
+        `the ${name}`,
     );
+
+// Where a window's time went: its creation, document, bundle, first paint and blocking calls.
+const stepsOf = (page) =>
+    page.evaluate(() => {
+        const script = performance.getEntriesByType('resource').find((entry) => /\/main-[^/]*\.js$/.test(entry.name));
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        const navigation = performance.getEntriesByType('navigation')[0];
+        const blocking = performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'xmlhttprequest' && (paint === undefined || entry.startTime < paint.startTime));
+        return {
+            blockingCalls: blocking.length,
+            blockingTime: blocking.reduce((sum, entry) => sum + entry.duration, 0),
+            blockingNames: blocking.map((entry) => `${decodeURIComponent(entry.name.split('/').pop())} ${entry.startTime.toFixed(0)}+${entry.duration.toFixed(1)}`).join(', '),
+            origin: performance.timeOrigin,
+            document: navigation?.responseEnd,
+            scriptStart: script?.startTime,
+            script: script?.responseEnd,
+            scriptCached: script?.transferSize === 0,
+            paint: paint?.startTime,
+            firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime,
+        };
+    });
+const stepsText = (steps) =>
+    `window created ${ms(steps.origin)}, then document ${ms(steps.document)}, bundle ${ms(steps.scriptStart)}-${ms(steps.script)}${steps.scriptCached ? ' (cache)' : ''}, first paint ${ms(steps.firstPaint ?? NaN)}, contentful ${ms(steps.paint ?? NaN)}; ${steps.blockingCalls} blocking calls before it, ${ms(steps.blockingTime)}${process.env.BENCH_DETAIL ? ` (${steps.blockingNames})` : ''}`;
 
 async function blankAppWindow() {
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-blank-'));
@@ -121,6 +146,9 @@ async function application() {
         const pages = () => browser.contexts().flatMap((c) => c.pages());
         const main = await waitFor(() => pages().find((p) => p.url().includes('#/loading')), 'the main page');
         const startToMainPage = (await firstPaint(main)) - started;
+        const startToMainPaint = (await firstPaint(main, 'first-paint')) - started;
+        const mainSteps = await stepsOf(main);
+        mainSteps.origin -= started;
 
         // A note window, from the request to its painted page.
         const opened = await main.evaluate(
@@ -227,27 +255,11 @@ async function application() {
                         .catch(() => false),
                 `the ${kind} note in its editor`,
             );
-            const steps = await page.evaluate(() => {
-                const script = performance.getEntriesByType('resource').find((entry) => /\/main-[^/]*\.js$/.test(entry.name));
-                const paint = performance.getEntriesByName('first-contentful-paint')[0];
-                const navigation = performance.getEntriesByType('navigation')[0];
-                const blocking = performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'xmlhttprequest' && (paint === undefined || entry.startTime < paint.startTime));
-                return {
-                    blockingCalls: blocking.length,
-                    blockingTime: blocking.reduce((sum, entry) => sum + entry.duration, 0),
-                    blockingNames: blocking.map((entry) => `${decodeURIComponent(entry.name.split('/').pop())} ${entry.startTime.toFixed(0)}+${entry.duration.toFixed(1)}`).join(', '),
-                    origin: performance.timeOrigin,
-                    document: navigation?.responseEnd,
-                    scriptStart: script?.startTime,
-                    script: script?.responseEnd,
-                    scriptCached: script?.transferSize === 0,
-                    paint: paint?.startTime,
-                };
-            });
+            const steps = await stepsOf(page);
             editable.push({ kind, label, milliseconds: Date.now() - requested, steps: { ...steps, origin: steps.origin - requested } });
         }
         await browser.close();
-        return { startToMainPage, noteWindow, bridge, roundTrips, oneWay, editable };
+        return { startToMainPage, startToMainPaint, mainSteps, noteWindow, bridge, roundTrips, oneWay, editable };
     } finally {
         child.kill('SIGTERM');
         await new Promise((resolve) => child.once('exit', resolve));
@@ -257,10 +269,11 @@ async function application() {
 
 const blank = await blankAppWindow();
 const app = await application();
-const ms = (v) => `${v.toFixed(2)} ms`;
 const rows = [
     ['Chromium opening a blank --app page (spawn to first paint)', ms(blank), ''],
-    ['Process start to the main window page painted', ms(app.startToMainPage), `${(app.startToMainPage / blank).toFixed(2)} x the blank page`],
+    ['Process start to the main window painted (its start placeholder)', ms(app.startToMainPaint), `${(app.startToMainPaint / blank).toFixed(2)} x the blank page`],
+    ['Process start to the main window page painted (first contentful paint)', ms(app.startToMainPage), `${(app.startToMainPage / blank).toFixed(2)} x the blank page`],
+    ['  steps of the main window', '', stepsText(app.mainSteps)],
     ['Note window: request to its page painted', ms(app.noteWindow), `${(app.noteWindow / blank).toFixed(2)} x the blank page`],
     [`Bridge round trip, asynchronous (median of ${calls})`, ms(median(app.bridge.asyncTimes)), `p95 ${ms(p95(app.bridge.asyncTimes))}`],
     [`Bridge round trip, blocking (median of ${calls})`, ms(median(app.bridge.syncTimes)), `p95 ${ms(p95(app.bridge.syncTimes))}; ${(median(app.bridge.syncTimes) / median(app.bridge.asyncTimes)).toFixed(2)} x asynchronous`],
@@ -274,7 +287,7 @@ const rows = [
     ...app.editable.map(({ kind, label, steps }) => [
         `  steps of the ${label} ${kind} note`,
         '',
-        `window created ${ms(steps.origin)}, then document ${ms(steps.document)}, bundle ${ms(steps.scriptStart)}-${ms(steps.script)}${steps.scriptCached ? ' (cache)' : ''}, painted ${ms(steps.paint ?? NaN)}; ${steps.blockingCalls} blocking calls before the paint, ${ms(steps.blockingTime)}${process.env.BENCH_DETAIL ? ` (${steps.blockingNames})` : ''}`,
+        stepsText(steps),
     ]),
 ];
 console.log(`| measure | time | relation |\n|---|---|---|`);
