@@ -6,6 +6,7 @@
 //
 // Needs a display (Xvfb with openbox will do) and a built application (npm run build).
 // Usage: DISPLAY=:99 node bench/windows.mjs [calls]
+import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -190,7 +191,6 @@ async function blankAppWindow() {
         const painted = await firstPaint(page);
         // Five more blank app windows, handed to the running browser as the application does.
         for (let i = 0; i < 5; i++) {
-            const { spawnSync } = await import('node:child_process');
             spawnSync(browserPath, [...args.filter((arg) => !arg.startsWith('--remote-debugging') && !arg.startsWith('--app=')), `--app=data:text/html,<title>blank ${i}</title><p>blank ${i}</p>`]);
         }
         await waitFor(() => browser.contexts().flatMap((c) => c.pages()).length >= 6 || undefined, 'six blank windows');

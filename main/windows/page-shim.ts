@@ -53,7 +53,7 @@ export function install(config: BootstrapConfig): void {
         (binding as (text: string) => void).call(w, text);
     };
     const setTimer = w.setTimeout.bind(w);
-    const nativeFetch = w.fetch.bind(w);
+    const nativeFetch: typeof fetch | undefined = typeof w.fetch === 'function' ? w.fetch.bind(w) : undefined;
     const addListener = EventTarget.prototype.addEventListener;
     const titleProperty = Object.getOwnPropertyDescriptor(Document.prototype, 'title')!;
 
@@ -165,6 +165,9 @@ export function install(config: BootstrapConfig): void {
     let fetching = false;
 
     function fetchText(id: string): Promise<string> {
+        if (nativeFetch === undefined) {
+            return NativePromise.reject(new NativeError('A reply could not be fetched'));
+        }
         return nativeFetch(config.origin + REPLY_TEXT_PATH + id, { cache: 'no-store' }).then((response) => {
             if (!response.ok) {
                 throw new NativeError('A reply could not be fetched (' + response.status + ')');
