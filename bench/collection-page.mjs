@@ -29,8 +29,8 @@ const newId = () => Array.from(crypto.randomBytes(21), (byte) => alphabet[byte &
 const words = ['plan', 'meeting', 'garden', 'über', 'straße', 'report', 'travel', 'kitchen', 'budget', 'river', 'winter', 'market', 'letter', 'window'];
 
 /** A storage directory with one collection of `noteCount` notes of about 2 KB in `notebookCount` notebooks. */
-function writeCollection(storage) {
-    const directory = path.join(storage, 'Large');
+function writeCollection(storage, name = 'Large') {
+    const directory = path.join(storage, name);
     fs.mkdirSync(directory, { recursive: true });
     const notebooks = Array.from({ length: notebookCount }, (_, index) => ({ name: `Notebook ${index + 1}`, id: newId(), isDefault: false }));
     const now = Date.now();
@@ -57,7 +57,7 @@ function writeCollection(storage) {
             trashedDate: 0,
         });
     }
-    fs.writeFileSync(path.join(directory, 'Large.db'), JSON.stringify({ formatVersion: 1, notebooks, notes }));
+    fs.writeFileSync(path.join(directory, `${name}.db`), JSON.stringify({ formatVersion: 1, notebooks, notes }));
 }
 
 // In the page: scrolls a viewport from top to bottom, one step a frame, and gives the frame
@@ -100,6 +100,7 @@ async function application() {
     const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-collection-page-'));
     const storage = path.join(userData, 'Tessorel collections');
     writeCollection(storage);
+    writeCollection(storage, 'Other');
     fs.writeFileSync(path.join(userData, 'settings.json'), JSON.stringify({ storageDirectory: storage, activeCollection: 'Large', language: 'en' }));
     const { child, browser } = await startApplication(root, userData);
     try {
@@ -124,10 +125,12 @@ async function application() {
         await main.locator('[data-test="note"]').first().waitFor({ timeout: 60000 });
         // Only when the page started after the benchmark attached did the stamp run.
         const painted = await main.evaluate(() => window.__firstRowsPainted).catch(() => undefined);
-        const logText = fs.readFileSync(path.join(userData, 'logs', 'Tessorel.log'), 'utf8');
-        const initialized = /^(\S+ \S+) \[info\] \[CollectionService\] \[initializeAsync\] Initialized collection: Large$/m.exec(logText);
-        const initializedAt = initialized === null ? Number.NaN : new Date(initialized[1].replace(' ', 'T')).getTime();
-        const toFirstRows = painted === undefined ? Number.NaN : painted - initializedAt;
+        // From the window's first paint (the placeholder or the loading page), which is what the user sees first.
+        const windowPainted = await main.evaluate(() => {
+            const entry = performance.getEntriesByName('first-contentful-paint')[0];
+            return entry === undefined ? undefined : performance.timeOrigin + entry.startTime;
+        });
+        const toFirstRows = painted === undefined || windowPainted === undefined ? Number.NaN : painted - windowPainted;
 
         // The way back through the loading page, as after a change of collection, over the
         // initialised store: from the navigation to the new page's first rows painted.
@@ -153,6 +156,40 @@ async function application() {
                 ),
             );
             await sleep(500);
+        }
+
+        // A switch to another collection of the same size through the switcher, as the user
+        // does it: from the click on its name to the new collection's first rows painted. The
+        // file is read when asked and reaches the page through the window's real channel.
+        const switches = [];
+        for (const collection of ['Other', 'Large', 'Other']) {
+            await main.locator('[data-test="collection-switcher-button"]').click();
+            const entry = main.locator(`[data-test="collection-switcher-entry"][data-collection="${collection}"] [data-test="collection-switcher-entry-name"]`);
+            await entry.waitFor();
+            await main.evaluate((name) => {
+                window.__switched = undefined;
+                const target = document.querySelector(`[data-test="collection-switcher-entry"][data-collection="${name}"] [data-test="collection-switcher-entry-name"]`);
+                target.addEventListener(
+                    'click',
+                    () => {
+                        const clicked = performance.now();
+                        document.querySelector('[data-test="collection-page"]')?.setAttribute('data-bench-old', '');
+                        const check = () => {
+                            const page = document.querySelector('[data-test="collection-page"]:not([data-bench-old])');
+                            if (page !== null && page.querySelector('[data-test="note"]') !== null) {
+                                requestAnimationFrame((time) => (window.__switched = time - clicked));
+                                return;
+                            }
+                            requestAnimationFrame(check);
+                        };
+                        requestAnimationFrame(check);
+                    },
+                    { capture: true, once: true },
+                );
+            }, collection);
+            await entry.click();
+            switches.push(await waitFor(() => main.evaluate(() => window.__switched), `the switch to ${collection}`));
+            await sleep(1500);
         }
 
         const scroll = frameFigures(await main.evaluate(scrollThrough, ['[data-test="notes-viewport"]', '[data-test="note"]', 120]));
@@ -182,7 +219,7 @@ async function application() {
             await sleep(1500);
         }
         await browser.close();
-        return { toFirstRows, reentries, scroll, searches };
+        return { toFirstRows, reentries, switches, scroll, searches };
     } finally {
         child.kill('SIGTERM');
         await sleep(500);
@@ -254,7 +291,8 @@ const frames = (figures) =>
     `${figures.rows} rows in the DOM; ${figures.frames} frames, ${figures.fps.toFixed(1)} frames/s, median ${figures.median.toFixed(1)} ms, 95th percentile ${figures.p95.toFixed(1)} ms, ${figures.over20} over 20 ms`;
 console.log('| figure | measured | reference (same run) | goal |');
 console.log('| --- | --- | --- | --- |');
-console.log(`| store initialised to first rows painted (${noteCount} notes, ${notebookCount} notebooks) | ${ms(app.toFirstRows)} | blank app page's first paint from the browser's start: ${ms(reference.blankPaint)} | < 300 ms |`);
+console.log(`| main window painted to first rows painted (${noteCount} notes, ${notebookCount} notebooks) | ${ms(app.toFirstRows)} | blank app page's first paint from the browser's start: ${ms(reference.blankPaint)} | < 300 ms |`);
+console.log(`| switch to another collection of ${noteCount} notes: click to first rows painted (three times) | ${app.switches.map(ms).join(', ')} |  | < 300 ms |`);
 console.log(`| through the loading page again, store initialised: navigation to first rows painted (three times) | ${app.reentries.map(ms).join(', ')} |  | < 300 ms |`);
 console.log(`| scrolling the whole list (120 px a frame) | ${frames(app.scroll)} | plain virtual list of ${noteCount} rows: ${frames(reference.scroll)} | 60 frames/s |`);
 console.log(`| settled search text to filtered list painted ("garden", "Note 99", "straße plan") | ${app.searches.map(ms).join(', ')} |  | < 50 ms |`);

@@ -196,7 +196,8 @@ async function main(): Promise<void> {
             '< 500 ms',
         ));
         lines.push(row(
-            'open the same collection on a switch, read when asked',
+            // Through a real window's channel, from the click to the first rows: bench/collection-page.mjs.
+            'open the same collection on a switch, read when asked (store and handlers only, no window channel)',
             `${ms(median(switchTimes))} (main ${ms(median(switchMainTimes))})`,
             reference,
             '',

@@ -6,11 +6,13 @@
 //
 // Needs a display (Xvfb with openbox will do) and a built application (npm run build).
 // Usage: DISPLAY=:99 node bench/windows.mjs [calls]
+import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
 import { sleep, startApplication, startBrowser, waitFor } from './bench-support.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,6 +51,29 @@ function textOf(size) {
     return parts.join(' ').slice(0, size);
 }
 
+/**
+ * About `size` characters of markdown with the structure of real notes: headings, paragraphs with
+ * emphasis and links, nested and numbered lists, task lists, tables, quotes and fenced code.
+ */
+function markdownOf(size) {
+    const blocks = [];
+    for (let length = 0, i = 0; length < size; i++) {
+        const words = textOf(80 + (i % 5) * 40).replace(/\n/g, ' ');
+        const block = [
+            `${'#'.repeat(1 + (i % 3))} Section ${i + 1}: ${words.slice(0, 24)}`,
+            `${words} **${words.slice(0, 12)}** and _${words.slice(12, 30)}_ with [a link](https://example.com/${i}) and \`code ${i}\`.`,
+            `- ${words.slice(0, 40)}\n- ${words.slice(40, 80)}\n  - nested ${i}\n  - nested again\n- [ ] task ${i}\n- [x] done ${i}`,
+            `1. first ${i}\n2. second\n3. third`,
+            `| column | value ${i} | note |\n| --- | ---: | :---: |\n| a | ${i} | ${words.slice(0, 20)} |\n| b | ${i * 2} | ${words.slice(20, 40)} |`,
+            `> ${words.slice(0, 60)}\n> quoted ${i}`,
+            '```js\n' + `function step${i}(value) {\n    return value * ${i} + 1;\n}` + '\n```',
+        ].join('\n\n');
+        blocks.push(block);
+        length += block.length + 2;
+    }
+    return blocks.join('\n\n').slice(0, size);
+}
+
 const noteSizes = [
     ['classic', '2 KB', 2 * 1024],
     ['classic', '100 KB', 100 * 1024],
@@ -57,6 +82,7 @@ const noteSizes = [
 ];
 
 
+const ms = (v) => `${v.toFixed(2)} ms`;
 const median = (values) => {
     const sorted = [...values].sort((a, b) => a - b);
     return sorted[Math.floor(sorted.length / 2)];
@@ -66,16 +92,88 @@ const p95 = (values) => {
     return sorted[Math.floor(sorted.length * 0.95)];
 };
 
-// The epoch time of a page's first contentful paint, read in the page.
-const firstPaint = (page) =>
+// The epoch time of a page's first contentful paint (or its first paint of anything, such as the
+// start placeholder's dots), read in the page.
+const firstPaint = (page, name = 'first-contentful-paint') =>
     waitFor(
         () =>
-            page.evaluate(() => {
-                const entry = performance.getEntriesByName('first-contentful-paint')[0];
+            page.evaluate((entryName) => {
+                const entry = performance.getEntriesByName(entryName)[0];
                 return entry === undefined ? undefined : performance.timeOrigin + entry.startTime;
-            }),
-        'the first paint',
+            }, name),
+        `the ${name}`,
     );
+
+// Where a window's time went: its creation, document, bundle, first paint and blocking calls.
+const stepsOf = (page) =>
+    page.evaluate(() => {
+        const script = performance.getEntriesByType('resource').find((entry) => /\/main-[^/]*\.js$/.test(entry.name));
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        const navigation = performance.getEntriesByType('navigation')[0];
+        const blocking = performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'xmlhttprequest' && (paint === undefined || entry.startTime < paint.startTime));
+        return {
+            blockingCalls: blocking.length,
+            blockingTime: blocking.reduce((sum, entry) => sum + entry.duration, 0),
+            blockingNames: blocking.map((entry) => `${decodeURIComponent(entry.name.split('/').pop())} ${entry.startTime.toFixed(0)}+${entry.duration.toFixed(1)}`).join(', '),
+            origin: performance.timeOrigin,
+            document: navigation?.responseEnd,
+            scriptStart: script?.startTime,
+            script: script?.responseEnd,
+            scriptCached: script?.transferSize === 0,
+            paint: paint?.startTime,
+            firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime,
+        };
+    });
+const stepsText = (steps) =>
+    `window created ${ms(steps.origin)}, then document ${ms(steps.document)}, bundle ${ms(steps.scriptStart)}-${ms(steps.script)}${steps.scriptCached ? ' (cache)' : ''}, first paint ${ms(steps.firstPaint ?? NaN)}, contentful ${ms(steps.paint ?? NaN)}; ${steps.blockingCalls} blocking calls before it, ${ms(steps.blockingTime)}${process.env.BENCH_DETAIL ? ` (${steps.blockingNames})` : ''}`;
+
+/** The process and all its descendants, read from /proc. */
+function processTree(rootPid) {
+    const children = new Map();
+    for (const entry of fs.readdirSync('/proc')) {
+        if (!/^\d+$/.test(entry)) continue;
+        try {
+            const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+            const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+            children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+        } catch {
+            // ended meanwhile
+        }
+    }
+    const tree = [];
+    const visit = (pid) => {
+        tree.push(pid);
+        for (const child of children.get(pid) ?? []) visit(child);
+    };
+    visit(rootPid);
+    return tree;
+}
+
+
+/**
+ * The proportional set size of the process tree in MB (a page shared with other processes of the
+ * machine, other browsers' included, counts in part), and its private memory alone.
+ */
+function memoryOfTree(rootPid) {
+    let kilobytes = 0;
+    let privateKilobytes = 0;
+    for (const pid of processTree(rootPid)) {
+        try {
+            const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+            const match = /^Pss:\s+(\d+) kB/m.exec(rollup);
+            kilobytes += match === null ? 0 : Number(match[1]);
+            for (const field of rollup.matchAll(/^Private_(?:Clean|Dirty):\s+(\d+) kB/gm)) privateKilobytes += Number(field[1]);
+            if (process.env.BENCH_DETAIL) {
+                const command = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+                const type = command.find((arg) => arg.startsWith('--type='))?.slice(7) ?? path.basename(command[0]);
+                console.error(`  ${pid} ${type}: ${match === null ? '?' : (Number(match[1]) / 1024).toFixed(1)} MB`);
+            }
+        } catch {
+            // ended meanwhile
+        }
+    }
+    return { pss: kilobytes / 1024, private: privateKilobytes / 1024 };
+}
 
 async function blankAppWindow() {
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-blank-'));
@@ -91,8 +189,15 @@ async function blankAppWindow() {
     try {
         const page = await waitFor(() => browser.contexts().flatMap((c) => c.pages())[0], 'the blank page');
         const painted = await firstPaint(page);
+        // Five more blank app windows, handed to the running browser as the application does.
+        for (let i = 0; i < 5; i++) {
+            spawnSync(browserPath, [...args.filter((arg) => !arg.startsWith('--remote-debugging') && !arg.startsWith('--app=')), `--app=data:text/html,<title>blank ${i}</title><p>blank ${i}</p>`]);
+        }
+        await waitFor(() => browser.contexts().flatMap((c) => c.pages()).length >= 6 || undefined, 'six blank windows');
         await browser.close();
-        return painted - started;
+        await sleep(2000);
+        const memory = memoryOfTree(child.pid);
+        return { painted: painted - started, memory };
     } finally {
         child.kill('SIGKILL');
         await sleep(300);
@@ -109,18 +214,23 @@ async function application() {
                 notes: noteSizes.map(([kind, label, size]) => ({
                     title: `${kind} ${label}`,
                     markdown: kind === 'markdown',
-                    content: kind === 'markdown' ? textOf(size) : classicContent(textOf(size)),
+                    content: kind === 'markdown' ? markdownOf(size) : classicContent(textOf(size)),
                 })),
             },
         },
     });
     fs.writeFileSync(path.join(userData, 'settings.json'), JSON.stringify(storage.settings('Bench')));
     const started = Date.now();
-    const { child, browser } = await startApplication(root, userData);
+    const application = await startApplication(root, userData);
+    const { child } = application;
+    let browser = application.browser;
     try {
         const pages = () => browser.contexts().flatMap((c) => c.pages());
         const main = await waitFor(() => pages().find((p) => p.url().includes('#/loading')), 'the main page');
         const startToMainPage = (await firstPaint(main)) - started;
+        const startToMainPaint = (await firstPaint(main, 'first-paint')) - started;
+        const mainSteps = await stepsOf(main);
+        mainSteps.origin -= started;
 
         // A note window, from the request to its painted page.
         const opened = await main.evaluate(
@@ -208,6 +318,7 @@ async function application() {
         // note's text is in its editor, which then takes input.
         await main.evaluate(() => window.tessorelTest.initializeStore());
         const editable = [];
+        const notePages = new Map();
         for (const [kind, label] of noteSizes) {
             const noteId = storage.noteId('Bench', `${kind} ${label}`);
             const requested = Date.now();
@@ -217,20 +328,67 @@ async function application() {
                 () =>
                     page
                         .evaluate(() => {
-                            // The classic editing area, or the markdown note's preview (its edit toggle opens the source).
+                            // The classic editing area, or the markdown note's source: holding the text and taking input.
                             const classic = document.querySelector('[data-test="classic-editor"] .ql-editor');
-                            const preview = document.querySelector('[data-test="markdown-preview"]');
+                            const source = document.querySelector('[data-test="markdown-input"]');
                             return classic !== null
                                 ? classic.textContent.length > 0 && classic.getAttribute('contenteditable') === 'true'
-                                : preview !== null && preview.textContent.length > 0;
+                                : source !== null && source.value.length > 0 && !source.readOnly && !source.disabled;
                         })
                         .catch(() => false),
                 `the ${kind} note in its editor`,
             );
-            editable.push({ kind, label, milliseconds: Date.now() - requested });
+            const steps = await stepsOf(page);
+            editable.push({ kind, label, milliseconds: Date.now() - requested, steps: { ...steps, origin: steps.origin - requested } });
+            notePages.set(`${kind} ${label}`, page);
+        }
+
+        // The main window and five note windows (the blank one and the four notes), settled,
+        // while the benchmark's own connection (which makes the browser keep what it saw) is away.
+        const port = JSON.parse(fs.readFileSync(path.join(userData, 'test-debugging-port.json'), 'utf8')).port;
+        await browser.close();
+        await sleep(2000);
+        const memory = memoryOfTree(child.pid);
+        browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+        for (const [name, page] of notePages) {
+            const noteId = storage.noteId('Bench', name);
+            notePages.set(name, await waitFor(() => pages().find((p) => p.url().includes(`note?id=${noteId}`)), `the window of ${name} again`));
+        }
+
+        // Typing: from each keydown to the next frame after it, which shows the key.
+        const typing = [];
+        for (const name of ['classic 100 KB', 'markdown 2 KB']) {
+            const page = notePages.get(name);
+            if (name.startsWith('markdown')) {
+                await page.locator('[data-test="markdown-edit-toggle"]').click();
+                await page.locator('[data-test="markdown-input"]').click();
+            } else {
+                await page.locator('[data-test="classic-editor"] .ql-editor').click();
+            }
+            await page.evaluate(() => {
+                const state = { costs: [] };
+                window.__typing = state;
+                const channel = new MessageChannel();
+                let pressed = 0;
+                channel.port1.onmessage = () => state.costs.push(performance.now() - pressed);
+                window.addEventListener(
+                    'keydown',
+                    () => {
+                        pressed = performance.now();
+                        requestAnimationFrame(() => channel.port2.postMessage(0));
+                    },
+                    true,
+                );
+            });
+            for (let index = 0; index < 40; index++) {
+                await page.keyboard.press(index % 10 === 9 ? 'Space' : 'KeyA');
+                await sleep(20);
+            }
+            await sleep(200);
+            typing.push({ name, costs: await page.evaluate(() => window.__typing.costs) });
         }
         await browser.close();
-        return { startToMainPage, noteWindow, bridge, roundTrips, oneWay, editable };
+        return { startToMainPage, startToMainPaint, mainSteps, noteWindow, bridge, roundTrips, oneWay, editable, memory, typing };
     } finally {
         child.kill('SIGTERM');
         await new Promise((resolve) => child.once('exit', resolve));
@@ -238,12 +396,15 @@ async function application() {
     }
 }
 
-const blank = await blankAppWindow();
+const { painted: blank, memory: blankMemory } = await blankAppWindow();
 const app = await application();
-const ms = (v) => `${v.toFixed(2)} ms`;
 const rows = [
+    ['Memory, main window and 5 note windows: PSS of node and every browser process', `${app.memory.pss.toFixed(0)} MB (private ${app.memory.private.toFixed(0)} MB)`, `6 blank app windows in a browser of their own: ${blankMemory.pss.toFixed(0)} MB (private ${blankMemory.private.toFixed(0)} MB)`],
+    ...app.typing.map(({ name, costs }) => [`Typing in the ${name} note: keydown to the next frame (median of ${costs.length})`, ms(median(costs)), `p95 ${ms(p95(costs))}`]),
     ['Chromium opening a blank --app page (spawn to first paint)', ms(blank), ''],
-    ['Process start to the main window page painted', ms(app.startToMainPage), `${(app.startToMainPage / blank).toFixed(2)} x the blank page`],
+    ['Process start to the main window painted (its start placeholder)', ms(app.startToMainPaint), `${(app.startToMainPaint / blank).toFixed(2)} x the blank page`],
+    ['Process start to the main window page painted (first contentful paint)', ms(app.startToMainPage), `${(app.startToMainPage / blank).toFixed(2)} x the blank page`],
+    ['  steps of the main window', '', stepsText(app.mainSteps)],
     ['Note window: request to its page painted', ms(app.noteWindow), `${(app.noteWindow / blank).toFixed(2)} x the blank page`],
     [`Bridge round trip, asynchronous (median of ${calls})`, ms(median(app.bridge.asyncTimes)), `p95 ${ms(p95(app.bridge.asyncTimes))}`],
     [`Bridge round trip, blocking (median of ${calls})`, ms(median(app.bridge.syncTimes)), `p95 ${ms(p95(app.bridge.syncTimes))}; ${(median(app.bridge.syncTimes) / median(app.bridge.asyncTimes)).toFixed(2)} x asynchronous`],
@@ -253,6 +414,11 @@ const rows = [
         `Note window: open request to a ${label} ${kind} note editable`,
         ms(milliseconds),
         `${(milliseconds / app.noteWindow).toFixed(2)} x the note page painted`,
+    ]),
+    ...app.editable.map(({ kind, label, steps }) => [
+        `  steps of the ${label} ${kind} note`,
+        '',
+        stepsText(steps),
     ]),
 ];
 console.log(`| measure | time | relation |\n|---|---|---|`);

@@ -51,6 +51,7 @@ export class StartError extends Error {}
 
 export class Application implements WindowRequests, WindowActions, WindowDirectory {
     private browser: Browser | undefined;
+    private launching: Promise<Browser> | undefined;
     private manager: WindowManager | undefined;
     private printJobs: PrintJobs | undefined;
     private mainWindow: AppWindow | undefined;
@@ -67,8 +68,20 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
 
     public constructor(private readonly options: ApplicationOptions) {}
 
-    /** Starts the browser and opens the main window; resolves once the main window runs its page. */
-    public async start(windowHasFrame: boolean, windowBackground?: () => WindowBackground | undefined): Promise<void> {
+    /**
+     * Starts the browser, so that it starts while main sets up the rest; `start` then waits for
+     * it. Without this call, `start` launches the browser itself.
+     */
+    public launchBrowser(): Promise<Browser> {
+        if (this.launching === undefined) {
+            this.launching = this.launchNow();
+            // A failure is told by `start`, which awaits this.
+            this.launching.catch(() => undefined);
+        }
+        return this.launching;
+    }
+
+    private async launchNow(): Promise<Browser> {
         const { options } = this;
         try {
             this.limits = readTestLimits(options.env, options.testMode);
@@ -88,6 +101,13 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             firstWindowBounds: readWindowState(mainWindowStateFile(options.userData), MAIN_WINDOW_SIZE),
         });
         this.browser = browser;
+        return browser;
+    }
+
+    /** Starts the browser (unless launched already) and opens the main window; resolves once the main window runs its page. */
+    public async start(windowHasFrame: boolean, windowBackground?: () => WindowBackground | undefined): Promise<void> {
+        const { options } = this;
+        const browser = await this.launchBrowser();
         browser.onExit(() => this.browserGone());
         if (options.testMode) {
             const port = await browser.debuggingPort();
@@ -380,7 +400,9 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             1000,
         );
         try {
-            await this.browser?.close();
+            // A browser still starting (the start failed meanwhile) is ended as well.
+            const browser = this.browser ?? (await this.launching?.catch(() => undefined));
+            await browser?.close();
         } catch {
             // it is going away anyway
         }

@@ -98,6 +98,8 @@ async function main(): Promise<void> {
             process.exit(0);
         }
         cleanUps.push(() => lock.release());
+        // The browser takes longest to start: it starts now, while main sets up the rest.
+        void app.launchBrowser();
 
         const settings = SettingsStore.open(settingsFilePath(userData), log);
         cleanUps.push(() => settings.close());

@@ -7,6 +7,13 @@ import type { Refusal } from './refusals.js';
 export const APP_ORIGIN = 'https://tessorel.invalid';
 /** Path prefix of blocking calls (synchronous XHR, fulfilled by main). */
 export const SYNC_PATH = '/__sync/';
+/**
+ * Large texts of a reply: `/__reply/<id>`, fetched once by the window they were made for. They
+ * reach the page as a plain response body, not escaped into the script that delivers the reply.
+ */
+export const REPLY_TEXT_PATH = '/__reply/';
+/** A reply text at least this long travels as a resource of the origin. */
+export const REPLY_TEXT_MIN_LENGTH = 64 * 1024;
 /** A note window's own attachment images: `/local-image/<note id>/<file name>`, both percent-encoded. */
 export const LOCAL_IMAGE_PATH = '/local-image/';
 /** Name of the frozen page-side bridge object (`window.tessorel`). */
@@ -39,10 +46,16 @@ export type SyncResponse = { ok: true; value: unknown } | { ok: false; error: st
 
 /** Main -> page, through the receiver function, in batches. A reply names the document that asked. */
 export type MainMessage =
-    | { kind: 'reply'; doc: string; id: number; ok: true; value: unknown }
+    | { kind: 'reply'; doc: string; id: number; ok: true; value: unknown; texts?: ReplyTexts }
     | { kind: 'reply'; doc: string; id: number; ok: false; error: string; refusal?: Refusal }
     | { kind: 'event'; name: string; args: unknown[] }
     | { kind: 'title'; title: string };
+
+/**
+ * The large texts of a reply, each fetched from REPLY_TEXT_PATH + id: '' stands for the value
+ * itself, any other key for that field of the value (an object).
+ */
+export type ReplyTexts = Record<string, string>;
 
 /** A function argument of a hub emit travels as a handle that calls back into the emitting window. */
 export interface CallbackHandle {

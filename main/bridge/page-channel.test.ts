@@ -1,5 +1,5 @@
 import { channel as channelOf, type ChannelTableShape } from '../../protocol/channels';
-import { APP_ORIGIN } from '../../protocol/messages';
+import { APP_ORIGIN, REPLY_TEXT_MIN_LENGTH } from '../../protocol/messages';
 import type { CdpSession } from '../windows/cdp';
 import { PageChannel } from './page-channel';
 import { RefusedError } from './refused-error';
@@ -117,6 +117,38 @@ describe('PageChannel', () => {
         context(4);
         await settle();
         expect(session.delivered()).toEqual([{ kind: 'event', name: 'early.event', args: [] }]);
+    });
+
+    describe('a large text of a reply', () => {
+        const large = 'ä'.repeat(REPLY_TEXT_MIN_LENGTH);
+        it.each([
+            ['the value itself', large, null, ['']],
+            ['a field of the value', { sessionId: 3, text: large, small: 'x' }, { sessionId: 3, text: null, small: 'x' }, ['text']],
+        ])('waits in main for the page to fetch it once: %s', async (_case, value, sent, keys) => {
+            const { session, channel, context, call } = setUp((r) => r.handle('echo', () => value));
+            context(7);
+            call({ kind: 'invoke', seq: 1, id: 2, channel: 'echo', args: [] });
+            await settle();
+            const [reply] = session.delivered() as { value: unknown; texts: Record<string, string> }[];
+            expect(reply.value).toEqual(sent);
+            expect(Object.keys(reply.texts)).toEqual(keys);
+            expect(session.evaluated[0].expression).not.toContain('ää');
+            const id = reply.texts[keys[0]];
+            expect(channel.takeReplyText(id)?.toString('utf8')).toBe(large);
+            expect(channel.takeReplyText(id)).toBeUndefined();
+        });
+
+        it('travels in the reply when it is short, and is dropped with the document it was for', async () => {
+            const { session, channel, context, call } = setUp((r) => r.handle('echo', (_c, v) => v));
+            context(7);
+            call({ kind: 'invoke', seq: 1, id: 1, channel: 'echo', args: ['short'] });
+            call({ kind: 'invoke', seq: 2, id: 2, channel: 'echo', args: [large] });
+            await settle();
+            const [short, long] = session.delivered() as { value: unknown; texts?: Record<string, string> }[];
+            expect(short).toEqual({ kind: 'reply', doc: 'd1', id: 1, ok: true, value: 'short' });
+            session.emit('Runtime.executionContextsCleared', {});
+            expect(channel.takeReplyText(long.texts![''])).toBeUndefined();
+        });
     });
 
     it('answers a blocking call only after the earlier calls of the window have finished', async () => {

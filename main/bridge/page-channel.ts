@@ -1,8 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import type { Protocol } from 'devtools-protocol';
 import { errorMessage } from '../../protocol/error-message.js';
 import type { MainMessage, PageMessage, SyncRequest, SyncResponse } from '../../protocol/messages.js';
 import type { Refusal } from '../../protocol/refusals.js';
-import { PAGE_DELIVER_GLOBAL } from '../../protocol/messages.js';
+import { PAGE_DELIVER_GLOBAL, REPLY_TEXT_MIN_LENGTH, type ReplyTexts } from '../../protocol/messages.js';
 import type { CdpSession } from '../windows/cdp.js';
 import { DeliveryQueue } from './delivery-queue.js';
 import { OrderedInbox } from './ordered-inbox.js';
@@ -39,6 +40,8 @@ export class PageChannel {
     private readonly context: CallContext;
     private mainContextId: number | undefined;
     private readonly unsubscribe: (() => void)[] = [];
+    /** Large texts of replies sent, until the page fetches them. */
+    private readonly replyTexts = new Map<string, Buffer>();
     private closed = false;
 
     public constructor(private readonly options: PageChannelOptions) {
@@ -117,8 +120,16 @@ export class PageChannel {
         });
     }
 
+    /** A large text of a reply, handed out once. */
+    public takeReplyText(id: string): Buffer | undefined {
+        const text = this.replyTexts.get(id);
+        this.replyTexts.delete(id);
+        return text;
+    }
+
     public close(): void {
         this.closed = true;
+        this.replyTexts.clear();
         this.inbox.close();
         this.queue.closeForDelivery();
         for (const stop of this.unsubscribe.splice(0)) {
@@ -145,6 +156,7 @@ export class PageChannel {
 
     private documentGone(): void {
         this.mainContextId = undefined;
+        this.replyTexts.clear();
         this.queue.closeForDelivery();
     }
 
@@ -212,8 +224,41 @@ export class PageChannel {
     private reply(message: MainMessage & { kind: 'reply' }): void {
         // A reply for a document that has been replaced meanwhile has nobody to go to.
         if (!this.closed && message.doc === this.inbox.document) {
-            this.queue.push(message);
+            this.queue.push(message.ok ? this.withLargeTextsApart(message) : message);
         }
+    }
+
+    /**
+     * A large text (a collection's database, a big content file) would be escaped into the
+     * delivering script twice over and parsed by the page as script: it waits in main instead,
+     * and the page fetches it as a resource of its origin.
+     */
+    private withLargeTextsApart(message: MainMessage & { kind: 'reply'; ok: true }): MainMessage {
+        const { value } = message;
+        const texts: ReplyTexts = {};
+        const keep = (text: string): string => {
+            const id = randomBytes(12).toString('base64url');
+            this.replyTexts.set(id, Buffer.from(text, 'utf8'));
+            return id;
+        };
+        if (typeof value === 'string') {
+            if (value.length < REPLY_TEXT_MIN_LENGTH) {
+                return message;
+            }
+            return { ...message, value: null, texts: { '': keep(value) } };
+        }
+        if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+            return message;
+        }
+        let rest: Record<string, unknown> | undefined;
+        for (const [key, field] of Object.entries(value)) {
+            if (typeof field === 'string' && field.length >= REPLY_TEXT_MIN_LENGTH) {
+                rest ??= { ...(value as Record<string, unknown>) };
+                rest[key] = null;
+                texts[key] = keep(field);
+            }
+        }
+        return rest === undefined ? message : { ...message, value: rest, texts };
     }
 
     private deliver(batch: MainMessage[]): void {

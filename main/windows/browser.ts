@@ -53,7 +53,7 @@ function commonArguments(options: BrowserOptions): string[] {
 }
 
 export function browserArguments(options: BrowserOptions): string[] {
-    const args = [...commonArguments(options), '--remote-debugging-pipe', '--no-startup-window'];
+    const args = [...commonArguments(options), '--remote-debugging-pipe', '--no-startup-window', RENDERER_V8_FLAGS];
     const bounds = options.firstWindowBounds;
     if (bounds !== undefined) {
         args.push(`--window-size=${bounds.width},${bounds.height}`);
@@ -76,6 +76,13 @@ export function browserArguments(options: BrowserOptions): string[] {
 export function handOverArguments(options: BrowserOptions, appUrl: string): string[] {
     return [...commonArguments(options), `--app=${appUrl}`];
 }
+
+/**
+ * Each window is a renderer of its own. A young generation of 1 MB and V8's size-first
+ * compilation keep them together 40 to 50 MB smaller with six windows; typing measured no
+ * slower (bench/windows.mjs).
+ */
+export const RENDERER_V8_FLAGS = '--js-flags=--max-semi-space-size=1 --optimize-for-size';
 
 const HAND_OVER_TIMEOUT_MS = 10000;
 

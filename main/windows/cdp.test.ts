@@ -39,6 +39,18 @@ describe('CdpConnection', () => {
         expect(await version).toEqual({ product: 'Chrome/1 ✓' });
     });
 
+    it('sends a body of bytes as base64 in the message, between the messages before and after it', async () => {
+        const { connection, sent } = pipePair();
+        const bytes = Buffer.from('{"text":"über \\"quoted\\"\\n"}', 'utf8');
+        void connection.sendRaw('Fetch.fulfillRequest', { requestId: 'R', body: bytes, responseCode: 200 }, 'S1');
+        void connection.send('Browser.getVersion');
+        await tick();
+        expect(sent).toEqual([
+            { id: 1, method: 'Fetch.fulfillRequest', sessionId: 'S1', params: { requestId: 'R', responseCode: 200, body: bytes.toString('base64') } },
+            { id: 2, method: 'Browser.getVersion' },
+        ]);
+    });
+
     it("hands each session's events to that session's listeners only", async () => {
         const { connection, reply } = pipePair();
         const browserEvents: unknown[] = [];

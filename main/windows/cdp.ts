@@ -73,15 +73,28 @@ export class CdpConnection {
         }
         const id = this.nextId++;
         const message: Record<string, unknown> = { id, method };
-        if (params !== undefined) {
-            message['params'] = params;
-        }
         if (sessionId !== undefined) {
             message['sessionId'] = sessionId;
+        }
+        // A body of bytes goes as base64 text, written as it is: escaping a large response's
+        // text while stringifying the message would cost more than the rest of the send.
+        const body = (params as { body?: unknown } | undefined)?.body;
+        const bytes = Buffer.isBuffer(body) ? body : undefined;
+        if (params !== undefined) {
+            const { body: _bytes, ...rest } = params as Record<string, unknown>;
+            message['params'] = bytes === undefined ? params : { ...rest, body: '' };
         }
         return new Promise((resolve, reject) => {
             this.pending.set(id, { method, resolve, reject });
             try {
+                if (bytes !== undefined) {
+                    // The params come last, their body last within them: its empty text ends the message.
+                    const text = JSON.stringify(message);
+                    this.pipe.input.write(text.slice(0, -'"}}'.length));
+                    this.pipe.input.write(Buffer.from(bytes.toString('base64'), 'latin1'));
+                    this.pipe.input.write('"}}\0');
+                    return;
+                }
                 this.pipe.input.write(JSON.stringify(message) + '\0');
             } catch (error) {
                 this.pending.delete(id);

@@ -9,7 +9,7 @@
 
 import type { BootstrapConfig } from './bootstrap.js';
 import type { MainMessage, PageMessage, SyncRequest, SyncResponse } from '../../protocol/messages.js';
-import { Channels, PAGE_BRIDGE_GLOBAL, PAGE_DELIVER_GLOBAL, SYNC_PATH } from '../../protocol/messages.js';
+import { Channels, PAGE_BRIDGE_GLOBAL, PAGE_DELIVER_GLOBAL, REPLY_TEXT_PATH, SYNC_PATH } from '../../protocol/messages.js';
 
 type Listener = (...args: unknown[]) => void;
 
@@ -53,6 +53,7 @@ export function install(config: BootstrapConfig): void {
         (binding as (text: string) => void).call(w, text);
     };
     const setTimer = w.setTimeout.bind(w);
+    const nativeFetch: typeof fetch | undefined = typeof w.fetch === 'function' ? w.fetch.bind(w) : undefined;
     const addListener = EventTarget.prototype.addEventListener;
     const titleProperty = Object.getOwnPropertyDescriptor(Document.prototype, 'title')!;
 
@@ -167,6 +168,35 @@ export function install(config: BootstrapConfig): void {
         }, 0);
     }
 
+    // What arrives behind a reply whose texts are being fetched waits for it, so that the page
+    // sees replies and events in the order main sent them.
+    const held: MainMessage[] = [];
+    let fetching = false;
+
+    function fetchText(id: string): Promise<string> {
+        if (nativeFetch === undefined) {
+            return NativePromise.reject(new NativeError('A reply could not be fetched'));
+        }
+        return nativeFetch(config.origin + REPLY_TEXT_PATH + id, { cache: 'no-store' }).then((response) => {
+            if (!response.ok) {
+                throw new NativeError('A reply could not be fetched (' + response.status + ')');
+            }
+            return response.text();
+        });
+    }
+
+    function withTexts(value: unknown, texts: Record<string, string>): Promise<unknown> {
+        const keys = Object.keys(texts);
+        return NativePromise.all(keys.map((key) => fetchText(texts[key]))).then((fetched) => {
+            if (keys.length === 1 && keys[0] === '') {
+                return fetched[0];
+            }
+            const whole = Object.assign({}, value as object) as Record<string, unknown>;
+            keys.forEach((key, i) => (whole[key] = fetched[i]));
+            return whole;
+        });
+    }
+
     function deliverOne(message: MainMessage): void {
         if (message.kind === 'reply') {
             if (message.doc !== doc) {
@@ -177,7 +207,15 @@ export function install(config: BootstrapConfig): void {
                 return;
             }
             pendingCalls.delete(message.id);
-            if (message.ok) {
+            if (message.ok && message.texts !== undefined) {
+                fetching = true;
+                withTexts(message.value, message.texts)
+                    .then(call.resolve, (error: unknown) => call.reject(new NativeError(String(error && (error as Error).message))))
+                    .then(() => {
+                        fetching = false;
+                        deliver(held.splice(0));
+                    });
+            } else if (message.ok) {
                 call.resolve(message.value);
             } else {
                 call.reject(failure(message.error, message.refusal));
@@ -202,7 +240,11 @@ export function install(config: BootstrapConfig): void {
 
     function deliver(messages: MainMessage[]): void {
         for (let i = 0; i < messages.length; i++) {
-            deliverOne(messages[i]);
+            if (fetching) {
+                held.push(messages[i]);
+            } else {
+                deliverOne(messages[i]);
+            }
         }
     }
 

@@ -2,7 +2,7 @@ import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Protocol } from 'devtools-protocol';
 import { errorMessage } from '../../protocol/error-message.js';
-import { APP_ORIGIN, LOCAL_IMAGE_PATH, SYNC_PATH, SyncResponse } from '../../protocol/messages.js';
+import { APP_ORIGIN, LOCAL_IMAGE_PATH, REPLY_TEXT_PATH, SYNC_PATH, SyncResponse } from '../../protocol/messages.js';
 import type { CdpConnection } from './cdp.js';
 import { readLocalImage } from './local-images.js';
 
@@ -120,6 +120,8 @@ export function decideNavigation(rawUrl: string, frame: FrameRole, pageOrigin: s
 
 export interface BlockingCallTarget {
     handleBlockingCall(channel: string, body: string): Promise<SyncResponse>;
+    /** A large text of a reply to this window, handed out once. */
+    takeReplyText(id: string): Buffer | undefined;
 }
 
 /** The window layer's answers about frames. */
@@ -193,6 +195,10 @@ export class VirtualOrigin {
         }
         if (url.pathname.startsWith(SYNC_PATH)) {
             await this.blockingCall(event, url);
+            return;
+        }
+        if (url.pathname.startsWith(REPLY_TEXT_PATH)) {
+            await this.replyText(event, url);
             return;
         }
         if (url.pathname.startsWith(LOCAL_IMAGE_PATH)) {
@@ -280,6 +286,18 @@ export class VirtualOrigin {
         await this.fulfil(event.requestId, 200, 'application/json; charset=utf-8', Buffer.from(text, 'utf8'), cors);
     }
 
+    // Only the window the reply was for gets its text, and only once; nothing keeps a copy.
+    private async replyText(event: Protocol.Fetch.RequestPausedEvent, url: URL): Promise<void> {
+        const cors = this.corsHeaders(event.request.headers);
+        const target = event.request.method === 'GET' ? this.options.directory.blockingCallTarget(event.frameId) : undefined;
+        const text = target?.takeReplyText(url.pathname.slice(REPLY_TEXT_PATH.length));
+        if (text === undefined) {
+            await this.fulfil(event.requestId, 404, 'text/plain', Buffer.from('Not found'), cors);
+            return;
+        }
+        await this.fulfil(event.requestId, 200, 'text/plain; charset=utf-8', text, cors);
+    }
+
     private corsHeaders(headers: Protocol.Network.Headers): Header[] {
         const origin = Object.entries(headers).find(([name]) => name.toLowerCase() === 'origin')?.[1];
         if (this.options.developmentOrigin !== undefined && origin === this.options.developmentOrigin) {
@@ -315,7 +333,8 @@ export class VirtualOrigin {
                 { name: 'X-Content-Type-Options', value: 'nosniff' },
                 ...extra,
             ],
-            body: body.toString('base64'),
+            // Bytes: the connection writes them as base64 without escaping them again.
+            body: body as unknown as string,
         });
     }
 

@@ -115,10 +115,11 @@ export class Fixture {
         });
     }
 
-    public openWindow(hasFrame = true): TestWindow {
+    /** The first window is the main window, later ones note windows, unless `kind` says otherwise. */
+    public openWindow(hasFrame = true, kind: 'main' | 'note' = this.windows.length === 0 ? 'main' : 'note'): TestWindow {
         const token = `window-${this.windows.length + 1}`;
-        const published = { windowHasFrame: hasFrame, userDataDirectory: this.userData, platform: 'linux', pathSeparator: '/' };
-        const bridge = new InProcessBridge(this.registry, published, this.windows.length === 0 ? 'main' : 'note', token);
+        const published = { windowHasFrame: hasFrame, windowKind: kind, userDataDirectory: this.userData, platform: 'linux', pathSeparator: '/' };
+        const bridge = new InProcessBridge(this.registry, published, kind, token);
         this.hub.addWindow(bridge.window);
         const settings = new Settings(bridge);
         const logger = new RecordingLogger();

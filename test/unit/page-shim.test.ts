@@ -19,7 +19,7 @@ afterAll(() => fs.rmSync(shimDirectory, { recursive: true, force: true }));
 const bindingName = '__tessorelBindingTEST';
 type Sent = Record<string, any>;
 
-function install(options: { lockTitle?: boolean; development?: boolean } = {}) {
+function install(options: { lockTitle?: boolean; development?: boolean; fetch?: (url: string) => Promise<unknown> } = {}) {
     const dom = new JSDOM('<!doctype html><html><head><title>Tessorel</title></head><body></body></html>', {
         runScripts: 'outside-only',
         // The shim rethrows a failing listener's error for the page; the test hears it elsewhere.
@@ -29,6 +29,9 @@ function install(options: { lockTitle?: boolean; development?: boolean } = {}) {
     const w = dom.window as any;
     const sent: Sent[] = [];
     w[bindingName] = (text: string) => sent.push(JSON.parse(text) as Sent);
+    if (options.fetch !== undefined) {
+        w.fetch = options.fetch;
+    }
     w.eval(
         bootstrapScript(shimFile, {
             token: 'TOKEN',
@@ -90,6 +93,39 @@ describe('the page shim', () => {
             { kind: 'reply', doc, id: sent[0].id, ok: true, value: 'this' },
         ]);
         await expect(answer).resolves.toBe('this');
+    });
+
+    it("fetches a reply's large texts from the origin, and hands what came behind it on only then", async () => {
+        const fetched: string[] = [];
+        let respond: () => void = () => undefined;
+        const { t, sent, deliver } = install({
+            fetch: (url) => {
+                fetched.push(url);
+                return new Promise((resolve) => (respond = () => resolve({ ok: true, text: async () => `text of ${url.split('/').pop()}` })));
+            },
+        });
+        const heard: unknown[] = [];
+        t.on('later', (value: unknown) => heard.push(value));
+        const opened = t.invoke('database.open').then((value: unknown) => heard.push(value));
+        const doc = sent[0].doc as string;
+        deliver([
+            { kind: 'reply', doc, id: sent[0].id, ok: true, value: { sessionId: 4, text: null }, texts: { text: 'ID1' } },
+            { kind: 'event', name: 'later', args: ['event'] },
+        ]);
+        deliver([{ kind: 'event', name: 'later', args: ['next batch'] }]);
+        expect(fetched).toEqual(['https://tessorel.invalid/__reply/ID1']);
+        expect(heard).toEqual([]);
+        respond();
+        await opened;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(heard).toEqual([{ sessionId: 4, text: 'text of ID1' }, 'event', 'next batch']);
+    });
+
+    it('rejects a call whose large text cannot be fetched', async () => {
+        const { t, sent, deliver } = install({ fetch: async () => ({ ok: false, status: 404 }) });
+        const answer = t.invoke('files.read');
+        deliver([{ kind: 'reply', doc: sent[0].doc, id: sent[0].id, ok: true, value: null, texts: { '': 'GONE' } }]);
+        await expect(answer).rejects.toThrow('404');
     });
 
     it('takes no sequence number for arguments that cannot travel', () => {

@@ -41,6 +41,7 @@ const variablePrograms: Record<string, string[]> = {
     'main/windows/browser.ts: this.options.executable': ['chromium'],
     // The benchmarks pass TESSOREL_CHROMIUM or /usr/bin/chromium.
     'bench/bench-support.mjs: browserPath': ['chromium'],
+    'bench/windows.mjs: browserPath': ['chromium'],
     // Handed only to the xclip clipboard.
     'main/platform/clipboard/clipboard.ts: command': ['xclip'],
 };

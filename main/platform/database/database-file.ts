@@ -21,6 +21,8 @@ import { maxReadBytes, openRegularFile, tooLarge } from '../files/regular-files.
 export class UnreadableDatabaseError extends Error {}
 
 type RecordKind = 'notebooks' | 'notes';
+/** Long enough for the page to have fetched the file's text, which main's thread serves. */
+const INDEX_DELAY_MS = 1500;
 type Records = Record<RecordKind, Map<string, string>>;
 const recordKinds: readonly RecordKind[] = ['notebooks', 'notes'];
 
@@ -30,6 +32,7 @@ class DatabaseSession {
     private writing: Promise<void> | undefined;
     private records: Records | undefined;
     private indexing: Promise<void> | undefined;
+    private startIndexing: (() => void) | undefined;
     private unusableReason: string | undefined;
     private readonly saves = new Set<Promise<void>>();
 
@@ -44,8 +47,18 @@ class DatabaseSession {
             this.records = { notebooks: new Map(), notes: new Map() };
             this.version = 1;
         } else {
-            // The page reads the text at once; the record texts that saves need are made meanwhile.
-            this.indexing = new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.index(text));
+            // The page reads the text at once; the record texts that saves need are made once
+            // the page has had the text (main's thread serves it), or at the first save.
+            this.indexing = new Promise<void>((resolve) => {
+                const run = (): void => {
+                    clearTimeout(timer);
+                    this.startIndexing = undefined;
+                    this.index(text);
+                    resolve();
+                };
+                const timer = setTimeout(run, INDEX_DELAY_MS);
+                this.startIndexing = run;
+            });
         }
     }
 
@@ -129,6 +142,7 @@ class DatabaseSession {
     }
 
     private async usableRecords(): Promise<Records> {
+        this.startIndexing?.();
         await this.indexing;
         if (this.unusableReason !== undefined) {
             throw new UnreadableDatabaseError(`The database '${this.filePath}' cannot be used: ${this.unusableReason}`);

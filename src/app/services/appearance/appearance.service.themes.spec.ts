@@ -35,7 +35,7 @@ describe('AppearanceService', () => {
             expect(variables(fixture.windows[0])).toEqual({});
         });
 
-        it('brings a deleted or edited built-in file back at the next start and at a refresh', () => {
+        it('brings a deleted or edited built-in file back at the next start and at a refresh, never at the start of a note window', () => {
             fixture = new Fixture();
             const first = fixture.openWindow();
             const tessorelFile = path.join(fixture.themesDirectory, 'Tessorel.theme');
@@ -43,7 +43,11 @@ describe('AppearanceService', () => {
             fs.rmSync(tessorelFile);
             fixture.writeTheme('Quepal.theme', fixture.userTheme('Quepal', (record) => (record.coreColors.accentColor = '#000000')));
 
-            fixture.openWindow();
+            const note = fixture.openWindow(true, 'note');
+            expect(fs.existsSync(tessorelFile)).toBe(false);
+            expect(note.appearance.themes.map((theme) => theme.name)).not.toContain('Tessorel');
+
+            fixture.openWindow(true, 'main');
             expect(fs.readFileSync(tessorelFile, 'utf8')).toBe(tessorelThemeFileText);
             expect(JSON.parse(fs.readFileSync(quepalFile, 'utf8')).coreColors.accentColor).toBe('#4ec486');
 

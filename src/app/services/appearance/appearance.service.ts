@@ -105,8 +105,12 @@ export class AppearanceService extends BaseAppearanceService {
         super();
         this._windowHasNativeTitleBar = this.application.getGlobal('windowHasFrame') === true;
         this._themesDirectoryPath = this.fileAccess.combinePath(this.fileAccess.applicationDataDirectory(), ApplicationPaths.themesFolder);
-        this.createThemesDirectory();
-        this.ensureDefaultThemesExist();
+        // The main window writes the built-in themes before any note window opens; a note
+        // window only reads them, which spares its start blocking writes.
+        if (this.application.isMainWindow) {
+            this.createThemesDirectory();
+            this.ensureDefaultThemesExist();
+        }
         this._themes.set(this.getThemesFromThemesDirectory());
         this._selectedTheme = signal(this.themeFromSettings());
         this._selectedFontSize = signal(this.fontSizeFromSettings());
