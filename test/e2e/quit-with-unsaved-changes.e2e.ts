@@ -6,6 +6,8 @@ import { classicContent, SeededStorage, seedStorage, StorageSeed, writeSettings 
 import { oneAppPerFile, UseStorageOptions } from './support/app-per-file';
 import { closeWindowByTitle, newUserDataDir, RunningApp, stoppedAfterEach } from './support/harness';
 import { ConfirmationDialog } from './pages/dialogs';
+import { ErrorDialog } from './pages/error-dialog';
+import { NoteCommands } from './pages/note-commands';
 import { MarkdownNote } from './pages/markdown-note';
 import { NotePage } from './pages/note-page';
 import { snackBarText } from './pages/rename-dialog';
@@ -210,6 +212,24 @@ describe('quitting with unsaved changes', () => {
         expect(await file.app.waitForExit(15000)).toBe(0);
         await databaseFileHolds(storage.databaseFile('Work'), (db) => db.notes.some((n) => n['id'] === noteId && n['isMarked'] === true), 'the mark');
     });
+    it('says so when a note cannot be added because the folder cannot be written, and adds nothing', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan' }] } } });
+        const folder = storage.collectionDirectory('Work');
+        readOnly(folder);
+        writableAgain.push(folder);
+        const before = fs.readdirSync(folder).sort();
+
+        await new NoteCommands(main).button('add-note').click();
+        await main.locator('[data-test="note-type-classic"]').click();
+        const error = await new ErrorDialog(main).waitUntilShown();
+        expect(await error.text()).toBe('An error occurred while adding a note. Please verify the log if you need more information.');
+        await logHas(file.app, /\[error\] \[CollectionService\] \[addNoteAsync\] Could not add note 'New note 1'/);
+        await error.ok();
+        await error.waitUntilGone();
+        expect(fs.readdirSync(folder).sort()).toEqual(before);
+        expect(JSON.parse(fs.readFileSync(storage.databaseFile('Work'), 'utf8')).notes).toHaveLength(1);
+    });
+
     it('tells of an added note the database cannot take, keeps it, and writes it once the database can be written', async () => {
         const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan' }] } } });
         const databaseFile = storage.databaseFile('Work');

@@ -37,7 +37,7 @@ describe('translation files', () => {
             }
         }
         expect(Object.keys(english)).toHaveLength(26);
-        expect(Object.values(english).reduce((sum, texts) => sum + Object.keys(texts).length, 0)).toBe(245);
+        expect(Object.values(english).reduce((sum, texts) => sum + Object.keys(texts).length, 0)).toBe(246);
     });
 
     it.each(others)('%s has the groups and keys of English in the same order', (code) => {

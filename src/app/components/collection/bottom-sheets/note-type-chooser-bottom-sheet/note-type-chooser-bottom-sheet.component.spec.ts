@@ -16,7 +16,9 @@ function creatorOver(operation: Operation) {
         }),
         setNoteOpenAsync: vi.fn(async (noteId: string, isOpen: boolean) => void steps.push(`open ${noteId} ${isOpen}`)),
     };
-    const creator = new NoteCreator(collectionService as never);
+    const dialogs = { open: vi.fn((_component: unknown, data: unknown) => void steps.push(`error ${JSON.stringify(data)}`)) };
+    const translator = { getAsync: vi.fn(async (key: string) => `text of ${key}`) };
+    const creator = new NoteCreator(collectionService as never, dialogs as never, translator as never);
     return { creator, steps, finish: () => finishAdd() };
 }
 
@@ -40,13 +42,13 @@ describe('the note-type sheet and NoteCreator', () => {
         expect(steps).toEqual([`add nb-1 markdown=${markdown}`, 'open new-note true', 'dismiss']);
     });
 
-    it('opens nothing and shows nothing when the store cannot add the note, and the sheet still closes', async () => {
+    it('opens nothing and says so when the store cannot add the note, and the sheet still closes', async () => {
         const { creator, steps, finish } = creatorOver(Operation.Error);
         const sheet = new NoteTypeChooserBottomSheetComponent({ activeNotebookId: '0' }, { dismiss: () => steps.push('dismiss') } as never, creator);
         const adding = sheet.addMarkdownNoteAsync();
         await vi.waitFor(() => expect(steps).toHaveLength(1));
         finish();
         await adding;
-        expect(steps).toEqual(['add 0 markdown=true', 'dismiss']);
+        expect(steps).toEqual(['add 0 markdown=true', 'error {"errorText":"text of ErrorTexts.AddNoteError"}', 'dismiss']);
     });
 });
