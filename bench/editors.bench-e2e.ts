@@ -208,5 +208,16 @@ describe('the editors with 100 KB notes', () => {
         const figures = await typeAndCollect(page, 20);
         rows.push(keystrokeRow(`markdown source ${name}, keystroke`, figures));
         rows.push(previewRow(`markdown preview ${name}, keydown to the frame with the new preview`, figures.previewDelays));
+
+        // The reference: a bare text area of the same text over the window.
+        await page.evaluate((value) => {
+            const area = document.createElement('textarea');
+            Object.assign(area.style, { position: 'fixed', inset: '0', zIndex: '10000' });
+            document.body.appendChild(area);
+            area.value = value;
+            area.focus();
+            area.setSelectionRange(value.length, value.length);
+        }, text);
+        rows.push(keystrokeRow(`bare text area ${name}, keystroke`, await typeAndCollect(page, 20)));
     });
 });
