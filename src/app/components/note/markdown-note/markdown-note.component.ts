@@ -62,7 +62,13 @@ export const markdownToolbarGroups: readonly (readonly ToolbarButton[])[] = [
 export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, OnDestroy {
     /** The window's editor; the view is only ever given a markdown editor. */
     @Input() public set noteEditor(editor: INoteEditor | undefined) {
+        if (this.editor !== undefined) {
+            this.editor.completePreview = undefined;
+        }
         this.editor = editor instanceof MarkdownNoteEditor ? editor : undefined;
+        if (this.editor !== undefined) {
+            this.editor.completePreview = () => this.completePreview();
+        }
         this.contentSubscription?.unsubscribe();
         this.contentSubscription = this.editor?.contentWritten$.subscribe(() => this.followContent());
     }
@@ -115,6 +121,9 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
 
     public ngOnDestroy(): void {
         this.contentSubscription?.unsubscribe();
+        if (this.editor !== undefined) {
+            this.editor.completePreview = undefined;
+        }
         this.isDestroyed = true;
         if (this.frame !== undefined) {
             cancelAnimationFrame(this.frame);
@@ -208,6 +217,18 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
             }
         };
         this.tasks.port2.postMessage(undefined);
+    }
+
+    /** The whole content in the preview now, for a reader of its markup (the share sheet). */
+    private completePreview(): void {
+        const element = this.previewElement?.nativeElement;
+        if (element === undefined || this.editor === undefined || this.isDestroyed) {
+            return;
+        }
+        this.preview ??= this.renderer.createPreview(element);
+        const content = this.editor.content;
+        this.preview.show(this.fixImagePaths.transform(content, this.editor.noteId));
+        this.renderedContent = content;
     }
 
     private renderPreview(): void {
