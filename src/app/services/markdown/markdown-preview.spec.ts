@@ -98,8 +98,8 @@ describe('MarkdownPreview', () => {
         }
     });
 
-    it('follows many random edits of a varied text exactly', () => {
-        const pieces = ['# ', '- ', '1. ', '> ', '```', '\n', '\n\n', '    ', '| a | b |\n| - | - |\n', 'word ', '*', '[ref]', '[ref]: /x\n', '===', '---', '- [ ] ', 'text'];
+    it('follows many random edits of a varied text exactly', { timeout: 60_000 }, () => {
+        const pieces = ['# ', '- ', '1. ', '2) ', '> ', '```', '~~~', '`', '\n', '\n\n', '    ', '\t', '| a | b |\n| - | - |\n', 'word ', '*', '[ref]', '[ref]: /x\n', '[Ref]: /y "t"\n', '===', '---', '- [ ] ', 'text', '<div>', '</div>'];
         let seed = 7;
         const random = (limit: number): number => {
             seed = (seed * 48_271) % 2_147_483_647;
