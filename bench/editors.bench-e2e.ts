@@ -1,11 +1,13 @@
 // Keystroke costs of the two editors in real note windows, each beside a bare control over the
 // same 100 KB of text in the same window: the classic editor beside a bare Quill instance, the
 // markdown source beside a bare text area; and how soon the markdown preview follows a
-// keystroke. Run by hand (not a test), after `npm run build`, under a display:
+// keystroke; then markdown notes of 1 MB and 5 MB. Run by hand (not a test), after
+// `npm run build`, under a display:
 //   xvfb-run -a -s "-screen 0 1920x1080x24" sh -c 'openbox & npx vitest run --config bench/vitest.editors.config.ts'
-// A keystroke's cost is the main-thread time from its keydown to the end of the task that
-// handles it (the browser's edit, the control's handlers and their microtasks), read in the
-// page; long tasks and Event Timing entries of 16 ms or more are counted beside it.
+// A keystroke's cost is the time from its keydown to the frame after it, read in the page (a
+// task posted from the next animation frame); the time to the end of the key's own task is
+// given beside it. The preview's figure runs from a keydown to the frame after the preview
+// that holds the keystroke. Long tasks and Event Timing entries of 16 ms or more are counted.
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { oneAppPerFile } from '../test/e2e/support/app-per-file';
@@ -22,6 +24,7 @@ const markdownText = lines('## ').join('\n');
 interface Figures {
     median: number;
     max: number;
+    taskMedian: number;
     slowEvents: number;
     longTasks: number;
 }
@@ -37,33 +40,72 @@ async function startMeasuring(page: Page): Promise<void> {
             durationThreshold: 16,
         } as PerformanceObserverInit);
         new PerformanceObserver((list) => (state.longTasks += list.getEntries().length)).observe({ type: 'longtask' });
+        // Every keydown before a change of the preview is in it (the preview renders the text of
+        // its own task); each is counted until the frame after that change.
         const preview = document.getElementById('markdown-output');
+        let counted = 0;
+        const keydowns: number[] = [];
+        window.addEventListener('keydown', () => keydowns.push(performance.now()), true);
+        const frameChannel = new MessageChannel();
+        frameChannel.port1.onmessage = (event: MessageEvent<number[]>) => {
+            const now = performance.now();
+            state.previewDelays.push(...event.data.map((keydown) => now - keydown));
+        };
         if (preview !== null) {
-            new MutationObserver(() => state.previewDelays.push(performance.now() - state.lastKeydown)).observe(preview, { childList: true });
+            new MutationObserver(() => {
+                const covered = keydowns.slice(counted);
+                counted = keydowns.length;
+                if (covered.length > 0) {
+                    requestAnimationFrame(() => frameChannel.port2.postMessage(covered));
+                }
+            }).observe(preview, { childList: true, subtree: true, characterData: true });
         }
     });
 }
 
-async function typeAndCollect(page: Page): Promise<Figures & { previewDelays: number[] }> {
+async function typeAndCollect(page: Page, count?: number): Promise<Figures & { previewDelays: number[] }> {
     await page.evaluate(() => {
         const state = (window as any).__bench;
-        Object.assign(state, { costs: [], slowEvents: 0, longTasks: 0, previewDelays: [] });
+        Object.assign(state, { costs: [], frames: [], slowEvents: 0, longTasks: 0, previewDelays: [] });
     });
-    await pressKeystrokes(page);
-    await page.waitForTimeout(200);
+    await pressKeystrokes(page, count);
+    await page.waitForTimeout(1000);
     const state = await page.evaluate(() => (window as any).__bench);
-    const sorted = [...state.costs].sort((a: number, b: number) => a - b);
-    return { median: sorted[sorted.length >> 1], max: sorted[sorted.length - 1], slowEvents: state.slowEvents, longTasks: state.longTasks, previewDelays: state.previewDelays };
+    const sorted = [...state.frames].sort((a: number, b: number) => a - b);
+    const tasks = [...state.costs].sort((a: number, b: number) => a - b);
+    return {
+        median: sorted[sorted.length >> 1],
+        max: sorted[sorted.length - 1],
+        taskMedian: tasks[tasks.length >> 1],
+        slowEvents: state.slowEvents,
+        longTasks: state.longTasks,
+        previewDelays: state.previewDelays,
+    };
 }
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
+
+function keystrokeRow(name: string, figures: Figures): string[] {
+    return [name, ms(figures.median), ms(figures.max), ms(figures.taskMedian), String(figures.slowEvents), String(figures.longTasks)];
+}
+
+function previewRow(name: string, delays: readonly number[]): string[] {
+    const sorted = [...delays].sort((a, b) => a - b);
+    return [name, ms(sorted[sorted.length >> 1]), ms(sorted[sorted.length - 1]), '', '', ''];
+}
 
 describe('the editors with 100 KB notes', () => {
     const file = oneAppPerFile();
     const rows: string[][] = [];
 
     afterAll(() => {
-        console.log(['| figure | median | max | events ≥ 16 ms | long tasks |', '| --- | --- | --- | --- | --- |', ...rows.map((row) => `| ${row.join(' | ')} |`)].join('\n'));
+        console.log(
+            [
+                '| figure | keydown to next frame, median | max | to the end of its task, median | events ≥ 16 ms | long tasks |',
+                '| --- | --- | --- | --- | --- | --- |',
+                ...rows.map((row) => `| ${row.join(' | ')} |`),
+            ].join('\n'),
+        );
     });
 
     async function open(title: string, markdown: boolean, content: string): Promise<Page> {
@@ -84,7 +126,7 @@ describe('the editors with 100 KB notes', () => {
         await page.locator('[data-test="classic-editor-text"]').click();
         await page.keyboard.press('Control+End');
         const classic = await typeAndCollect(page);
-        rows.push(['classic editor, keystroke', ms(classic.median), ms(classic.max), String(classic.slowEvents), String(classic.longTasks)]);
+        rows.push(keystrokeRow('classic editor, keystroke', classic));
 
         // A bare Quill over the same text, in the same window (evaluated, as the page allows no inline script).
         const bundle = await build({ stdin: { contents: "import Quill from 'quill'; window.BareQuill = Quill;", resolveDir: process.cwd() }, bundle: true, format: 'iife', write: false, logLevel: 'warning' });
@@ -99,7 +141,7 @@ describe('the editors with 100 KB notes', () => {
             quill.setSelection(quill.getLength() - 1, 0);
         }, JSON.parse(content));
         const bare = await typeAndCollect(page);
-        rows.push(['bare Quill, keystroke', ms(bare.median), ms(bare.max), String(bare.slowEvents), String(bare.longTasks)]);
+        rows.push(keystrokeRow('bare Quill, keystroke', bare));
     });
 
     it('markdown source and preview beside a bare text area', async () => {
@@ -114,9 +156,8 @@ describe('the editors with 100 KB notes', () => {
             textArea.setSelectionRange(textArea.value.length, textArea.value.length);
         });
         const markdown = await typeAndCollect(page);
-        rows.push(['markdown source, keystroke', ms(markdown.median), ms(markdown.max), String(markdown.slowEvents), String(markdown.longTasks)]);
-        const delays = [...markdown.previewDelays].sort((a, b) => a - b);
-        rows.push(['markdown preview, keydown to new preview', ms(delays[delays.length >> 1]), ms(delays[delays.length - 1]), '', '']);
+        rows.push(keystrokeRow('markdown source, keystroke', markdown));
+        rows.push(previewRow('markdown preview, keydown to the frame with the new preview', markdown.previewDelays));
 
         await page.evaluate((text) => {
             const area = document.createElement('textarea');
@@ -127,6 +168,56 @@ describe('the editors with 100 KB notes', () => {
             area.setSelectionRange(text.length, text.length);
         }, markdownText);
         const bare = await typeAndCollect(page);
-        rows.push(['bare text area, keystroke', ms(bare.median), ms(bare.max), String(bare.slowEvents), String(bare.longTasks)]);
+        rows.push(keystrokeRow('bare text area, keystroke', bare));
+    });
+
+    it.each([
+        ['1 MB', 1024 * 1024],
+        ['5 MB', 5 * 1024 * 1024],
+    ])('markdown note of %s', async (name, bytes) => {
+        const text = benchmarkLines((index) => `${index % 25 === 0 ? '## ' : ''}Line ${index} of the benchmark note with some words to wrap and search through.`, bytes).join('\n');
+        const started = Date.now();
+        const page = await open(`Markdown ${name}`, true, text);
+        // The window's frames while the note opens: the longest gap between two of them.
+        await page.evaluate(() => {
+            const gaps = { longest: 0 };
+            (window as any).__frames = gaps;
+            let last = performance.now();
+            const tick = (now: number): void => {
+                gaps.longest = Math.max(gaps.longest, now - last);
+                last = now;
+                requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+        });
+        const length = text.length;
+        await page.waitForFunction((expected) => ((document.getElementById('markdown-input') as HTMLTextAreaElement | null)?.value.length ?? 0) >= expected, length, { timeout: 120000 });
+        const editable = Date.now() - started;
+        await page.waitForFunction((expected) => (document.getElementById('markdown-output')?.textContent?.length ?? 0) > expected * 0.9, length, { timeout: 120000, polling: 100 });
+        const shown = Date.now() - started;
+        const longestFrame = await page.evaluate(() => (window as any).__frames.longest as number);
+        rows.push([`markdown ${name}: open to source filled / to whole preview / longest frame while opening`, `${editable} ms`, `${shown} ms`, ms(longestFrame), '', '']);
+        await page.locator('[data-test="markdown-edit-toggle"]').click();
+        await page.locator('[data-test="markdown-input"]').waitFor({ state: 'visible' });
+        await startMeasuring(page);
+        await page.locator('[data-test="markdown-input"]').evaluate((area) => {
+            const textArea = area as HTMLTextAreaElement;
+            textArea.focus();
+            textArea.setSelectionRange(textArea.value.length, textArea.value.length);
+        });
+        const figures = await typeAndCollect(page, 20);
+        rows.push(keystrokeRow(`markdown source ${name}, keystroke`, figures));
+        rows.push(previewRow(`markdown preview ${name}, keydown to the frame with the new preview`, figures.previewDelays));
+
+        // The reference: a bare text area of the same text over the window.
+        await page.evaluate((value) => {
+            const area = document.createElement('textarea');
+            Object.assign(area.style, { position: 'fixed', inset: '0', zIndex: '10000' });
+            document.body.appendChild(area);
+            area.value = value;
+            area.focus();
+            area.setSelectionRange(value.length, value.length);
+        }, text);
+        rows.push(keystrokeRow(`bare text area ${name}, keystroke`, await typeAndCollect(page, 20)));
     });
 });

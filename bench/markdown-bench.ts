@@ -1,7 +1,9 @@
 // The window's markdown renderer on a note of 100 KB (headings, many task lists, nested lists,
 // tables, code), beside marked and DOMPurify alone with their defaults on the same text, in
 // turn in the same run. Runs in the application's main window (bench/markdown.mjs), which
-// reads the times; the renderer is the window's own, reached through test mode.
+// reads the times; the renderer is the window's own, reached through test mode. Then the
+// preview as a note window shows it: put into the page and laid out, whole and after an edit of
+// one character.
 import DOMPurify from 'dompurify';
 import { Marked } from 'marked';
 import type { MarkdownRenderer } from '../src/app/services/markdown/markdown-renderer';
@@ -76,6 +78,55 @@ function run(): Record<string, unknown> {
         purifierTimes.push(time(() => DOMPurify.sanitize(markedOutput)));
     }
 
+    // The preview in the page: a box of a note window's width, laid out after each change.
+    const box = document.createElement('div');
+    box.className = 'markdown-body';
+    Object.assign(box.style, { position: 'absolute', left: '0', top: '0', width: '900px', zIndex: '-1' });
+    document.body.appendChild(box);
+    const layout = (): number => box.offsetHeight;
+    const intoPageTimes: number[] = [];
+    const editTimes: number[] = [];
+    const middle = text.indexOf('\n', text.length >> 1) - 3;
+    // The preview owns its box: nothing else writes there.
+    const previewBox = box.cloneNode() as HTMLElement;
+    document.body.appendChild(previewBox);
+    const preview = renderer.createPreview?.(previewBox);
+    for (let round = 0; round < rounds; round++) {
+        box.replaceChildren();
+        layout();
+        intoPageTimes.push(
+            time(() => {
+                box.innerHTML = renderer.render(text);
+                layout();
+            }),
+        );
+        box.replaceChildren();
+        const edited = text.slice(0, middle) + String.fromCharCode(97 + (round % 26)) + text.slice(middle);
+        if (preview === undefined) {
+            box.innerHTML = renderer.render(text);
+            layout();
+            editTimes.push(
+                time(() => {
+                    box.innerHTML = renderer.render(edited);
+                    layout();
+                }),
+            );
+        } else {
+            preview.show(text);
+            void previewBox.offsetHeight;
+            editTimes.push(
+                time(() => {
+                    preview.show(edited);
+                    void previewBox.offsetHeight;
+                }),
+            );
+            // The next round starts from the text again, as a fresh preview.
+            preview.show(text);
+        }
+    }
+    box.remove();
+    previewBox.remove();
+
     const rendered = document.createElement('template');
     rendered.innerHTML = renderer.render(text);
     return {
@@ -91,6 +142,9 @@ function run(): Record<string, unknown> {
         reference: referenceTimes,
         marked: markedTimes,
         purifier: purifierTimes,
+        intoPage: intoPageTimes,
+        edit: editTimes,
+        incremental: preview !== undefined,
     };
 }
 

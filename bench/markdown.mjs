@@ -56,6 +56,10 @@ try {
         `| of it: DOMPurify.sanitize alone, of marked's ${(result.markedLength / 1000).toFixed(0)} KB | ${milliseconds(median(result.purifier))} / ${milliseconds(Math.max(...result.purifier))} | |`,
     );
     console.log(`| renderer / reference, medians | ${(median(result.renderer) / median(result.reference)).toFixed(2)} × | |`);
+    console.log(`| the whole preview put into the page and laid out | ${milliseconds(median(result.intoPage))} / ${milliseconds(Math.max(...result.intoPage))} | |`);
+    console.log(
+        `| one character typed: the preview ${result.incremental ? 'updated (changed blocks only)' : 'rendered whole'}, in the page, laid out | ${milliseconds(median(result.edit))} / ${milliseconds(Math.max(...result.edit))} | < 50 ms |`,
+    );
     await browser.close();
 } finally {
     child.kill('SIGTERM');

@@ -92,6 +92,40 @@ describe('the markdown editor', () => {
         expect(copyHeight).toBe(sourceHeight);
     });
 
+    it('keeps the preview the markup of a whole render while typing changes, splits and joins its blocks', async () => {
+        const source = '# Title\n\nfirst paragraph\n\n- one\n- two\n\nsee [the link][ref]\n\nlast line\n';
+        const { view } = await openNote(markdownNote(source), 'Doc');
+        await view.toggleEdit();
+        await view.source.waitFor({ state: 'visible' });
+        const page = view.source.page();
+        // The preview against the window's renderer given the whole source at once.
+        const compare = (): Promise<{ preview: string; whole: string }> =>
+            page.evaluate(() => ({
+                preview: document.querySelector('[data-test="markdown-preview"]')?.innerHTML ?? '',
+                whole: (window as any).tessorelTest.services.markdownRenderer.render((document.querySelector('[data-test="markdown-input"]') as HTMLTextAreaElement).value),
+            }));
+        // Each edit puts the caret after the first occurrence of its text, then presses its keys.
+        const edits: [name: string, after: string, keys: string[]][] = [
+            ['typing inside a paragraph', 'first para', [...'typed']],
+            ['a paragraph split in two', 'first', ['Enter', 'Enter']],
+            ['the two joined again', 'first\n\n', ['Backspace', 'Backspace']],
+            ['a list that becomes loose', '- one', ['Enter']],
+            ['a code fence opened', 'Title\n\n', [...'```', 'Enter']],
+            ['the fence closed', 'typedgraph', ['Enter', ...'```']],
+            ['a reference defined below its use', 'last line\n', ['Enter', ...'[ref]: https://example.org/']],
+        ];
+        for (const [name, after, keys] of edits) {
+            const text = await view.sourceText();
+            await view.select(text.indexOf(after) + after.length);
+            for (const key of keys) {
+                await view.source.press(key);
+            }
+            const shown = await until(compare, ({ preview, whole }) => preview === whole, `the preview after ${name}`);
+            expect(shown.preview.length).toBeGreaterThan(0);
+        }
+        expect(await view.preview.locator('a[href="https://example.org/"]').textContent()).toBe('the link');
+    });
+
     it('shows nothing of a hostile note that could run or load, and no other file than its own attachments', async () => {
         const hostile = [
             '<script>window.pwned = "script"</script>',

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import createPurifier, { Config, DOMPurify } from 'dompurify';
-import { Marked } from 'marked';
+import { Marked, MarkedOptions, Token } from 'marked';
+import { MarkdownPreview } from './markdown-preview';
 
 /** Turns an image's source address into the one the page loads it from. */
 export type ImageSourceRewrite = (source: string) => string;
@@ -34,6 +35,7 @@ const purifierConfig: Config & { RETURN_DOM: true } = {
 export class MarkdownRenderer {
     private readonly marked = new Marked({ gfm: true });
     private purifier: DOMPurify | undefined;
+    private parserOptions: MarkedOptions | undefined;
     private imageSourceRewrite: ImageSourceRewrite | undefined;
 
     /**
@@ -51,13 +53,27 @@ export class MarkdownRenderer {
             return '';
         }
         const html = this.marked.parse(markdown, { async: false });
-        // No body at all when the markup opens with a frameset: nothing of it is shown.
+        return this.sanitize(html)?.innerHTML ?? '';
+    }
+
+    /** Marked's HTML, sanitised, in a body; none when the markup opens with a frameset (nothing of it is shown). */
+    public sanitize(html: string): HTMLElement | null {
         const body = this.getPurifier().sanitize(html, purifierConfig) as HTMLElement | null;
-        if (body === null) {
-            return '';
+        if (body !== null) {
+            applyTaskListLayout(body);
         }
-        applyTaskListLayout(body);
-        return body.innerHTML;
+        return body;
+    }
+
+    /** Marked's HTML of each of the blocks, with the markdown of the whole text as `render` makes it. */
+    public blockHtml(token: Token): string {
+        this.parserOptions ??= { ...this.marked.defaults };
+        return this.marked.parser([token], this.parserOptions);
+    }
+
+    /** A preview kept in the element: whole renders, or only the blocks an edit changed. */
+    public createPreview(element: HTMLElement): MarkdownPreview {
+        return new MarkdownPreview(this, element, this.marked.defaults);
     }
 
     private getPurifier(): DOMPurify {

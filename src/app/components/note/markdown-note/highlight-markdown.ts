@@ -1,19 +1,19 @@
+import { commonPrefix, commonSuffix } from '../../../services/markdown/markdown-blocks';
+
 const headingClasses: readonly [prefix: string, className: string][] = [
     ['### ', 'md-title-3'],
     ['## ', 'md-title-2'],
     ['# ', 'md-title-1'],
 ];
 
-/**
- * The markup of the source's highlighted copy: the text escaped, heading lines of levels one
- * to three in spans of their own. Built by string operations, once per change of the text.
- */
-export function highlightMarkdown(markdown: string | null | undefined): string {
-    if (markdown === null || markdown === undefined || markdown.length === 0) {
-        return '';
-    }
-    // The text area shows an empty last line after a final line feed; the copy needs a character there.
-    const text: string = markdown.endsWith('\n') ? `${markdown} ` : markdown;
+/** The class of the copy's pieces: blocks of their own, so that an edit lays out only its piece. */
+export const highlightChunkClass = 'md-chunk';
+
+// A piece ends after a blank line, or after this many lines.
+const chunkLines = 40;
+
+/** The lines of the text escaped, heading lines of levels one to three in spans of their own. */
+function highlightLines(text: string): string {
     const escaped: string = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
     return escaped
         .split('\n')
@@ -26,4 +26,109 @@ export function highlightMarkdown(markdown: string | null | undefined): string {
             return line;
         })
         .join('\n');
+}
+
+/**
+ * The markup of the source's highlighted copy: the text escaped, heading lines of levels one
+ * to three in spans of their own. Built by string operations, once per change of the text.
+ */
+export function highlightMarkdown(markdown: string | null | undefined): string {
+    if (markdown === null || markdown === undefined || markdown.length === 0) {
+        return '';
+    }
+    // The text area shows an empty last line after a final line feed; the copy needs a character there.
+    return highlightLines(markdown.endsWith('\n') ? `${markdown} ` : markdown);
+}
+
+/** The text in pieces of whole lines, each ending with its line feed (but the last). */
+export function highlightChunks(text: string): string[] {
+    const chunks: string[] = [];
+    let start = 0;
+    let lines = 0;
+    let lineStart = 0;
+    for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) {
+        lines++;
+        if (at === lineStart || lines >= chunkLines) {
+            chunks.push(text.slice(start, at + 1));
+            start = at + 1;
+            lines = 0;
+        }
+        lineStart = at + 1;
+    }
+    if (start < text.length) {
+        chunks.push(text.slice(start));
+    }
+    return chunks;
+}
+
+/**
+ * The highlighted copy of the source in an element, a piece of lines per block element: an
+ * edit replaces only the pieces it touched. Its text is the source's, with one blank after a
+ * final line feed, where the text area shows an empty last line.
+ */
+export class HighlightCopy {
+    private text = '';
+    private chunks: string[] = [];
+    private elements: HTMLElement[] = [];
+    private readonly last: HTMLElement;
+
+    public constructor(private readonly element: HTMLElement) {
+        this.last = this.chunkElement('');
+        element.replaceChildren(this.last);
+    }
+
+    public show(text: string): void {
+        if (text === this.text) {
+            return;
+        }
+        const old = this.text;
+        this.text = text;
+        const prefix = commonPrefix(old, text);
+        const suffix = commonSuffix(old, text, Math.min(old.length, text.length) - prefix);
+        let from = 0;
+        let start = 0;
+        while (from < this.chunks.length - 1 && start + this.chunks[from].length <= prefix) {
+            start += this.chunks[from++].length;
+        }
+        let to = from;
+        let end = start;
+        while (to < this.chunks.length && end < old.length - suffix) {
+            end += this.chunks[to++].length;
+        }
+        // The piece after the change's end too: a removed line feed joins it to the change.
+        if (to < this.chunks.length) {
+            end += this.chunks[to++].length;
+        }
+        const chunks = highlightChunks(text.slice(start, end + text.length - old.length));
+        let head = 0;
+        while (head < chunks.length && from + head < to && chunks[head] === this.chunks[from + head]) {
+            head++;
+        }
+        let tail = 0;
+        while (tail < chunks.length - head && to - tail > from + head && chunks[chunks.length - 1 - tail] === this.chunks[to - 1 - tail]) {
+            tail++;
+        }
+        const added = chunks.slice(head, chunks.length - tail);
+        const elements = added.map((chunk) => this.chunkElement(chunk));
+        for (const removed of this.elements.slice(from + head, to - tail)) {
+            removed.remove();
+        }
+        const before = this.elements[to - tail] ?? this.last;
+        for (const element of elements) {
+            this.element.insertBefore(element, before);
+        }
+        this.chunks.splice(from + head, to - tail - from - head, ...added);
+        this.elements.splice(from + head, to - tail - from - head, ...elements);
+        const blank = text.endsWith('\n') ? ' ' : '';
+        if (this.last.textContent !== blank) {
+            this.last.textContent = blank;
+        }
+    }
+
+    private chunkElement(chunk: string): HTMLElement {
+        const element = this.element.ownerDocument.createElement('span');
+        element.className = highlightChunkClass;
+        element.innerHTML = highlightLines(chunk);
+        return element;
+    }
 }

@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, DoCheck, ElementRef, HostListener, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { Subscription } from 'rxjs';
+import { MarkdownPreview } from '../../../services/markdown/markdown-preview';
 import { MarkdownRenderer } from '../../../services/markdown/markdown-renderer';
 import { LocalImageAddresses } from '../note-editor/local-image-addresses';
 import { MarkdownNoteEditor } from '../note-editor/markdown-note-editor';
@@ -7,8 +8,11 @@ import { INoteEditor } from '../note-editor/note-editor';
 import { markdownInputId, markdownOutputId } from '../note-editor/source-text-port';
 import { noteEditorElementId } from '../note-editor/text-area-note-editor';
 import { FixImagePathsPipe } from './fix-image-paths.pipe';
-import { highlightMarkdown } from './highlight-markdown';
+import { HighlightCopy } from './highlight-markdown';
 import { followPreviewLink } from './preview-links';
+
+// The preview's share of a task while a long text is shown a slice at a time.
+const sliceMilliseconds = 12;
 
 interface ToolbarButton {
     readonly icon: string;
@@ -59,7 +63,13 @@ export const markdownToolbarGroups: readonly (readonly ToolbarButton[])[] = [
 export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, OnDestroy {
     /** The window's editor; the view is only ever given a markdown editor. */
     @Input() public set noteEditor(editor: INoteEditor | undefined) {
+        if (this.editor !== undefined) {
+            this.editor.completePreview = undefined;
+        }
         this.editor = editor instanceof MarkdownNoteEditor ? editor : undefined;
+        if (this.editor !== undefined) {
+            this.editor.completePreview = () => this.completePreview();
+        }
         this.contentSubscription?.unsubscribe();
         this.contentSubscription = this.editor?.contentWritten$.subscribe(() => this.followContent());
     }
@@ -81,6 +91,11 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
     private shownContent: string | undefined;
     private renderedContent: string | undefined;
     private frame: number | undefined;
+    private isTaskPending = false;
+    private isDestroyed = false;
+    private readonly tasks = new MessageChannel();
+    private preview: MarkdownPreview | undefined;
+    private copy: HighlightCopy | undefined;
 
     public constructor(
         private readonly renderer: MarkdownRenderer,
@@ -107,9 +122,14 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
 
     public ngOnDestroy(): void {
         this.contentSubscription?.unsubscribe();
+        if (this.editor !== undefined) {
+            this.editor.completePreview = undefined;
+        }
+        this.isDestroyed = true;
         if (this.frame !== undefined) {
             cancelAnimationFrame(this.frame);
         }
+        this.tasks.port1.close();
     }
 
     public toggleIsEditing(): void {
@@ -139,9 +159,10 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
         if (source === undefined || this.editor === undefined) {
             return;
         }
-        this.shownContent = source.value;
-        this.editor.content = source.value;
-        this.showHighlight(source.value);
+        const value = source.value;
+        this.shownContent = value;
+        this.editor.content = value;
+        this.showHighlight(value);
         this.syncScroll();
         this.schedulePreview();
     }
@@ -178,29 +199,62 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
     private showHighlight(content: string): void {
         const highlight = this.highlightElement?.nativeElement;
         if (highlight !== undefined) {
-            highlight.innerHTML = highlightMarkdown(content);
+            this.copy ??= new HighlightCopy(highlight);
+            this.copy.show(content);
         }
     }
 
-    /** The preview follows at most once a frame, and only when the text has changed. */
+    /**
+     * The preview follows at most once a frame, and only when the text has changed: in a task
+     * after the frame that shows the keystroke, so that typing never waits for it.
+     */
     private schedulePreview(): void {
-        if (this.frame !== undefined || this.editor === undefined || this.editor.content === this.renderedContent) {
+        if (this.frame !== undefined || this.isTaskPending || this.editor === undefined || (this.editor.content === this.renderedContent && this.preview?.isComplete !== false)) {
             return;
         }
         this.frame = requestAnimationFrame(() => {
             this.frame = undefined;
-            this.renderPreview();
+            this.afterTask(() => this.renderPreview());
         });
     }
 
-    private renderPreview(): void {
-        const preview = this.previewElement?.nativeElement;
-        if (preview === undefined || this.editor === undefined) {
+    private afterTask(action: () => void): void {
+        this.isTaskPending = true;
+        this.tasks.port1.onmessage = () => {
+            this.isTaskPending = false;
+            if (!this.isDestroyed) {
+                action();
+            }
+        };
+        this.tasks.port2.postMessage(undefined);
+    }
+
+    /** The whole content in the preview now, for a reader of its markup (the share sheet). */
+    private completePreview(): void {
+        const element = this.previewElement?.nativeElement;
+        if (element === undefined || this.editor === undefined || this.isDestroyed) {
             return;
         }
+        this.preview ??= this.renderer.createPreview(element);
         const content = this.editor.content;
+        this.preview.show(this.fixImagePaths.transform(content, this.editor.noteId));
         this.renderedContent = content;
-        // Sanitised by the renderer, so it is written as markup here.
-        preview.innerHTML = this.renderer.render(this.fixImagePaths.transform(content, this.editor.noteId));
+    }
+
+    private renderPreview(): void {
+        const element = this.previewElement?.nativeElement;
+        if (element === undefined || this.editor === undefined) {
+            return;
+        }
+        this.preview ??= this.renderer.createPreview(element);
+        const content = this.editor.content;
+        // Sanitised by the renderer, which puts its nodes into the element.
+        const isComplete =
+            content === this.renderedContent ? this.preview.continue(sliceMilliseconds) : this.preview.show(this.fixImagePaths.transform(content, this.editor.noteId), sliceMilliseconds);
+        this.renderedContent = content;
+        if (!isComplete) {
+            // The rest of a long text, a slice per task, the visible start first; typing goes between.
+            this.afterTask(() => this.renderPreview());
+        }
     }
 }

@@ -109,7 +109,11 @@ export class MarkdownNoteEditor implements INoteEditor {
         // The text is the source.
     }
 
+    /** Brings the preview up to the content at once; its view sets it, as the preview follows the text in later tasks. */
+    public completePreview: (() => void) | undefined;
+
     public get html(): string {
+        this.completePreview?.();
         return document.getElementById(markdownOutputId)?.innerHTML ?? '';
     }
 
