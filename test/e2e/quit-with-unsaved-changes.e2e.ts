@@ -62,22 +62,27 @@ describe('quitting with unsaved changes', () => {
         }
     });
 
-    it.each([
-        ['SIGTERM to main', () => process.kill(file.app.child.pid!, 'SIGTERM')],
-        ['the close button of the main window', () => closeWindowByTitle('Main to close')],
-    ])('a quit by %s while the note cannot be saved waits for the user, the typing still there', async (_case, quit) => {
-        // No retry of its own in this test: what saves is the close the user asks for.
-        const { main, storage } = await storeOver(
-            { collections: { Work: { notes: [{ title: 'Plan', content: classicContent('kept') }] } } },
-            { limits: { noteSaveRetryMs: 600_000 } },
-        );
-        await main.evaluate(() => (document.title = 'Main to close'));
+    /** A note 'Plan' holding "kept", open in its window, whose collection folder is then made read-only. */
+    async function openNoteInReadOnlyFolder(options: UseStorageOptions = {}, beforeReadOnly?: (main: Page) => Promise<void>) {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan', content: classicContent('kept') }] } } }, options);
+        await beforeReadOnly?.(main);
         const noteId = storage.noteId('Work', 'Plan');
         const folder = storage.collectionDirectory('Work');
         const note = await openNote(main, noteId);
         await until(() => note.editorText(), (text) => text === 'kept', 'the content in the editor');
         readOnly(folder);
         writableAgain.push(folder);
+        return { main, storage, noteId, folder, note };
+    }
+
+    it.each([
+        ['SIGTERM to main', () => process.kill(file.app.child.pid!, 'SIGTERM')],
+        ['the close button of the main window', () => closeWindowByTitle('Main to close')],
+    ])('a quit by %s while the note cannot be saved waits for the user, the typing still there', async (_case, quit) => {
+        // No retry of its own in this test: what saves is the close the user asks for.
+        const { storage, noteId, folder, note } = await openNoteInReadOnlyFolder({ limits: { noteSaveRetryMs: 600_000 } }, (page) =>
+            page.evaluate(() => void (document.title = 'Main to close')),
+        );
         await note.typeInEditor(' and more');
 
         await quit();
@@ -101,12 +106,7 @@ describe('quitting with unsaved changes', () => {
     });
 
     it('closes without saving when the user says so at the quit', async () => {
-        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan', content: classicContent('kept') }] } } });
-        const noteId = storage.noteId('Work', 'Plan');
-        const folder = storage.collectionDirectory('Work');
-        const note = await openNote(main, noteId);
-        readOnly(folder);
-        writableAgain.push(folder);
+        const { main, storage, noteId, note } = await openNoteInReadOnlyFolder();
         await note.typeInEditor(' lost');
 
         process.kill(file.app.child.pid!, 'SIGTERM');
@@ -121,12 +121,7 @@ describe('quitting with unsaved changes', () => {
     });
 
     it('saves by itself once the folder can be written again, and a close then closes at once', async () => {
-        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan', content: classicContent('kept') }] } } });
-        const noteId = storage.noteId('Work', 'Plan');
-        const folder = storage.collectionDirectory('Work');
-        const note = await openNote(main, noteId);
-        readOnly(folder);
-        writableAgain.push(folder);
+        const { storage, noteId, folder, note } = await openNoteInReadOnlyFolder();
         await note.typeInEditor(' and more');
         await logHas(file.app, `Trying again to save the note with id='${noteId}'`);
 
@@ -137,15 +132,7 @@ describe('quitting with unsaved changes', () => {
     });
 
     it('a close after a failed one saves once the folder can be written again, without asking', async () => {
-        const { main, storage } = await storeOver(
-            { collections: { Work: { notes: [{ title: 'Plan', content: classicContent('kept') }] } } },
-            { limits: { noteSaveRetryMs: 600_000 } },
-        );
-        const noteId = storage.noteId('Work', 'Plan');
-        const folder = storage.collectionDirectory('Work');
-        const note = await openNote(main, noteId);
-        readOnly(folder);
-        writableAgain.push(folder);
+        const { storage, noteId, folder, note } = await openNoteInReadOnlyFolder({ limits: { noteSaveRetryMs: 600_000 } });
         await note.typeInEditor(' and more');
 
         await note.pressClosingKey('Escape');
