@@ -53,7 +53,7 @@ import { CollectionService } from './services/collection/collection.service';
 import { NoteDateFormatter } from './services/collection/note-date-formatter';
 import { NoteModelFactory } from './services/collection/note-model-factory';
 import { WindowCollection } from './services/collection/window-collection';
-import { NoteCreator } from './services/note-creation/note-creator';
+import { NoteCreator } from './components/collection/note-creator';
 import { CryptographyService } from './services/cryptography/cryptography.service';
 import { FileService } from './services/file/file.service';
 import { ImageProcessor } from './services/images/image-processor';

@@ -10,7 +10,7 @@ import { BaseAppearanceService } from '../../services/appearance/base-appearance
 import { CollectionService } from '../../services/collection/collection.service';
 import type { ImportFailure } from '../../services/collection/note-imports';
 import { FileService } from '../../services/file/file.service';
-import { NoteCreator } from '../../services/note-creation/note-creator';
+import { NoteCreator } from './note-creator';
 import { SnackBarService } from '../../services/snack-bar/snack-bar.service';
 import { TranslatorService } from '../../services/translator/translator.service';
 import { UpdateService } from '../../services/update/update.service';

@@ -20,7 +20,7 @@ import { ErrorDialogComponent } from '../dialogs/error-dialog/error-dialog.compo
 import { InputDialogComponent } from '../dialogs/input-dialog/input-dialog.component';
 import { RenameNotebookDialogComponent } from '../dialogs/rename-notebook-dialog/rename-notebook-dialog.component';
 import { MatBottomSheet } from '@angular/material/bottom-sheet';
-import { NoteCreator } from '../../services/note-creation/note-creator';
+import { NoteCreator } from './note-creator';
 import { NoteTypeChooserBottomSheetComponent } from './bottom-sheets/note-type-chooser-bottom-sheet/note-type-chooser-bottom-sheet.component';
 import { ProductInformation } from '../../common/application/product-information';
 import { DesktopDialogs } from '../../common/io/desktop-dialogs';

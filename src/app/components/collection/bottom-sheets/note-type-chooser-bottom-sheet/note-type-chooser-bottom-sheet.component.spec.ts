@@ -1,6 +1,6 @@
 import { Operation } from '../../../../common/enums/operation';
 import { NoteOperationResult } from '../../../../services/results/note-operation-result';
-import { NoteCreator } from '../../../../services/note-creation/note-creator';
+import { NoteCreator } from '../../note-creator';
 import { NoteTypeChooserBottomSheetComponent } from './note-type-chooser-bottom-sheet.component';
 
 function creatorOver(operation: Operation) {

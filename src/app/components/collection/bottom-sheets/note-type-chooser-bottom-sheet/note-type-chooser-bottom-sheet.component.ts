@@ -1,6 +1,6 @@
 import { Component, Inject } from '@angular/core';
 import { MAT_BOTTOM_SHEET_DATA, MatBottomSheetRef } from '@angular/material/bottom-sheet';
-import { NoteCreator } from '../../../../services/note-creation/note-creator';
+import { NoteCreator } from '../../note-creator';
 
 export interface NoteTypeChooserData {
     /** The notebook that was active when the sheet opened; the note goes there whatever happens since. */

@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Operation } from '../../common/enums/operation';
 import { Dialogs } from '../../common/ui/dialogs';
-import { ErrorDialogComponent } from '../../components/dialogs/error-dialog/error-dialog.component';
-import { CollectionService } from '../collection/collection.service';
-import { TranslatorService } from '../translator/translator.service';
+import { ErrorDialogComponent } from '../dialogs/error-dialog/error-dialog.component';
+import { CollectionService } from '../../services/collection/collection.service';
+import { TranslatorService } from '../../services/translator/translator.service';
 
 /** Creates a note of one type in a notebook and opens its window; one per main window. */
 @Injectable()
