@@ -1,6 +1,11 @@
-import { MarkedOptions } from 'marked';
+import { MarkedOptions, Token } from 'marked';
 import { MarkdownBlock, MarkdownBlocks } from './markdown-blocks';
-import type { MarkdownRenderer } from './markdown-renderer';
+
+/** What the preview needs of the renderer: a block's HTML, and one sanitising pass of the page's rules. */
+export interface BlockRenderer {
+    blockHtml(token: Token): string;
+    sanitize(html: string): HTMLElement | null;
+}
 
 // Stands between the blocks of one sanitising pass, so that its output divides into the blocks'
 // nodes. Marked's own markup is balanced, and raw HTML (which may not be) renders whole.
@@ -33,7 +38,7 @@ export class MarkdownPreview {
     private isWhole = false;
 
     public constructor(
-        private readonly renderer: MarkdownRenderer,
+        private readonly renderer: BlockRenderer,
         private readonly element: HTMLElement,
         options: MarkedOptions,
     ) {
