@@ -22,6 +22,34 @@ export abstract class DialogObject extends PageObject {
         return this.page.locator(byTest(this.rootName)).last();
     }
 
+    /**
+     * Also waits for the dialog's entry to end: only then does the dialog library put the focus
+     * on its start, which would take it back from a field a test has gone on to.
+     */
+    public override async waitUntilShown(timeoutMs = 15000): Promise<this> {
+        await super.waitUntilShown(timeoutMs);
+        await this.root.evaluate(
+            (element, limit) =>
+                new Promise<void>((resolve, reject) => {
+                    const container = element.closest('.mat-mdc-dialog-container');
+                    const end = Date.now() + limit;
+                    const look = (): void => {
+                        const classes = container?.classList;
+                        if (classes === undefined || (classes.contains('mdc-dialog--open') && !classes.contains('mdc-dialog--opening'))) {
+                            resolve();
+                        } else if (Date.now() > end) {
+                            reject(new Error('The dialog did not end its entry'));
+                        } else {
+                            requestAnimationFrame(look);
+                        }
+                    };
+                    look();
+                }),
+            timeoutMs,
+        );
+        return this;
+    }
+
     /** The title's text, as the page holds it. */
     public title(): Promise<string> {
         return this.textOf('dialog-title');
