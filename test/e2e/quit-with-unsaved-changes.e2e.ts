@@ -239,13 +239,15 @@ describe('quitting with unsaved changes', () => {
 });
 
 describe('closing and quitting on a full disk', () => {
-    const started = stoppedAfterEach();
     const directories: string[] = [];
+    // Registered first, so that it runs after the application (and its browser, which writes
+    // into the profile until it ends) has been stopped.
     afterEach(() => {
         for (const directory of directories.splice(0)) {
-            fs.rmSync(directory, { recursive: true, force: true });
+            fs.rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
         }
     });
+    const started = stoppedAfterEach();
 
     /** The application over a collection folder on a 2 MiB file system, with the note's window open. */
     async function noteOnSmallFileSystem(): Promise<{ app: RunningApp; main: Page; note: NotePage; noteId: string; contentFile: string; folder: string }> {

@@ -398,7 +398,8 @@ export class RunningApp {
             }
         }
         if (this.ownsDirectory && options.keepDirectory !== true) {
-            fs.rmSync(this.userDataDir, { recursive: true, force: true });
+            // A browser ended with main (after a SIGKILL) may still write its profile for a moment.
+            fs.rmSync(this.userDataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
         }
         if (this.ownsReleases) {
             await this.releases.stop();
