@@ -175,7 +175,7 @@ describe('the classic editor', () => {
             (d) => d.ops.some((op) => typeof op.insert === 'object' && op.insert.image.startsWith('data:image/gif;base64,')),
             'the chosen GIF embedded',
         );
-        fs.rmSync(directory, { recursive: true, force: true });
+        fs.rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
 
         const since = logMark(file.app);
         await note.pressClosingKey('Escape');

@@ -111,7 +111,7 @@ describe("the main window's first frame", () => {
         expect(page.length).toBeGreaterThan(1);
         expect(page.filter((s) => s.brightness > 0.5)).toEqual([]);
         expect(samples.at(-1)!.title).toBe('Tessorel');
-        fs.rmSync(userDataDir, { recursive: true, force: true });
+        fs.rmSync(userDataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     });
 
     it("is at the default size on a first start, never at the browser's own size first", async () => {

@@ -183,7 +183,7 @@ describe('the markdown editor', () => {
         await image.first().dblclick();
         await until(() => file.app.launches(), (launches) => launches.some((l) => l.kind === 'openPath'), 'the image opened');
         expect(file.app.launches().filter((l) => l.kind === 'openPath')).toEqual([{ kind: 'openPath', target: path.join(attachments, `${imageId}.png`) }]);
-        fs.rmSync(directory, { recursive: true, force: true });
+        fs.rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     });
 
     it('reports an attachments folder that cannot be written and keeps the window open', async () => {

@@ -29,7 +29,7 @@ describe('starting and ending the application', () => {
         expect(await main.evaluate(() => (window as any).tessorel.published.windowHasFrame)).toBe(false);
         expect(JSON.parse(fs.readFileSync(path.join(userDataDir, 'settings.json'), 'utf8'))['useCustomTitleBar']).toBe(true);
         await app.stop();
-        fs.rmSync(userDataDir, { recursive: true, force: true });
+        fs.rmSync(userDataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     });
 
     it('brings the running main window forward on a second start, which ends without a window', async () => {
@@ -73,7 +73,7 @@ describe('starting and ending the application', () => {
             expect(app.stderr).toMatch(reason);
             expect(app.logText()).toMatch(/\[error\] \[App\] \[main\] Could not start\. /);
         } finally {
-            fs.rmSync(userDataDir, { recursive: true, force: true });
+            fs.rmSync(userDataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
         }
     });
 

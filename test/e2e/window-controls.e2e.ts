@@ -12,7 +12,7 @@ describe('the title row and the window controls', () => {
     const userDataDirs: string[] = [];
     afterEach(() => {
         for (const directory of userDataDirs.splice(0)) {
-            fs.rmSync(directory, { recursive: true, force: true });
+            fs.rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
         }
     });
     const started = stoppedAfterEach();

@@ -52,7 +52,7 @@ describe('window services in real windows', () => {
     const temporaryDirectories: string[] = [];
     afterEach(() => {
         for (const directory of temporaryDirectories.splice(0)) {
-            fs.rmSync(directory, { recursive: true, force: true });
+            fs.rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
         }
     });
     const started = stoppedAfterEach();

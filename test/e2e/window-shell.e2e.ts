@@ -21,7 +21,7 @@ describe('the welcome decision of a window', () => {
     const userDataDirs: string[] = [];
     afterEach(() => {
         for (const directory of userDataDirs.splice(0)) {
-            fs.rmSync(directory, { recursive: true, force: true });
+            fs.rmSync(directory, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
         }
     });
     const started = stoppedAfterEach();

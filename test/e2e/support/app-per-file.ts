@@ -79,7 +79,7 @@ export function oneAppPerFile(options: Omit<StartOptions, 'userDataDir'> = {}): 
     afterAll(async () => {
         await running?.stop();
         await releases?.stop();
-        fs.rmSync(userDataDir, { recursive: true, force: true });
+        fs.rmSync(userDataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     });
 
     const fileApp: FileApp = {

@@ -128,7 +128,7 @@ export class RunningApp {
             options.prepare?.(userDataDir);
         } catch (error) {
             if (ownsDirectory) {
-                fs.rmSync(userDataDir, { recursive: true, force: true });
+                fs.rmSync(userDataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
             }
             throw error;
         }
