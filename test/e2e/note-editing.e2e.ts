@@ -71,6 +71,9 @@ describe('editing in a note window', () => {
         expect(items[0]).toBe('world');
         expect(items.slice(items.indexOf('-') + 1).map((item) => item.split(' ')[0])).toEqual(['Cut', 'Copy', 'Paste', 'Delete']);
         await note.screenshot('markdown-spelling-menu');
+        // The item under the pointer is lit and still readable.
+        const pointed = await menu.colorsWhenPointedAt('wold');
+        expect(pointed.background).not.toBe(pointed.text);
         await menu.choose('world');
         await until(() => markdown.sourceText(), (text) => text.startsWith('# Notes\n\nHello world today'), 'the word replaced');
         await until(() => highlighted(note.page, 'misspelled'), (words) => words.length === 0, 'the underline gone');

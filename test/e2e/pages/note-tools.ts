@@ -122,6 +122,16 @@ export class NoteContextMenu {
         await this.page.locator('[data-test^="context-menu-"]', { hasText: label }).first().click();
     }
 
+    /** The text and background colours of an item while the pointer rests on it. */
+    public async colorsWhenPointedAt(label: string): Promise<{ text: string; background: string }> {
+        const item = this.page.locator('[data-test^="context-menu-"]', { hasText: label }).first();
+        await item.hover();
+        return item.evaluate((element) => {
+            const style = getComputedStyle(element);
+            return { text: style.color, background: style.backgroundColor };
+        });
+    }
+
     public async close(): Promise<void> {
         await this.page.keyboard.press('Escape');
         await this.page.locator('[data-test^="context-menu-"]').first().waitFor({ state: 'detached' });
