@@ -94,6 +94,18 @@ function previewRow(name: string, delays: readonly number[]): string[] {
     return [name, ms(sorted[sorted.length >> 1]), ms(sorted[sorted.length - 1]), '', '', ''];
 }
 
+/** The reference: a bare text area of the same text over the whole window, focused at its end. */
+async function coverWithBareTextArea(page: Page, text: string): Promise<void> {
+    await page.evaluate((value) => {
+        const area = document.createElement('textarea');
+        Object.assign(area.style, { position: 'fixed', inset: '0', zIndex: '10000' });
+        document.body.appendChild(area);
+        area.value = value;
+        area.focus();
+        area.setSelectionRange(value.length, value.length);
+    }, text);
+}
+
 describe('the editors with 100 KB notes', () => {
     const file = oneAppPerFile();
     const rows: string[][] = [];
@@ -159,14 +171,7 @@ describe('the editors with 100 KB notes', () => {
         rows.push(keystrokeRow('markdown source, keystroke', markdown));
         rows.push(previewRow('markdown preview, keydown to the frame with the new preview', markdown.previewDelays));
 
-        await page.evaluate((text) => {
-            const area = document.createElement('textarea');
-            Object.assign(area.style, { position: 'fixed', inset: '0', zIndex: '10000' });
-            document.body.appendChild(area);
-            area.value = text;
-            area.focus();
-            area.setSelectionRange(text.length, text.length);
-        }, markdownText);
+        await coverWithBareTextArea(page, markdownText);
         const bare = await typeAndCollect(page);
         rows.push(keystrokeRow('bare text area, keystroke', bare));
     });
@@ -209,15 +214,7 @@ describe('the editors with 100 KB notes', () => {
         rows.push(keystrokeRow(`markdown source ${name}, keystroke`, figures));
         rows.push(previewRow(`markdown preview ${name}, keydown to the frame with the new preview`, figures.previewDelays));
 
-        // The reference: a bare text area of the same text over the window.
-        await page.evaluate((value) => {
-            const area = document.createElement('textarea');
-            Object.assign(area.style, { position: 'fixed', inset: '0', zIndex: '10000' });
-            document.body.appendChild(area);
-            area.value = value;
-            area.focus();
-            area.setSelectionRange(value.length, value.length);
-        }, text);
+        await coverWithBareTextArea(page, text);
         rows.push(keystrokeRow(`bare text area ${name}, keystroke`, await typeAndCollect(page, 20)));
     });
 });
