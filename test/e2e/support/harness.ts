@@ -397,6 +397,7 @@ export class RunningApp {
                 await this.exited;
             }
         }
+        await browserProcessesEnded(this.userDataDir);
         if (this.ownsDirectory && options.keepDirectory !== true) {
             // A browser ended with main (after a SIGKILL) may still write its profile for a moment.
             fs.rmSync(this.userDataDir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
@@ -404,6 +405,44 @@ export class RunningApp {
         if (this.ownsReleases) {
             await this.releases.stop();
         }
+    }
+}
+
+/** The pids of the browser processes (the browser and its children) that run over this user data directory. */
+function browserProcessesOver(userDataDir: string): number[] {
+    const profileSwitch = `--user-data-dir=${path.join(userDataDir, 'chromium-profile')}`;
+    return fs
+        .readdirSync('/proc')
+        .filter((entry) => /^\d+$/.test(entry))
+        .filter((pid) => {
+            try {
+                return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes(profileSwitch);
+            } catch {
+                return false;
+            }
+        })
+        .map(Number);
+}
+
+/**
+ * A browser that main took with it still has children for a moment (on a loaded machine,
+ * seconds), and they write into the profile: waits for them, and ends what outlives the wait.
+ */
+async function browserProcessesEnded(userDataDir: string): Promise<void> {
+    const end = Date.now() + 10000;
+    while (browserProcessesOver(userDataDir).length > 0 && Date.now() < end) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    for (const pid of browserProcessesOver(userDataDir)) {
+        try {
+            process.kill(pid, 'SIGKILL');
+        } catch {
+            // gone meanwhile
+        }
+    }
+    const killedBy = Date.now() + 5000;
+    while (browserProcessesOver(userDataDir).length > 0 && Date.now() < killedBy) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
     }
 }
 
