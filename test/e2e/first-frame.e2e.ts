@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
-import { newUserDataDir, RunningApp, stoppedAfterEach, waitFor } from './support/harness';
+import { newUserDataDir, RunningApp, stoppedAfterEach, waitFor, windowList } from './support/harness';
 import { screensDirectory } from './support/screens';
 
 // What the main window shows from the moment the window manager has it until its page has
@@ -25,7 +25,7 @@ interface Sample {
 }
 
 async function newWindows(known: Set<string>): Promise<Omit<Sample, 'at'>[]> {
-    const { stdout } = await run('wmctrl', ['-lG']);
+    const stdout = await windowList(true);
     return stdout
         .split('\n')
         .filter((line) => line.trim() !== '')

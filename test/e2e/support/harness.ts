@@ -476,9 +476,25 @@ interface ManagedWindow {
     title: string;
 }
 
+/**
+ * wmctrl's list, asked again when a window went away between wmctrl's listing it and reading
+ * its title (X's BadWindow): the list is then simply taken a moment later.
+ */
+export async function windowList(geometry = false): Promise<string> {
+    for (let attempt = 1; ; attempt++) {
+        try {
+            return (await run('wmctrl', [geometry ? '-lG' : '-l'])).stdout;
+        } catch (error) {
+            if (attempt >= 5 || !String((error as Error).message).includes('BadWindow')) {
+                throw error;
+            }
+        }
+    }
+}
+
 /** The windows the window manager has, with their titles. */
 export async function managedWindows(): Promise<ManagedWindow[]> {
-    const { stdout } = await run('wmctrl', ['-l']);
+    const stdout = await windowList();
     return stdout
         .split('\n')
         .filter((line) => line.trim() !== '')
