@@ -219,5 +219,7 @@ describe('channels called with hostile arguments', () => {
         expect(await note.evaluate(() => (window as any).tessorel.invoke('files.pathExists', '/'))).toBe(true);
         expect(fs.existsSync(path.join(places.scratch, 'out.zip'))).toBe(false);
         expect(fs.existsSync(path.join(places.scratch, 'copy'))).toBe(false);
-    });
+        // Megabytes of argument for every path channel cross the bridge: on a starved machine that
+        // alone takes longer than a test's usual minute.
+    }, 240_000);
 });
