@@ -20,6 +20,7 @@ const packages: Record<string, string> = {
     xclip: 'xclip',
     'xdg-open': 'xdg-utils',
     'xdg-user-dir': 'xdg-user-dirs',
+    mkfifo: 'coreutils',
     setpriv: 'util-linux',
     taskset: 'util-linux',
     unshare: 'util-linux',
@@ -28,8 +29,8 @@ const packages: Record<string, string> = {
     zenity: 'zenity',
 };
 
-/** On every machine that runs .ci/run: npm comes with Node.js; which, mkfifo and sh with Debian's essential packages. */
-const preinstalled = new Set(['npm', 'which', 'mkfifo', 'sh']);
+/** On every machine that runs .ci/run: npm comes with Node.js; which and sh with Debian's essential packages. */
+const preinstalled = new Set(['npm', 'which', 'sh']);
 
 /** Run only on Windows or macOS. */
 const otherPlatforms = new Set(['explorer', 'npm.cmd', 'open']);
