@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { classicContent, SeededStorage, StorageSeed } from '../support/seeding';
-import { oneAppPerFile, UseStorageOptions } from './support/app-per-file';
+import { oneAppPerFile, openThroughStore, seededStore, UseStorageOptions } from './support/app-per-file';
 import { ErrorDialog } from './pages/error-dialog';
 import { MarkdownNote } from './pages/markdown-note';
 import { NotePage } from './pages/note-page';
@@ -23,15 +23,11 @@ describe('the note window tools', () => {
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
     async function storeOver(seed: StorageSeed, options: UseStorageOptions = {}): Promise<{ main: Page; storage: SeededStorage }> {
-        const storage = await file.useStorage(seed, { restart: true, ...options });
-        const main = await file.main();
-        await main.evaluate(() => (window as any).tessorelTest.initializeStore());
-        return { main, storage };
+        return seededStore(file, seed, options);
     }
 
     async function openNote(main: Page, noteId: string): Promise<NotePage> {
-        await main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => collection.setNoteOpenAsync(id, true)), noteId);
-        const note = await new NotePage(await noteWindowIsOpen(file.app, noteId)).waitUntilShown();
+        const note = await openThroughStore(file, main, noteId);
         await classicRoot(note.page).waitFor({ state: 'visible' });
         return note;
     }

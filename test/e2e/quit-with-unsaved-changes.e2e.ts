@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { Constants } from '../../src/app/common/application/constants';
 import { classicContent, SeededStorage, seedStorage, StorageSeed, writeSettings } from '../support/seeding';
-import { oneAppPerFile, UseStorageOptions } from './support/app-per-file';
+import { oneAppPerFile, openThroughStore, seededStore, UseStorageOptions } from './support/app-per-file';
 import { closeWindowByTitle, newUserDataDir, RunningApp, stoppedAfterEach } from './support/harness';
 import { ConfirmationDialog } from './pages/dialogs';
 import { ErrorDialog } from './pages/error-dialog';
@@ -24,15 +24,11 @@ describe('quitting with unsaved changes', () => {
     const file = oneAppPerFile({ ownProcessGroup: true, withoutOverrideCapabilities: true });
 
     async function storeOver(seed: StorageSeed, options: UseStorageOptions = {}): Promise<{ main: Page; storage: SeededStorage }> {
-        const storage = await file.useStorage(seed, { restart: true, ...options, settings: { closeNotesWithEscape: true, ...options.settings } });
-        const main = await file.main();
-        await main.evaluate(() => (window as any).tessorelTest.initializeStore());
-        return { main, storage };
+        return seededStore(file, seed, { ...options, settings: { closeNotesWithEscape: true, ...options.settings } });
     }
 
     async function openNote(main: Page, noteId: string): Promise<NotePage> {
-        await main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => collection.setNoteOpenAsync(id, true)), noteId);
-        const note = await new NotePage(await noteWindowIsOpen(file.app, noteId)).waitUntilShown();
+        const note = await openThroughStore(file, main, noteId);
         await note.waitForEditor();
         return note;
     }

@@ -128,6 +128,20 @@ export function oneAppPerFile(options: Omit<StartOptions, 'userDataDir'> = {}): 
     return fileApp;
 }
 
+/** Seeds the storage (restarting over it) and initialises the main window's store over it. */
+export async function seededStore(file: FileApp, seed: StorageSeed, options: UseStorageOptions = {}): Promise<{ main: Page; storage: SeededStorage }> {
+    const storage = await file.useStorage(seed, { restart: true, ...options });
+    const main = await file.main();
+    await main.evaluate(() => (window as any).tessorelTest.initializeStore());
+    return { main, storage };
+}
+
+/** Opens a note's window through the main window's store, as the collection page does. */
+export async function openThroughStore(file: FileApp, main: Page, noteId: string): Promise<NotePage> {
+    await main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => collection.setNoteOpenAsync(id, true)), noteId);
+    return new NotePage(await noteWindowIsOpen(file.app, noteId)).waitUntilShown();
+}
+
 /**
  * Seeds the storage (restarting over it), and opens the note of the given title of the "Work"
  * collection through the main window's store, as the collection page does.
@@ -137,12 +151,8 @@ export async function openSeededNote(
     seed: StorageSeed,
     title: string,
 ): Promise<{ page: Page; note: NotePage; storage: SeededStorage; noteId: string }> {
-    const storage = await file.useStorage(seed, { restart: true });
-    const main = await file.main();
-    await main.evaluate(() => (window as any).tessorelTest.initializeStore());
+    const { main, storage } = await seededStore(file, seed);
     const noteId = storage.noteId('Work', title);
-    await main.evaluate((id) => (window as any).tessorelTest.withStore((collection: any) => collection.setNoteOpenAsync(id, true)), noteId);
-    const page = await noteWindowIsOpen(file.app, noteId);
-    const note = await new NotePage(page).waitUntilShown();
-    return { page, note, storage, noteId };
+    const note = await openThroughStore(file, main, noteId);
+    return { page: note.page, note, storage, noteId };
 }
