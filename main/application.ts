@@ -99,6 +99,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
             runningAsRoot: process.getuid?.() === 0,
             env: options.env,
             firstWindowBounds: readWindowState(mainWindowStateFile(options.userData), MAIN_WINDOW_SIZE),
+            log: options.log,
         });
         this.browser = browser;
         return browser;

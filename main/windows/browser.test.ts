@@ -121,3 +121,110 @@ setInterval(() => undefined, 1000);
         expect(isRunning(pid)).toBe(false);
     });
 });
+
+describe('a window handed to the running browser', () => {
+    let dir: string;
+    let browser: Browser | undefined;
+    beforeEach(() => {
+        dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessorel-hand-over-'));
+    });
+    afterEach(async () => {
+        await browser?.close();
+        browser = undefined;
+        fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    // Answers the DevTools pipe and takes the profile as a browser does; its profile's socket
+    // acknowledges, stays silent, refuses or is missing. Started with --app=, it is a
+    // hand-over process and notes its command line.
+    function fakeBrowser(): string {
+        const executable = path.join(dir, 'fake-browser');
+        fs.writeFileSync(
+            executable,
+            `#!${process.execPath}
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const net = require('node:net');
+const os = require('node:os');
+const path = require('node:path');
+const dir = ${JSON.stringify(dir)};
+const args = process.argv.slice(2);
+if (args.some((arg) => arg.startsWith('--app='))) {
+    fs.appendFileSync(path.join(dir, 'spawned.jsonl'), JSON.stringify(args) + '\\n');
+    process.exit(0);
+}
+const profile = args.find((arg) => arg.startsWith('--user-data-dir=')).slice('--user-data-dir='.length);
+const socketFile = path.join(dir, 'socket');
+const mode = process.env.FAKE_SOCKET;
+const takeProfile = () => {
+    fs.symlinkSync(socketFile, path.join(profile, 'SingletonSocket'));
+    fs.symlinkSync(os.hostname() + '-' + process.pid, path.join(profile, 'SingletonLock'));
+};
+if (mode === 'acknowledges' || mode === 'silent') {
+    net.createServer((connection) => {
+        const chunks = [];
+        connection.on('data', (chunk) => chunks.push(chunk));
+        connection.on('end', () => {
+            fs.writeFileSync(path.join(dir, 'received'), Buffer.concat(chunks));
+            if (mode === 'acknowledges') connection.end('ACK');
+        });
+    }).listen(socketFile, takeProfile);
+} else {
+    if (mode === 'refuses') {
+        // A socket file that nobody listens on any more.
+        execFileSync(process.execPath, ['-e', 'require("node:net").createServer().listen(process.argv[1], () => process.exit(0))', socketFile]);
+    }
+    takeProfile();
+}
+const input = new net.Socket({ fd: 3, readable: true, writable: false });
+const output = new net.Socket({ fd: 4, readable: false, writable: true });
+let buffer = '';
+input.on('data', (chunk) => {
+    buffer += chunk.toString('utf8');
+    for (let end = buffer.indexOf('\\0'); end >= 0; end = buffer.indexOf('\\0')) {
+        const { id, method } = JSON.parse(buffer.slice(0, end));
+        buffer = buffer.slice(end + 1);
+        if (method === 'Browser.close') process.exit(0);
+        output.write(JSON.stringify({ id, result: {} }) + '\\0');
+    }
+});
+`,
+            { mode: 0o755 },
+        );
+        return executable;
+    }
+
+    const read = (name: string) => (fs.existsSync(path.join(dir, name)) ? fs.readFileSync(path.join(dir, name), 'utf8') : undefined);
+
+    it.each([
+        ['acknowledges', false],
+        ['stays silent', true],
+        ['refuses the connection', true],
+        ['is missing', true],
+    ])('over the profile socket, or by a second process when the socket %s', async (socketCase, byProcess) => {
+        const warnings: string[] = [];
+        const options = {
+            executable: fakeBrowser(),
+            profileDirectory: path.join(dir, 'profile'),
+            testMode: false,
+            runningAsRoot: true,
+            env: { ...process.env, FAKE_SOCKET: socketCase.split(' ')[0] },
+            log: { warn: (text: string) => warnings.push(text) },
+            handOverAnswerMs: 300,
+        };
+        browser = await Browser.launch(options);
+        const url = 'https://tessorel.invalid/index.html?w=t#/note?id=abc';
+
+        await browser.openAppWindow(url);
+
+        const handOver = handOverArguments(options, url);
+        if (byProcess) {
+            expect(read('spawned.jsonl')).toBe(JSON.stringify(handOver) + '\n');
+            expect(warnings).toEqual([expect.stringContaining('second process')]);
+        } else {
+            expect(read('received')).toBe(['START', process.cwd(), options.executable, ...handOver].join('\0'));
+            expect(read('spawned.jsonl')).toBeUndefined();
+            expect(warnings).toEqual([]);
+        }
+    });
+});

@@ -1,13 +1,15 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { errorMessage } from '../../protocol/error-message.js';
 import { CdpConnection } from './cdp.js';
 import { applyProfilePreferences } from './profile-preferences.js';
+import { handOverThroughSocket } from './singleton-socket.js';
 
 // The one browser process of a run. Main talks to it over the DevTools pipe (fds 3 and 4),
-// so nothing listens on the network. Windows are opened by handing an --app address to the
-// running browser through its own profile lock: a short-lived second process passes the
-// command line on and exits.
+// so nothing listens on the network. Windows are opened by handing an --app command line to
+// the running browser over its profile's singleton socket, as a second browser process
+// would; a short-lived second process that does it is the fallback.
 
 /** Test mode only: a loopback server ("127.0.0.1:port") that the browser treats as one on the internet. */
 export const TEST_PUBLIC_ADDRESS_VARIABLE = 'TESSOREL_TEST_PUBLIC_ADDRESS';
@@ -25,6 +27,10 @@ export interface BrowserOptions {
      * so that it never shows at the browser's own default size first.
      */
     firstWindowBounds?: { x?: number; y?: number; width: number; height: number };
+    /** Told when a window had to be handed over by a second process. */
+    log?: { warn(text: string): void };
+    /** How long the running browser has to acknowledge a window over its socket; shortened in tests. */
+    handOverAnswerMs?: number;
 }
 
 /** Switches of every command line, the browser's own and each hand-over. */
@@ -85,6 +91,8 @@ export function handOverArguments(options: BrowserOptions, appUrl: string): stri
 export const RENDERER_V8_FLAGS = '--js-flags=--max-semi-space-size=1 --optimize-for-size';
 
 const HAND_OVER_TIMEOUT_MS = 10000;
+/** The browser acknowledges within milliseconds; beyond this it is taken for unable to. */
+const SOCKET_ANSWER_MS = 5000;
 
 /**
  * The browser gets a session of its own, so that a signal to the application's process group
@@ -206,10 +214,28 @@ export class Browser {
     }
 
     /** Asks the running browser for an app window on the address; resolves when it took it. */
-    public openAppWindow(appUrl: string): Promise<void> {
+    public async openAppWindow(appUrl: string): Promise<void> {
         if (this.exited || this.closing) {
-            return Promise.reject(new Error('The browser is closing'));
+            throw new Error('The browser is closing');
         }
+        if (process.platform !== 'win32') {
+            try {
+                const commandLine = [this.options.executable, ...handOverArguments(this.options, appUrl)];
+                await handOverThroughSocket(this.options.profileDirectory, commandLine, this.options.handOverAnswerMs ?? SOCKET_ANSWER_MS);
+                return;
+            } catch (error) {
+                if (this.exited || this.closing) {
+                    throw new Error('The browser is closing');
+                }
+                this.options.log?.warn(
+                    `[Browser] [openAppWindow] The browser's socket did not take the window; handing it over by a second process. Error: ${errorMessage(error)}`,
+                );
+            }
+        }
+        return this.handOverByProcess(appUrl);
+    }
+
+    private handOverByProcess(appUrl: string): Promise<void> {
         return new Promise((resolve, reject) => {
             const helper = spawn(this.options.executable, handOverArguments(this.options, appUrl), {
                 stdio: 'ignore',
