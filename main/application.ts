@@ -5,14 +5,13 @@ import type { HandlerRegistry } from './bridge/registry.js';
 import type { EventHub } from './hub/hub.js';
 import type { DroppedFilesSession } from './platform/files/dropped-files.js';
 import { writeFileAtomicSync } from './platform/files/atomic-write.js';
-import { AppPaths, chromiumProfileDirectory, mainWindowStateFile, noteWindowStateFile, temporaryStorageDirectory, testDebuggingPortFile } from './paths.js';
-import { readTestLimits, type TestLimits } from './test-limits.js';
+import { launchApplicationBrowser, MAIN_WINDOW_SIZE, type LaunchedBrowser } from './launch-browser.js';
+import { AppPaths, mainWindowStateFile, noteWindowStateFile, temporaryStorageDirectory, testDebuggingPortFile } from './paths.js';
+import type { TestLimits } from './test-limits.js';
 import type { AppWindow } from './windows/app-window.js';
 import type { WindowBackground } from './windows/bootstrap.js';
-import { Browser } from './windows/browser.js';
-import { findChromium } from './windows/chromium-finder.js';
+import type { Browser } from './windows/browser.js';
 import { PrintJobs } from './windows/print-jobs.js';
-import { readWindowState } from './windows/state-keeper.js';
 import { VirtualOrigin } from './windows/virtual-origin.js';
 import type { WindowActions, WindowDirectory, WindowRequests } from './windows/window-handlers.js';
 import { WindowLog, WindowManager } from './windows/window-manager.js';
@@ -22,7 +21,7 @@ import { WindowLog, WindowManager } from './windows/window-manager.js';
 // to close through its own close path (a note with unsaved changes saves and closes itself),
 // waits for them for a while, and then ends the browser and the process.
 
-export const MAIN_WINDOW_SIZE = { width: 850, height: 600 };
+export { MAIN_WINDOW_SIZE, StartError } from './launch-browser.js';
 export const NOTE_WINDOW_SIZE = { width: 620, height: 400 };
 export const NOTE_WINDOWS_CLOSE_LIMIT_MS = 5000;
 export const MAIN_WINDOW_FLUSH_LIMIT_MS = 5000;
@@ -47,8 +46,6 @@ export interface ApplicationOptions {
     exit(code: number): void;
 }
 
-export class StartError extends Error {}
-
 export class Application implements WindowRequests, WindowActions, WindowDirectory {
     private browser: Browser | undefined;
     private launching: Promise<Browser> | undefined;
@@ -70,39 +67,20 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
 
     /**
      * Starts the browser, so that it starts while main sets up the rest; `start` then waits for
-     * it. Without this call, `start` launches the browser itself.
+     * it. Given one started already, it takes that one. Without this call, `start` launches the
+     * browser itself.
      */
-    public launchBrowser(): Promise<Browser> {
+    public launchBrowser(launched?: Promise<LaunchedBrowser>): Promise<Browser> {
         if (this.launching === undefined) {
-            this.launching = this.launchNow();
+            this.launching = (launched ?? launchApplicationBrowser(this.options)).then(({ browser, limits }) => {
+                this.limits = limits;
+                this.browser = browser;
+                return browser;
+            });
             // A failure is told by `start`, which awaits this.
             this.launching.catch(() => undefined);
         }
         return this.launching;
-    }
-
-    private async launchNow(): Promise<Browser> {
-        const { options } = this;
-        try {
-            this.limits = readTestLimits(options.env, options.testMode);
-        } catch (error) {
-            throw new StartError((error as Error).message);
-        }
-        const found = findChromium({ env: options.env });
-        if (!found.ok) {
-            throw new StartError(found.message);
-        }
-        const browser = await Browser.launch({
-            executable: found.path,
-            profileDirectory: chromiumProfileDirectory(options.userData),
-            testMode: options.testMode,
-            runningAsRoot: process.getuid?.() === 0,
-            env: options.env,
-            firstWindowBounds: readWindowState(mainWindowStateFile(options.userData), MAIN_WINDOW_SIZE),
-            log: options.log,
-        });
-        this.browser = browser;
-        return browser;
     }
 
     /** Starts the browser (unless launched already) and opens the main window; resolves once the main window runs its page. */

@@ -2,8 +2,6 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { temporaryStorageDirectoryName } from './platform/files/file-handlers.js';
-
 export { documentsDirectory, userDataDirectory } from './platform/files/user-directories.js';
 
 // Where the program's own files lie. The main program runs from out/main/main/main.js;
@@ -61,6 +59,9 @@ export function chromiumProfileDirectory(userData: string): string {
 export function mainWindowStateFile(userData: string): string {
     return path.join(userData, 'window-state.json');
 }
+
+/** Where imports and dropped files are unpacked, inside the user data directory. */
+export const temporaryStorageDirectoryName = 'TemporaryStorage';
 
 export function temporaryStorageDirectory(userData: string): string {
     return path.join(userData, temporaryStorageDirectoryName);

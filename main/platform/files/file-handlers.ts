@@ -6,6 +6,7 @@ import type { DirectoryListing, DirectoryProblem } from '../../../protocol/chann
 import { errorMessage } from '../../../protocol/error-message.js';
 import { Channels } from '../../../protocol/messages.js';
 import { RefusedError } from '../../bridge/refused-error.js';
+import { temporaryStorageDirectoryName } from '../../paths.js';
 import { BridgeError, HandlerRegistry } from '../../bridge/registry.js';
 import { requireAbsolutePath, requireBoolean, requireString } from '../../bridge/validate.js';
 import { removeStaleTemporaryFiles, removeStaleTemporaryFilesSync, writeFileAtomic, writeFileAtomicSync } from './atomic-write.js';
@@ -26,7 +27,6 @@ type EntryKind = 'directory' | 'file';
 // Bytes answer as base64 text, a third longer than they are.
 const base64ReadBytes = Math.floor((maxReadBytes / 4) * 3);
 
-export const temporaryStorageDirectoryName = 'TemporaryStorage';
 export const printPageFileName = 'print.html';
 
 // The blocking channels (pathExists, rename, createDirectory, deleteDirectory, *Sync) answer at
