@@ -104,6 +104,25 @@ const firstPaint = (page, name = 'first-contentful-paint') =>
         `the ${name}`,
     );
 
+// The epoch time the page's own content was first painted: its first largest-contentful-paint
+// entry outside the start placeholder (whose paint is the first contentful paint now).
+const contentPaint = (page) =>
+    waitFor(
+        () =>
+            page.evaluate(
+                () =>
+                    new Promise((resolve) => {
+                        new PerformanceObserver((list, observer) => {
+                            observer.disconnect();
+                            const entry = list.getEntries().find((candidate) => !candidate.element?.closest('[data-test="start-placeholder"]'));
+                            resolve(entry === undefined ? undefined : performance.timeOrigin + entry.startTime);
+                        }).observe({ type: 'largest-contentful-paint', buffered: true });
+                        setTimeout(() => resolve(undefined), 50);
+                    }),
+            ),
+        'the page content painted',
+    );
+
 // Where a window's time went: its creation, document, bundle, first paint and blocking calls.
 const stepsOf = (page) =>
     page.evaluate(() => {
@@ -229,6 +248,7 @@ async function application() {
         const main = await waitFor(() => pages().find((p) => p.url().includes('#/loading')), 'the main page');
         const startToMainPage = (await firstPaint(main)) - started;
         const startToMainPaint = (await firstPaint(main, 'first-paint')) - started;
+        const startToMainContent = (await contentPaint(main)) - started;
         const mainSteps = await stepsOf(main);
         mainSteps.origin -= started;
 
@@ -388,7 +408,7 @@ async function application() {
             typing.push({ name, costs: await page.evaluate(() => window.__typing.costs) });
         }
         await browser.close();
-        return { startToMainPage, startToMainPaint, mainSteps, noteWindow, bridge, roundTrips, oneWay, editable, memory, typing };
+        return { startToMainPage, startToMainPaint, startToMainContent, mainSteps, noteWindow, bridge, roundTrips, oneWay, editable, memory, typing };
     } finally {
         child.kill('SIGTERM');
         await new Promise((resolve) => child.once('exit', resolve));
@@ -404,6 +424,7 @@ const rows = [
     ['Chromium opening a blank --app page (spawn to first paint)', ms(blank), ''],
     ['Process start to the main window painted (its start placeholder)', ms(app.startToMainPaint), `${(app.startToMainPaint / blank).toFixed(2)} x the blank page`],
     ['Process start to the main window page painted (first contentful paint)', ms(app.startToMainPage), `${(app.startToMainPage / blank).toFixed(2)} x the blank page`],
+    ['Process start to the main window page content painted (largest contentful paint)', ms(app.startToMainContent), `${(app.startToMainContent / blank).toFixed(2)} x the blank page`],
     ['  steps of the main window', '', stepsText(app.mainSteps)],
     ['Note window: request to its page painted', ms(app.noteWindow), `${(app.noteWindow / blank).toFixed(2)} x the blank page`],
     [`Bridge round trip, asynchronous (median of ${calls})`, ms(median(app.bridge.asyncTimes)), `p95 ${ms(p95(app.bridge.asyncTimes))}`],
