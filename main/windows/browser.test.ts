@@ -161,7 +161,8 @@ const takeProfile = () => {
     fs.symlinkSync(os.hostname() + '-' + process.pid, path.join(profile, 'SingletonLock'));
 };
 if (mode === 'acknowledges' || mode === 'silent') {
-    net.createServer((connection) => {
+    // Open for the answer after the hand-over closed its end, as the browser keeps it.
+    net.createServer({ allowHalfOpen: true }, (connection) => {
         const chunks = [];
         connection.on('data', (chunk) => chunks.push(chunk));
         connection.on('end', () => {
@@ -197,20 +198,20 @@ input.on('data', (chunk) => {
     const read = (name: string) => (fs.existsSync(path.join(dir, name)) ? fs.readFileSync(path.join(dir, name), 'utf8') : undefined);
 
     it.each([
-        ['acknowledges', false],
-        ['stays silent', true],
-        ['refuses the connection', true],
-        ['is missing', true],
-    ])('over the profile socket, or by a second process when the socket %s', async (socketCase, byProcess) => {
+        ['acknowledges', 'acknowledges', undefined],
+        ['stays silent', 'silent', 'did not acknowledge'],
+        ['refuses the connection', 'refuses', 'ECONNREFUSED'],
+        ['is missing', 'missing', 'ENOENT'],
+    ])('over the profile socket, or by a second process when the socket %s', async (_case, socketMode, failure) => {
         const warnings: string[] = [];
         const options = {
             executable: fakeBrowser(),
             profileDirectory: path.join(dir, 'profile'),
             testMode: false,
             runningAsRoot: true,
-            env: { ...process.env, FAKE_SOCKET: socketCase.split(' ')[0] },
+            env: { ...process.env, FAKE_SOCKET: socketMode },
             log: { warn: (text: string) => warnings.push(text) },
-            handOverAnswerMs: 300,
+            handOverAnswerMs: 1000,
         };
         browser = await Browser.launch(options);
         const url = 'https://tessorel.invalid/index.html?w=t#/note?id=abc';
@@ -218,9 +219,9 @@ input.on('data', (chunk) => {
         await browser.openAppWindow(url);
 
         const handOver = handOverArguments(options, url);
-        if (byProcess) {
+        if (failure !== undefined) {
             expect(read('spawned.jsonl')).toBe(JSON.stringify(handOver) + '\n');
-            expect(warnings).toEqual([expect.stringContaining('second process')]);
+            expect(warnings).toEqual([expect.stringMatching(new RegExp(`second process.*${failure}`))]);
         } else {
             expect(read('received')).toBe(['START', process.cwd(), options.executable, ...handOver].join('\0'));
             expect(read('spawned.jsonl')).toBeUndefined();
