@@ -194,6 +194,96 @@ function memoryOfTree(rootPid) {
     return { pss: kilobytes / 1024, private: privateKilobytes / 1024 };
 }
 
+/** The CPU time a process has used so far, in clock ticks (user and system). */
+function cpuTicks(pid) {
+    try {
+        const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+        return Number(fields[11]) + Number(fields[12]);
+    } catch {
+        return 0;
+    }
+}
+
+// The parts of a renderer's memory that the breakdown names, from the browser's memory dump.
+const allocatorParts = [
+    ['V8 heap', 'v8/main/heap'],
+    ['V8 read-only', 'v8/shared'],
+    ['malloc live', 'malloc/allocated_objects'],
+    ['malloc thread caches', 'malloc/partitions/allocator/thread_cache'],
+    ['malloc committed', 'malloc'],
+    ['Oilpan (DOM, style, layout)', 'blink_gc'],
+    ['buffers', 'partition_alloc/partitions/buffer'],
+    ['script source', 'parkable_strings'],
+    ['tiles', 'cc/tile_memory'],
+    ['resource cache', 'web_cache'],
+];
+
+/**
+ * Where each window's renderer memory goes (BENCH_DETAIL only): finds each page's renderer by
+ * letting the page spin and seeing whose CPU time moves, then takes one memory dump of the
+ * browser (after a garbage collection) and prints the named parts, the JS heap and the DOM.
+ */
+async function rendererBreakdown(browser, namedPages, rootPid) {
+    const renderers = processTree(rootPid).filter((pid) => {
+        try {
+            return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
+        } catch {
+            return false;
+        }
+    });
+    const windows = [];
+    for (const [name, page] of namedPages) {
+        const before = new Map(renderers.map((pid) => [pid, cpuTicks(pid)]));
+        await page.evaluate(() => {
+            const end = performance.now() + 300;
+            while (performance.now() < end);
+        });
+        const pid = renderers.reduce((best, candidate) => (cpuTicks(candidate) - before.get(candidate) > cpuTicks(best) - before.get(best) ? candidate : best));
+        const session = await page.context().newCDPSession(page);
+        const heap = await session.send('Runtime.getHeapUsage');
+        const dom = await session.send('Memory.getDOMCounters');
+        await session.detach();
+        windows.push({ name, pid, heap, dom });
+    }
+    const cdp = await browser.newBrowserCDPSession();
+    const events = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', {
+        traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], excludedCategories: ['*'], memoryDumpConfig: { triggers: [] } },
+        transferMode: 'ReportEvents',
+    });
+    await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+    const dumps = new Map();
+    for (const event of events) {
+        const allocators = event.ph === 'v' ? event.args?.dumps?.allocators : undefined;
+        if (allocators === undefined) continue;
+        const size = (name) => Number.parseInt(allocators[name]?.attrs?.size?.value ?? '0', 16) / 1048576;
+        dumps.set(event.pid, Object.fromEntries(allocatorParts.map(([label, name]) => [label, size(name)])));
+    }
+    const mb = (value) => value.toFixed(1);
+    console.error(`  renderer breakdown, MB: window pid PSS/private | ${allocatorParts.map(([label]) => label).join(' | ')} | JS heap used | DOM nodes`);
+    const named = new Set(windows.map((window) => window.pid));
+    for (const { name, pid, heap, dom } of [...windows, ...renderers.filter((pid) => !named.has(pid)).map((pid) => ({ name: '(no window: spare)', pid }))]) {
+        const parts = dumps.get(pid) ?? {};
+        const processMemory = (() => {
+            try {
+                const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+                const field = (key) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0) / 1024;
+                return `${mb(field('Pss'))}/${mb(field('Private_Clean') + field('Private_Dirty'))}`;
+            } catch {
+                return '?';
+            }
+        })();
+        console.error(
+            `  ${name} ${pid} ${processMemory} | ${allocatorParts.map(([label]) => mb(parts[label] ?? 0)).join(' | ')} | ${heap ? mb(heap.usedSize / 1048576) : '-'} | ${dom?.nodes ?? '-'}`,
+        );
+    }
+}
+
 async function blankAppWindow() {
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-blank-'));
     // The application's own switches, with a port in place of the pipe and the page on the command line.
@@ -373,6 +463,15 @@ async function application() {
         for (const [name, page] of notePages) {
             const noteId = storage.noteId('Bench', name);
             notePages.set(name, await waitFor(() => pages().find((p) => p.url().includes(`note?id=${noteId}`)), `the window of ${name} again`));
+        }
+        if (process.env.BENCH_DETAIL) {
+            const again = (test, what) => waitFor(() => pages().find((p) => test(p.url())), `the ${what} again`);
+            const named = [
+                ['main window', await again((url) => !url.includes('#/note?'), 'main window')],
+                ['note window without note', await again((url) => url.includes('note?id=benchNote000000000000'), 'note window without note')],
+                ...notePages,
+            ];
+            await rendererBreakdown(browser, named, child.pid);
         }
 
         // Typing: from each keydown to the next frame after it, which shows the key.
