@@ -97,8 +97,9 @@ export class MarkdownBlocks {
         const pending = this.pending!;
         const text = this.text;
         for (let length = pieceLength; ; length *= 2) {
-            const blank = pending.at + length >= text.length ? -1 : text.indexOf('\n\n', pending.at + length);
-            const end = blank < 0 ? text.length : blank + 2;
+            // A piece ends at a line's end; where the line breaks its block does not matter, as its last tokens are left.
+            const lineEnd = pending.at + length >= text.length ? -1 : text.indexOf('\n', pending.at + length);
+            const end = lineEnd < 0 ? text.length : lineEnd + 1;
             const tokens = new Lexer({ ...this.options }).lex(text.slice(pending.at, end));
             const first = pending.last === undefined ? 0 : 1;
             if (pending.last !== undefined && !sameBlock(tokens[0], pending.last)) {
