@@ -17,12 +17,15 @@ type Links = TokensList['links'];
  * to date edit by edit: an edit lexes again only a window of blocks around it, and takes the
  * window's blocks when, after the edit, the window's tokens meet the old ones again. Whatever
  * the window cannot settle (an open fence, a changed link definition, an edit at the window's
- * edge) lexes the whole text.
+ * edge) lexes the whole text. A long new text is lexed a piece at a time, given a budget (the
+ * blocks so far until `isComplete`), so that no task holds it all.
  */
 export class MarkdownBlocks {
     private text = '';
     private list: MarkdownBlock[] = [];
     private links: Links = Object.create(null) as Links;
+    /** While a text is lexed in pieces: where the next piece starts, at the start of the last block taken. */
+    private pending: { at: number; last: MarkdownBlock | undefined } | undefined;
 
     public constructor(private readonly options: MarkedOptions) {}
 
@@ -30,11 +33,30 @@ export class MarkdownBlocks {
         return this.list;
     }
 
-    /** The blocks of the new text; blocks an edit did not reach are the same objects as before. */
-    public update(markdown: string): readonly MarkdownBlock[] {
+    /** Whether the blocks are those of all of the text. */
+    public get isComplete(): boolean {
+        return this.pending === undefined;
+    }
+
+    /**
+     * The blocks of the new text; blocks an edit did not reach are the same objects as before.
+     * With a budget, a long text not lexed yet is lexed for about that long: its first blocks.
+     */
+    public update(markdown: string, budgetMilliseconds = Infinity): readonly MarkdownBlock[] {
         const text = markdown.includes('\r') ? markdown.replace(/\r\n?/g, '\n') : markdown;
+        if (this.pending !== undefined) {
+            if (text !== this.text) {
+                this.restartPieces(text);
+            }
+            return this.continue(budgetMilliseconds);
+        }
         if (text === this.text) {
             return this.list;
+        }
+        if (this.list.length === 0 && budgetMilliseconds !== Infinity && canLexInPieces(text)) {
+            this.text = text;
+            this.pending = { at: 0, last: undefined };
+            return this.continue(budgetMilliseconds);
         }
         const blocks = this.list.length === 0 ? undefined : this.lexEdit(text);
         if (blocks === undefined) {
@@ -46,11 +68,77 @@ export class MarkdownBlocks {
         return this.list;
     }
 
+    /** Lexes more pieces of a text not lexed to its end, for about the budget (at least one piece). */
+    public continue(budgetMilliseconds = Infinity): readonly MarkdownBlock[] {
+        const started = performance.now();
+        while (this.pending !== undefined) {
+            this.lexPiece();
+            if (performance.now() - started >= budgetMilliseconds) {
+                break;
+            }
+        }
+        return this.list;
+    }
+
     private lexAll(text: string): void {
         const lexer = new Lexer({ ...this.options });
         const tokens = lexer.lex(text);
         this.links = tokens.links;
         this.list = tokens.map(toBlock);
+        this.pending = undefined;
+    }
+
+    /**
+     * The next piece, from the start of the last block taken: lexed afresh there, it must make
+     * that block again (so nothing before it shaped what follows); its last two tokens are left
+     * for the next piece, as the piece's end may have shaped them.
+     */
+    private lexPiece(): void {
+        const pending = this.pending!;
+        const text = this.text;
+        for (let length = pieceLength; ; length *= 2) {
+            // A piece ends at a line's end; where the line breaks its block does not matter, as its last tokens are left.
+            const lineEnd = pending.at + length >= text.length ? -1 : text.indexOf('\n', pending.at + length);
+            const end = lineEnd < 0 ? text.length : lineEnd + 1;
+            const tokens = new Lexer({ ...this.options }).lex(text.slice(pending.at, end));
+            const first = pending.last === undefined ? 0 : 1;
+            if (pending.last !== undefined && !sameBlock(tokens[0], pending.last)) {
+                this.lexAll(text);
+                return;
+            }
+            if (end === text.length) {
+                this.list.push(...tokens.slice(first).map(toBlock));
+                this.pending = undefined;
+                return;
+            }
+            if (tokens.length - 2 > first) {
+                const taken = tokens.slice(first, tokens.length - 2).map(toBlock);
+                this.list.push(...taken);
+                pending.at += tokens.slice(0, tokens.length - 3).reduce((sum, token) => sum + token.raw.length, 0);
+                pending.last = taken[taken.length - 1];
+                return;
+            }
+        }
+    }
+
+    /** A new text while the old one was still lexed in pieces: the blocks before the edit stay. */
+    private restartPieces(text: string): void {
+        const prefix = commonPrefix(this.text, text);
+        this.text = text;
+        if (!canLexInPieces(text)) {
+            this.lexAll(text);
+            return;
+        }
+        // The blocks kept have two more before the edit after them, so the edit did not shape them.
+        let end = 0;
+        let count = 0;
+        while (count < this.list.length && end + this.list[count].raw.length <= prefix) {
+            end += this.list[count++].raw.length;
+        }
+        this.list.length = Math.max(0, count - 2);
+        const last = this.list.at(-1);
+        const at = this.list.reduce((sum, block) => sum + block.raw.length, 0) - (last?.raw.length ?? 0);
+        this.pending = { at, last };
     }
 
     private lexEdit(text: string): MarkdownBlock[] | undefined {
@@ -143,6 +231,17 @@ function meetingPoint(
         at += tokens[index].raw.length;
     }
     return undefined;
+}
+
+// A long new text is lexed in pieces of about this much.
+const pieceLength = 32 * 1024;
+
+/**
+ * A text of many pieces and no link definition (a definition, wherever it is, decides the links
+ * of the blocks before it too): its blocks can be lexed a piece at a time.
+ */
+function canLexInPieces(text: string): boolean {
+    return text.length > 2 * pieceLength && !text.includes(']:');
 }
 
 function sameBlock(token: Token | undefined, block: MarkdownBlock): boolean {

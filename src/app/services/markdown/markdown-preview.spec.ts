@@ -126,6 +126,66 @@ describe('MarkdownPreview', () => {
         expect(after.map((child) => before.includes(child))).toEqual(before.map((child) => !child.textContent?.includes('Its second')));
     });
 
+    // Long enough to be lexed in pieces: blocks of every kind, some reaching over where a piece may end.
+    const part = (index: number): string =>
+        [
+            `## Part ${index}`,
+            '',
+            `Some *text* of part ${index},`,
+            'on a second line.',
+            '',
+            '- an item',
+            '',
+            '  loose, then',
+            '- [ ] a task',
+            '',
+            '```',
+            `code ${index}`,
+            '',
+            '',
+            'still code',
+            '```',
+            '',
+            '> quoted',
+            'lazily',
+            '',
+            '| a | b |',
+            '| - | - |',
+            `| ${index} | x |`,
+            '',
+            '    indented code',
+            '',
+        ].join('\n');
+    const long = Array.from({ length: 700 }, (_, index) => part(index)).join('\n');
+
+    // The first render of a long text is lexed and shown in slices; edits may come while it
+    // fills. Once done, the preview is the markup of a whole render of the last text.
+    it.each<[string, string, Edit[]]>([
+        ['a long text', long, []],
+        ['a fence opened in the middle that runs to the end', apply(long, { at: long.length >> 1, text: '\n```\n' }), []],
+        ['a list that never ends', Array.from({ length: 6000 }, (_, index) => `- item ${index}\n${index % 7 === 0 ? '\n' : ''}`).join(''), []],
+        ['paragraphs of many lines between headings, no blank line', Array.from({ length: 5000 }, (_, index) => `${index % 25 === 0 ? '## ' : ''}line ${index} of a paragraph`).join('\n'), []],
+        ['one paragraph of many lines', Array.from({ length: 5000 }, (_, index) => `line ${index} of a paragraph`).join('\n'), []],
+        ['raw HTML far down', apply(long, { at: -10, text: '\n<div>\n\n*in*\n\n</div>\n' }), []],
+        ['a link definition far down', apply(long, { at: -1, text: '\n[x]: /y\n' }), []],
+        ['typing at the end while it fills', long, typing('more')],
+        ['an edit at the start while it fills', long, [{ at: 0, text: '# Top\n\n' }, { at: 0, text: '```\n' }]],
+        ['an edit just after what is shown', long, [{ at: 40_000, text: '\n\n' }, { at: 40_010, length: 30 }]],
+        ['a definition typed while it fills', long, typing('[x]: /y', 20)],
+    ])('%s, shown in slices', (_name, start, edits) => {
+        const preview = renderer.createPreview(element);
+        let text = start;
+        preview.show(text, 0);
+        for (const edit of edits) {
+            text = apply(text, edit);
+            preview.show(text, 0);
+        }
+        while (!preview.continue(0)) {
+            // Slices until the end.
+        }
+        expect(element.innerHTML).toBe(renderer.render(text));
+    });
+
     it('shows a long text a slice at a time from its start, and an edit while it fills', () => {
         const text = Array.from({ length: 1500 }, (_, index) => `## Part ${index}\n\nSome text of part ${index}.\n`).join('\n');
         const preview = renderer.createPreview(element);

@@ -47,7 +47,7 @@ export class MarkdownPreview {
 
     /** Whether all of the text is shown. */
     public get isComplete(): boolean {
-        return this.isWhole || this.shownCount === this.entries.length;
+        return this.blocks.isComplete && (this.isWhole || this.shownCount === this.entries.length);
     }
 
     /**
@@ -55,23 +55,22 @@ export class MarkdownPreview {
      * about `budgetMilliseconds`. True when all of it is shown.
      */
     public show(markdown: string, budgetMilliseconds = Infinity): boolean {
-        const blocks = this.blocks.update(markdown);
-        if (blocks.some((block) => block.hasHtml)) {
-            this.showWhole(blocks);
-            return true;
-        }
-        if (this.isWhole) {
-            this.isWhole = false;
-            this.entries = [];
-            this.shownCount = 0;
-            this.element.replaceChildren();
-        }
-        this.follow(blocks);
-        return this.continue(budgetMilliseconds);
+        const started = performance.now();
+        return this.showBlocks(this.blocks.update(markdown, budgetMilliseconds), budgetMilliseconds - (performance.now() - started));
     }
 
     /** Shows more of the text for about the budget; true when all of it is shown. */
     public continue(budgetMilliseconds = Infinity): boolean {
+        if (!this.blocks.isComplete) {
+            const started = performance.now();
+            return this.showBlocks(this.blocks.continue(budgetMilliseconds), budgetMilliseconds - (performance.now() - started));
+        }
+        this.showEntries(budgetMilliseconds);
+        return this.isComplete;
+    }
+
+    /** Puts entries not shown yet into the element, a batch at a time, for about the budget (at least one batch). */
+    private showEntries(budgetMilliseconds: number): void {
         const started = performance.now();
         while (this.shownCount < this.entries.length) {
             let end = this.shownCount;
@@ -84,6 +83,26 @@ export class MarkdownPreview {
                 break;
             }
         }
+    }
+
+    private showBlocks(blocks: readonly MarkdownBlock[], budgetMilliseconds: number): boolean {
+        if (blocks.some((block) => block.hasHtml)) {
+            // Rendered whole once all of the text is lexed; until then the preview stays as it is.
+            if (!this.blocks.isComplete) {
+                return false;
+            }
+            this.showWhole(blocks);
+            return true;
+        }
+        if (this.isWhole) {
+            this.isWhole = false;
+            this.entries = [];
+            this.shownCount = 0;
+            this.element.replaceChildren();
+        }
+        this.follow(blocks);
+        // The blocks so far are shown while the rest is lexed.
+        this.showEntries(budgetMilliseconds);
         return this.isComplete;
     }
 

@@ -96,6 +96,7 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
     private readonly tasks = new MessageChannel();
     private preview: MarkdownPreview | undefined;
     private copy: HighlightCopy | undefined;
+    private isCopyBehind = false;
 
     public constructor(
         private readonly renderer: MarkdownRenderer,
@@ -192,16 +193,26 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
                 source.value = content;
             }
             this.showHighlight(content);
+        } else if (this.isCopyBehind && this.isEditing) {
+            // In the check that shows the source, so the copy is there in the same frame.
+            this.showHighlight(content);
         }
         this.schedulePreview();
     }
 
     private showHighlight(content: string): void {
         const highlight = this.highlightElement?.nativeElement;
-        if (highlight !== undefined) {
-            this.copy ??= new HighlightCopy(highlight);
-            this.copy.show(content);
+        if (highlight === undefined) {
+            return;
         }
+        // Hidden with the source: it follows when the source is shown, so opening a long note does not wait for it.
+        if (!this.isEditing) {
+            this.isCopyBehind = true;
+            return;
+        }
+        this.copy ??= new HighlightCopy(highlight);
+        this.copy.show(content);
+        this.isCopyBehind = false;
     }
 
     /**
