@@ -6,7 +6,10 @@ import { build } from 'esbuild';
 import { Channels } from '../../../protocol/messages';
 import { InProcessBridge } from '../../../test/support/in-process-bridge';
 import { leaveTemporaryFiles } from '../../../test/support/interrupted-writes';
+import { inflateRawSync } from 'node:zlib';
+import type { OpenedDatabaseFile } from '../../../protocol/database-file-format';
 import { HandlerRegistry } from '../../bridge/registry';
+import { encodedTextOf } from '../../bridge/reply-text-encoding';
 import { activeDatabaseFile, DatabaseFiles, UnreadableDatabaseError } from './database-file';
 import { registerDatabaseFileHandlers } from './database-file-handlers';
 
@@ -115,6 +118,11 @@ describe('DatabaseFiles', () => {
 });
 
 describe('reading ahead', () => {
+    // The page gets the compressed form that goes with the reply: it must be this opening's text.
+    async function sentText(opened: OpenedDatabaseFile): Promise<string> {
+        return inflateRawSync(await encodedTextOf(opened, 'text', '')).toString('utf8');
+    }
+
     it('opens from what was read ahead while the file stays as it was', async () => {
         const { databaseFile } = collectionDirectory();
         fs.writeFileSync(databaseFile, '{"formatVersion":1,"notebooks":[],"notes":[{"id":"a"}]}');
@@ -127,7 +135,9 @@ describe('reading ahead', () => {
         fs.writeFileSync(databaseFile, '{"formatVersion":1,"notebooks":[],"notes":[{"id":"b"}]}');
         fs.utimesSync(databaseFile, 1000, 1000);
 
-        expect((await files.open(databaseFile, 'w')).text).toBe('{"formatVersion":1,"notebooks":[],"notes":[{"id":"a"}]}');
+        const opened = await files.open(databaseFile, 'w');
+        expect(opened.text).toBe('{"formatVersion":1,"notebooks":[],"notes":[{"id":"a"}]}');
+        expect(await sentText(opened)).toBe(opened.text);
     });
 
     it('reads the file again when it changed after it was read ahead', async () => {
@@ -141,7 +151,9 @@ describe('reading ahead', () => {
         fs.writeFileSync(replacement, '{"formatVersion":1,"notebooks":[],"notes":[{"id":"newer"}]}');
         fs.renameSync(replacement, databaseFile);
 
-        expect((await files.open(databaseFile, 'w')).text).toContain('newer');
+        const opened = await files.open(databaseFile, 'w');
+        expect(opened.text).toContain('newer');
+        expect(await sentText(opened)).toBe(opened.text);
     });
 
     it.each([
