@@ -10,6 +10,7 @@ import {
     RecordChange,
 } from '../../../protocol/database-file-format.js';
 import { errorMessage } from '../../../protocol/error-message.js';
+import { REPLY_TEXT_MIN_LENGTH } from '../../../protocol/messages.js';
 import { attachEncodedText, encodeReplyText } from '../../bridge/reply-text-encoding.js';
 import { removeStaleTemporaryFiles, writeFileAtomic } from '../files/atomic-write.js';
 import { maxReadBytes, openRegularFile, tooLarge } from '../files/regular-files.js';
@@ -252,7 +253,7 @@ export class DatabaseFiles {
         const session = new DatabaseSession(filePath, this.nextSessionId++, owner, text);
         this.sessions.set(filePath, session);
         const opened = { sessionId: session.sessionId, text: text ?? null, needsSave: text === undefined, hasUnsavedChanges: false };
-        if (file !== undefined) {
+        if (file?.encoded !== undefined) {
             attachEncodedText(opened, 'text', file.encoded);
         }
         return opened;
@@ -283,7 +284,7 @@ interface FileText {
     readonly text: string;
     readonly stamp: FileStamp;
     /** The text compressed for the page, begun as soon as the bytes were read (ahead, at start). */
-    readonly encoded: Promise<Buffer>;
+    readonly encoded: Promise<Buffer> | undefined;
 }
 
 const readAheadKeepMilliseconds = 120_000;
@@ -329,8 +330,9 @@ async function readDatabaseText(filePath: string): Promise<FileText | undefined>
     if (!isUtf8(file.bytes)) {
         throw new UnreadableDatabaseError('The file is not UTF-8 text');
     }
-    const encoded = encodeReplyText(file.bytes);
-    encoded.catch(() => undefined);
+    // A shorter text travels inside the reply itself.
+    const encoded = file.bytes.length >= REPLY_TEXT_MIN_LENGTH ? encodeReplyText(file.bytes) : undefined;
+    encoded?.catch(() => undefined);
     return { text: file.bytes.toString('utf8'), stamp: file.stamp, encoded };
 }
 
