@@ -12,6 +12,8 @@ export const SYNC_PATH = '/__sync/';
  * reach the page as a plain response body, not escaped into the script that delivers the reply.
  */
 export const REPLY_TEXT_PATH = '/__reply/';
+/** What a reply text's body is: its UTF-8 bytes as one raw deflate stream, which the page inflates. */
+export const REPLY_TEXT_TYPE = 'application/x-tessorel-deflate-raw';
 /** A reply text at least this long travels as a resource of the origin. */
 export const REPLY_TEXT_MIN_LENGTH = 64 * 1024;
 /** A note window's own attachment images: `/local-image/<note id>/<file name>`, both percent-encoded. */

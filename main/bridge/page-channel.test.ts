@@ -1,4 +1,5 @@
 import { channel as channelOf, type ChannelTableShape } from '../../protocol/channels';
+import { inflateRawSync } from 'node:zlib';
 import { APP_ORIGIN, REPLY_TEXT_MIN_LENGTH } from '../../protocol/messages';
 import type { CdpSession } from '../windows/cdp';
 import { PageChannel } from './page-channel';
@@ -134,7 +135,8 @@ describe('PageChannel', () => {
             expect(Object.keys(reply.texts)).toEqual(keys);
             expect(session.evaluated[0].expression).not.toContain('ää');
             const id = reply.texts[keys[0]];
-            expect(channel.takeReplyText(id)?.toString('utf8')).toBe(large);
+            const encoded = await channel.takeReplyText(id);
+            expect(inflateRawSync(encoded!).toString('utf8')).toBe(large);
             expect(channel.takeReplyText(id)).toBeUndefined();
         });
 

@@ -9,6 +9,7 @@ import { DeliveryQueue } from './delivery-queue.js';
 import { OrderedInbox } from './ordered-inbox.js';
 import { RefusedError } from './refused-error.js';
 import { BridgeError, CallContext, CallerWindow, ChannelDispatcher } from './registry.js';
+import { encodeReplyText, encodedTextOf } from './reply-text-encoding.js';
 
 // One app window's end of the bridge in main. Calls come over the window's binding and as
 // blocking requests; both are accepted only from the window's top frame, in its default
@@ -40,8 +41,8 @@ export class PageChannel {
     private readonly context: CallContext;
     private mainContextId: number | undefined;
     private readonly unsubscribe: (() => void)[] = [];
-    /** Large texts of replies sent, until the page fetches them. */
-    private readonly replyTexts = new Map<string, Buffer>();
+    /** Large texts of replies sent, compressed, until the page fetches them. */
+    private readonly replyTexts = new Map<string, Promise<Buffer>>();
     private closed = false;
 
     public constructor(private readonly options: PageChannelOptions) {
@@ -120,8 +121,8 @@ export class PageChannel {
         });
     }
 
-    /** A large text of a reply, handed out once. */
-    public takeReplyText(id: string): Buffer | undefined {
+    /** A large text of a reply, compressed (raw deflate), handed out once. */
+    public takeReplyText(id: string): Promise<Buffer> | undefined {
         const text = this.replyTexts.get(id);
         this.replyTexts.delete(id);
         return text;
@@ -236,16 +237,18 @@ export class PageChannel {
     private withLargeTextsApart(message: MainMessage & { kind: 'reply'; ok: true }): MainMessage {
         const { value } = message;
         const texts: ReplyTexts = {};
-        const keep = (text: string): string => {
+        const keep = (encoded: Promise<Buffer>): string => {
             const id = randomBytes(12).toString('base64url');
-            this.replyTexts.set(id, Buffer.from(text, 'utf8'));
+            // A text dropped unfetched leaves nobody to hear of its failure.
+            encoded.catch(() => undefined);
+            this.replyTexts.set(id, encoded);
             return id;
         };
         if (typeof value === 'string') {
             if (value.length < REPLY_TEXT_MIN_LENGTH) {
                 return message;
             }
-            return { ...message, value: null, texts: { '': keep(value) } };
+            return { ...message, value: null, texts: { '': keep(encodeReplyText(Buffer.from(value, 'utf8'))) } };
         }
         if (value === null || typeof value !== 'object' || Array.isArray(value)) {
             return message;
@@ -255,7 +258,7 @@ export class PageChannel {
             if (typeof field === 'string' && field.length >= REPLY_TEXT_MIN_LENGTH) {
                 rest ??= { ...(value as Record<string, unknown>) };
                 rest[key] = null;
-                texts[key] = keep(field);
+                texts[key] = keep(encodedTextOf(value, key, field));
             }
         }
         return rest === undefined ? message : { ...message, value: rest, texts };

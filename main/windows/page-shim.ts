@@ -9,7 +9,7 @@
 
 import type { BootstrapConfig } from './bootstrap.js';
 import type { MainMessage, PageMessage, SyncRequest, SyncResponse } from '../../protocol/messages.js';
-import { Channels, PAGE_BRIDGE_GLOBAL, PAGE_DELIVER_GLOBAL, REPLY_TEXT_PATH, SYNC_PATH } from '../../protocol/messages.js';
+import { Channels, PAGE_BRIDGE_GLOBAL, PAGE_DELIVER_GLOBAL, REPLY_TEXT_PATH, REPLY_TEXT_TYPE, SYNC_PATH } from '../../protocol/messages.js';
 
 type Listener = (...args: unknown[]) => void;
 
@@ -54,6 +54,8 @@ export function install(config: BootstrapConfig): void {
     };
     const setTimer = w.setTimeout.bind(w);
     const nativeFetch: typeof fetch | undefined = typeof w.fetch === 'function' ? w.fetch.bind(w) : undefined;
+    const NativeResponse = w.Response as typeof Response;
+    const NativeDecompressionStream = w.DecompressionStream as typeof DecompressionStream;
     const addListener = EventTarget.prototype.addEventListener;
     const titleProperty = Object.getOwnPropertyDescriptor(Document.prototype, 'title')!;
 
@@ -181,7 +183,10 @@ export function install(config: BootstrapConfig): void {
             if (!response.ok) {
                 throw new NativeError('A reply could not be fetched (' + response.status + ')');
             }
-            return response.text();
+            if (response.headers.get('Content-Type') !== REPLY_TEXT_TYPE) {
+                return response.text();
+            }
+            return new NativeResponse(response.body!.pipeThrough(new NativeDecompressionStream('deflate-raw'))).text();
         });
     }
 

@@ -2,7 +2,7 @@ import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
 import type { Protocol } from 'devtools-protocol';
 import { errorMessage } from '../../protocol/error-message.js';
-import { APP_ORIGIN, LOCAL_IMAGE_PATH, REPLY_TEXT_PATH, SYNC_PATH, SyncResponse } from '../../protocol/messages.js';
+import { APP_ORIGIN, LOCAL_IMAGE_PATH, REPLY_TEXT_PATH, REPLY_TEXT_TYPE, SYNC_PATH, SyncResponse } from '../../protocol/messages.js';
 import type { CdpConnection } from './cdp.js';
 import { readLocalImage } from './local-images.js';
 
@@ -120,8 +120,8 @@ export function decideNavigation(rawUrl: string, frame: FrameRole, pageOrigin: s
 
 export interface BlockingCallTarget {
     handleBlockingCall(channel: string, body: string): Promise<SyncResponse>;
-    /** A large text of a reply to this window, handed out once. */
-    takeReplyText(id: string): Buffer | undefined;
+    /** A large text of a reply to this window, compressed (raw deflate), handed out once. */
+    takeReplyText(id: string): Promise<Buffer> | undefined;
 }
 
 /** The window layer's answers about frames. */
@@ -295,7 +295,8 @@ export class VirtualOrigin {
             await this.fulfil(event.requestId, 404, 'text/plain', Buffer.from('Not found'), cors);
             return;
         }
-        await this.fulfil(event.requestId, 200, 'text/plain; charset=utf-8', text, cors);
+        // Not as Content-Encoding: the browser hands a fulfilled body to the page as it is.
+        await this.fulfil(event.requestId, 200, REPLY_TEXT_TYPE, await text, cors);
     }
 
     private corsHeaders(headers: Protocol.Network.Headers): Header[] {

@@ -1,3 +1,5 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { stoppedAfterEach, closeWindowByTitle, RunningApp, waitFor } from './support/harness';
 
@@ -109,6 +111,28 @@ describe('the bridge and the event hub between windows', () => {
             return t.invokeSync('settings.getAll').orderProbe;
         });
         expect(result).toBe(50);
+    });
+
+    it('hands a large reply text to the page whole, and only once', async () => {
+        const app = started(await RunningApp.start());
+        const main = await app.mainPage();
+        // Several megabytes, compressed in slices whose ends fall inside characters.
+        const text = 'Straße 東京 😀 '.repeat(300_000);
+        const file = path.join(app.userDataDir, 'large.txt');
+        fs.writeFileSync(file, text, 'utf8');
+        const result = await main.evaluate(async (filePath) => {
+            const read = (await (window as any).tessorel.invoke('files.readText', filePath)) as string;
+            const reply = performance
+                .getEntriesByType('resource')
+                .map((entry) => entry.name)
+                .filter((name) => name.includes('/__reply/'))
+                .pop();
+            const again = reply === undefined ? undefined : (await fetch(reply, { cache: 'no-store' })).status;
+            return { read, reply, again };
+        }, file);
+        expect(result.read === text).toBe(true);
+        expect(result.reply).toBeDefined();
+        expect(result.again).toBe(404);
     });
 
     it('tells every window of a changed setting', async () => {

@@ -2,7 +2,9 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { JSDOM, VirtualConsole } from 'jsdom';
+import { encodeReplyText } from '../../main/bridge/reply-text-encoding';
 import { bootstrapScript } from '../../main/windows/bootstrap';
+import { REPLY_TEXT_TYPE } from '../../protocol/messages';
 // @ts-expect-error a plain script of the build, without type declarations
 import { bundlePageShim } from '../../scripts/build-page-shim.mjs';
 
@@ -32,6 +34,9 @@ function install(options: { lockTitle?: boolean; development?: boolean; fetch?: 
     if (options.fetch !== undefined) {
         w.fetch = options.fetch;
     }
+    // The browser's own; jsdom has neither.
+    w.Response = Response;
+    w.DecompressionStream = DecompressionStream;
     w.eval(
         bootstrapScript(shimFile, {
             token: 'TOKEN',
@@ -101,7 +106,7 @@ describe('the page shim', () => {
         const { t, sent, deliver } = install({
             fetch: (url) => {
                 fetched.push(url);
-                return new Promise((resolve) => (respond = () => resolve({ ok: true, text: async () => `text of ${url.split('/').pop()}` })));
+                return new Promise((resolve) => (respond = () => resolve({ ok: true, headers: new Headers({ 'Content-Type': 'text/plain' }), text: async () => `text of ${url.split('/').pop()}` })));
             },
         });
         const heard: unknown[] = [];
@@ -119,6 +124,23 @@ describe('the page shim', () => {
         await opened;
         await new Promise((resolve) => setTimeout(resolve, 0));
         expect(heard).toEqual([{ sessionId: 4, text: 'text of ID1' }, 'event', 'next batch']);
+    });
+
+    describe('a large text as main sends it', () => {
+        const texts = [
+            ['an empty text', ''],
+            ['non-ASCII text', 'Straße, 東京, 😀 and a NUL \u0000 inside'],
+            ['a text of several compressed slices', 'ä€😀 '.repeat(1_000_000)],
+        ];
+        it.each(texts)('reaches the page as it was: %s', async (_case, text) => {
+            const body = await encodeReplyText(Buffer.from(text, 'utf8'));
+            const { t, sent, deliver } = install({
+                fetch: async () => new Response(new Uint8Array(body), { headers: { 'Content-Type': REPLY_TEXT_TYPE } }),
+            });
+            const answer = t.invoke('files.read');
+            deliver([{ kind: 'reply', doc: sent[0].doc, id: sent[0].id, ok: true, value: null, texts: { '': 'ID' } }]);
+            await expect(answer).resolves.toBe(text);
+        });
     });
 
     it('rejects a call whose large text cannot be fetched', async () => {

@@ -3,10 +3,13 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { build } from 'esbuild';
-import { Channels } from '../../../protocol/messages';
+import { Channels, REPLY_TEXT_MIN_LENGTH } from '../../../protocol/messages';
 import { InProcessBridge } from '../../../test/support/in-process-bridge';
 import { leaveTemporaryFiles } from '../../../test/support/interrupted-writes';
+import { inflateRawSync } from 'node:zlib';
+import type { OpenedDatabaseFile } from '../../../protocol/database-file-format';
 import { HandlerRegistry } from '../../bridge/registry';
+import { encodedTextOf } from '../../bridge/reply-text-encoding';
 import { activeDatabaseFile, DatabaseFiles, UnreadableDatabaseError } from './database-file';
 import { registerDatabaseFileHandlers } from './database-file-handlers';
 
@@ -115,33 +118,44 @@ describe('DatabaseFiles', () => {
 });
 
 describe('reading ahead', () => {
+    // The page gets the compressed form that goes with the reply: it must be this opening's text.
+    // Only a text too long to travel inside the reply has one.
+    const long = 'ä'.repeat(REPLY_TEXT_MIN_LENGTH);
+    async function sentText(opened: OpenedDatabaseFile): Promise<string> {
+        return inflateRawSync(await encodedTextOf(opened, 'text', '')).toString('utf8');
+    }
+
     it('opens from what was read ahead while the file stays as it was', async () => {
         const { databaseFile } = collectionDirectory();
-        fs.writeFileSync(databaseFile, '{"formatVersion":1,"notebooks":[],"notes":[{"id":"a"}]}');
+        fs.writeFileSync(databaseFile, `{"formatVersion":1,"notebooks":[],"notes":[{"id":"a","text":"${long}"}]}`);
         fs.utimesSync(databaseFile, 1000, 1000);
         const files = new DatabaseFiles();
 
         files.readAhead(databaseFile);
         await new Promise((resolve) => setTimeout(resolve, 50));
         // Same size, same file, same time: what was read ahead counts as the file's text.
-        fs.writeFileSync(databaseFile, '{"formatVersion":1,"notebooks":[],"notes":[{"id":"b"}]}');
+        fs.writeFileSync(databaseFile, `{"formatVersion":1,"notebooks":[],"notes":[{"id":"b","text":"${long}"}]}`);
         fs.utimesSync(databaseFile, 1000, 1000);
 
-        expect((await files.open(databaseFile, 'w')).text).toBe('{"formatVersion":1,"notebooks":[],"notes":[{"id":"a"}]}');
+        const opened = await files.open(databaseFile, 'w');
+        expect(opened.text).toBe(`{"formatVersion":1,"notebooks":[],"notes":[{"id":"a","text":"${long}"}]}`);
+        expect(await sentText(opened)).toBe(opened.text);
     });
 
     it('reads the file again when it changed after it was read ahead', async () => {
         const { databaseFile } = collectionDirectory();
-        fs.writeFileSync(databaseFile, '{"formatVersion":1,"notebooks":[],"notes":[]}');
+        fs.writeFileSync(databaseFile, `{"formatVersion":1,"notebooks":[],"notes":[{"id":"older","text":"${long}"}]}`);
         const files = new DatabaseFiles();
 
         files.readAhead(databaseFile);
         await new Promise((resolve) => setTimeout(resolve, 50));
         const replacement = path.join(path.dirname(databaseFile), 'replacement');
-        fs.writeFileSync(replacement, '{"formatVersion":1,"notebooks":[],"notes":[{"id":"newer"}]}');
+        fs.writeFileSync(replacement, `{"formatVersion":1,"notebooks":[],"notes":[{"id":"newer","text":"${long}"}]}`);
         fs.renameSync(replacement, databaseFile);
 
-        expect((await files.open(databaseFile, 'w')).text).toContain('newer');
+        const opened = await files.open(databaseFile, 'w');
+        expect(opened.text).toContain('newer');
+        expect(await sentText(opened)).toBe(opened.text);
     });
 
     it.each([

@@ -10,6 +10,8 @@ import {
     RecordChange,
 } from '../../../protocol/database-file-format.js';
 import { errorMessage } from '../../../protocol/error-message.js';
+import { REPLY_TEXT_MIN_LENGTH } from '../../../protocol/messages.js';
+import { attachEncodedText, encodeReplyText } from '../../bridge/reply-text-encoding.js';
 import { removeStaleTemporaryFiles, writeFileAtomic } from '../files/atomic-write.js';
 import { maxReadBytes, openRegularFile, tooLarge } from '../files/regular-files.js';
 
@@ -250,7 +252,11 @@ export class DatabaseFiles {
         const text = file?.text;
         const session = new DatabaseSession(filePath, this.nextSessionId++, owner, text);
         this.sessions.set(filePath, session);
-        return { sessionId: session.sessionId, text: text ?? null, needsSave: text === undefined, hasUnsavedChanges: false };
+        const opened = { sessionId: session.sessionId, text: text ?? null, needsSave: text === undefined, hasUnsavedChanges: false };
+        if (file?.encoded !== undefined) {
+            attachEncodedText(opened, 'text', file.encoded);
+        }
+        return opened;
     }
 
     private async takeReadAhead(filePath: string): Promise<FileText | undefined> {
@@ -277,6 +283,8 @@ interface FileStamp {
 interface FileText {
     readonly text: string;
     readonly stamp: FileStamp;
+    /** The text compressed for the page, begun as soon as the bytes were read (ahead, at start). */
+    readonly encoded: Promise<Buffer> | undefined;
 }
 
 const readAheadKeepMilliseconds = 120_000;
@@ -322,7 +330,10 @@ async function readDatabaseText(filePath: string): Promise<FileText | undefined>
     if (!isUtf8(file.bytes)) {
         throw new UnreadableDatabaseError('The file is not UTF-8 text');
     }
-    return { text: file.bytes.toString('utf8'), stamp: file.stamp };
+    // A shorter text travels inside the reply itself.
+    const encoded = file.bytes.length >= REPLY_TEXT_MIN_LENGTH ? encodeReplyText(file.bytes) : undefined;
+    encoded?.catch(() => undefined);
+    return { text: file.bytes.toString('utf8'), stamp: file.stamp, encoded };
 }
 
 // One read of the whole size: for a large file much faster than fs.readFile's chunks.
