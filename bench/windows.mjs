@@ -133,6 +133,16 @@ const stepsOf = (page) =>
         return {
             blockingCalls: blocking.length,
             blockingTime: blocking.reduce((sum, entry) => sum + entry.duration, 0),
+            noteSteps: performance
+                .getEntriesByType('mark')
+                .filter((entry) => entry.name.startsWith('note: '))
+                .map((entry) => `${entry.name.slice(6)} ${entry.startTime.toFixed(0)}`)
+                .join(', '),
+            requests: performance
+                .getEntriesByType('resource')
+                .filter((entry) => !/\/main-[^/]*\.js$/.test(entry.name))
+                .map((entry) => `${decodeURIComponent(entry.name.split('/').pop()).slice(0, 40)} ${entry.startTime.toFixed(0)}+${entry.duration.toFixed(1)}`)
+                .join(', '),
             blockingNames: blocking.map((entry) => `${decodeURIComponent(entry.name.split('/').pop())} ${entry.startTime.toFixed(0)}+${entry.duration.toFixed(1)}`).join(', '),
             origin: performance.timeOrigin,
             document: navigation?.responseEnd,
@@ -144,7 +154,7 @@ const stepsOf = (page) =>
         };
     });
 const stepsText = (steps) =>
-    `window created ${ms(steps.origin)}, then document ${ms(steps.document)}, bundle ${ms(steps.scriptStart)}-${ms(steps.script)}${steps.scriptCached ? ' (cache)' : ''}, first paint ${ms(steps.firstPaint ?? NaN)}, contentful ${ms(steps.paint ?? NaN)}; ${steps.blockingCalls} blocking calls before it, ${ms(steps.blockingTime)}${process.env.BENCH_DETAIL ? ` (${steps.blockingNames})` : ''}`;
+    `window created ${ms(steps.origin)}, then document ${ms(steps.document)}, bundle ${ms(steps.scriptStart)}-${ms(steps.script)}${steps.scriptCached ? ' (cache)' : ''}, first paint ${ms(steps.firstPaint ?? NaN)}, contentful ${ms(steps.paint ?? NaN)}; ${steps.blockingCalls} blocking calls before it, ${ms(steps.blockingTime)}${process.env.BENCH_DETAIL ? ` (${steps.blockingNames})` : ''}${steps.noteSteps ? `; the note: ${steps.noteSteps}` : ''}${process.env.BENCH_DETAIL ? `; every request: ${steps.requests}` : ''}`;
 
 /** The process and all its descendants, read from /proc. */
 function processTree(rootPid) {

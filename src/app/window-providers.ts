@@ -1,4 +1,4 @@
-import { ErrorHandler, Provider } from '@angular/core';
+import { APP_INITIALIZER, ErrorHandler, Provider } from '@angular/core';
 import { MAT_TOOLTIP_DEFAULT_OPTIONS, MatTooltipDefaultOptions } from '@angular/material/tooltip';
 import { Application } from './common/application/application';
 import { BaseApplication } from './common/application/base-application';
@@ -100,6 +100,8 @@ export const windowProviders: Provider[] = [
     GlobalEventEmitter,
     provideTranslation(),
     TranslatorService,
+    // The first page renders with its texts, never with their keys.
+    { provide: APP_INITIALIZER, multi: true, useFactory: (translator: TranslatorService) => () => translator.whenStartTextsLoadedAsync(), deps: [TranslatorService] },
     SnackBarService,
     Dialogs,
     WindowSpellChecker,

@@ -78,6 +78,37 @@ describe('the note window', () => {
         await note.screenshot('note-window-markdown');
     });
 
+    it('shows its texts from its first frame on, never the keys they are looked up by', async () => {
+        const { main, storage } = await storeOver({ collections: { Work: { notes: [{ title: 'Plan', content: classicContent('First line') }] } } });
+        // Every text the new window's page shows, from its document's start on.
+        for (const context of main.context().browser()!.contexts()) {
+            await context.addInitScript(() => {
+                const seen: string[] = [];
+                (window as any).textsSeen = seen;
+                const record = (): void => {
+                    const text = document.body?.innerText ?? '';
+                    if (seen[seen.length - 1] !== text) {
+                        seen.push(text);
+                    }
+                };
+                new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
+                const everyFrame = (): void => {
+                    record();
+                    requestAnimationFrame(everyFrame);
+                };
+                requestAnimationFrame(everyFrame);
+            });
+        }
+        const note = await openNote(main, storage.noteId('Work', 'Plan'));
+        await note.waitForEditor();
+        const status = note.page.locator('[data-test="note-status-spell-text"]');
+        const statusText = await until(() => status.innerText(), (text) => text.trim() !== '', 'the spell-check status');
+
+        const texts: string[] = await note.page.evaluate(() => (window as any).textsSeen);
+        expect(texts.some((text) => text.includes(statusText.trim()))).toBe(true);
+        expect(texts.filter((text) => /\b(Notes|Tooltips|WelcomePage)\.[A-Z]/.test(text))).toEqual([]);
+    });
+
     it('saves unsaved edits before a close by the window manager, Escape and close-all', async () => {
         const { main, storage } = await storeOver({
             collections: { Work: { notes: [{ title: 'One', content: classicContent('a') }, { title: 'Two', content: classicContent('b') }, { title: 'Three', content: classicContent('c') }] } },

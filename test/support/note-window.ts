@@ -55,8 +55,11 @@ export class FakeEditor implements INoteEditor {
         this.changes.next();
     }
 
+    /** When the editor's start ends; at once unless a test holds it. */
+    public started: Promise<void> = Promise.resolve();
+
     public initializeAsync(): Promise<void> {
-        return Promise.resolve();
+        return this.started;
     }
     public setReadOnly(isReadOnly: boolean): void {
         this.readOnly = isReadOnly;
@@ -256,6 +259,8 @@ export interface WindowOptions {
     route?: BehaviorSubject<ParamMap>;
     setUp?: (window: WindowFakes) => void;
     content?: string;
+    /** The content file's read fails with this error. */
+    readError?: Error;
     failContentWrite?: () => boolean;
     clipboardHoldsImage?: boolean;
     /** What main published for the window (test mode and its limits). */
@@ -321,6 +326,9 @@ export function openWindow(options: WindowOptions = {}): NoteWindow {
         {
             getNoteContentAsync: async (_id: string, isEncrypted: boolean, secretKey: string) => {
                 calls.push(`read ${isEncrypted} ${secretKey}`);
+                if (options.readError !== undefined) {
+                    throw options.readError;
+                }
                 return options.content ?? 'stored content';
             },
             updateNoteContentAsync: async (_id: string, content: string, isEncrypted: boolean, secretKey: string) => {

@@ -93,6 +93,35 @@ describe('the note window: loading', () => {
     });
 });
 
+describe('the note window: the content file read while the editor starts', () => {
+    it.each([
+        { case: 'a readable file', readError: undefined, content: 'stored content', readOnly: false, errors: [] },
+        {
+            case: 'a file that cannot be read',
+            readError: new Error('EACCES: permission denied'),
+            content: '',
+            readOnly: true,
+            errors: [ErrorDialogComponent],
+        },
+    ])('$case: asked for before the editor has started, put in only after', async (row) => {
+        const start = new Deferred<void>();
+        const window = openWindow({ readError: row.readError, setUp: (w) => (w.editor.started = start.promise) });
+        await vi.advanceTimersByTimeAsync(0);
+
+        expect(window.calls).toContain('read false ');
+        expect(window.editor.content).toBe('');
+        expect(window.dialogs.components()).toEqual([]);
+
+        start.resolve();
+        await loaded(window);
+        await vi.advanceTimersByTimeAsync(0);
+
+        expect(window.editor.content).toBe(row.content);
+        expect(window.editor.readOnly).toBe(row.readOnly);
+        expect(window.dialogs.components()).toEqual(row.errors);
+    });
+});
+
 describe('the note window: a content error on screen', () => {
     it('has ended loading, so a close while its dialog shows saves the title typed meanwhile', async () => {
         const window = await loaded(openWindow({ content: 'not a document', setUp: (w) => (w.dialogs.answers = ['hold']) }));

@@ -150,6 +150,8 @@ export class NoteSession implements OnDestroy {
             return false;
         }
         this.noteId.set(routeId);
+        // The marks name the steps of a note's start for the windows benchmark.
+        performance.mark('note: route id');
 
         const details = await this.collectionClient.getNoteDetailsWithinAsync(routeId, storeInitializedLimitMilliseconds, storeRequestLimitMilliseconds);
         if (this.lifecycle.isClosed) {
@@ -160,12 +162,21 @@ export class NoteSession implements OnDestroy {
             await this.failToGetDetailsAsync(details === 'timeout');
             return false;
         }
+        performance.mark('note: details');
         this.applyDetails(details);
+        // A plain note's file is read while its editor starts; an encrypted one's only once its key is known.
+        const plainContent = details.isEncrypted
+            ? undefined
+            : this.persistanceService.getNoteContentAsync(routeId, false, '', details.isMarkdownNote);
+        // Its failure is handled where the content is awaited.
+        plainContent?.catch(() => undefined);
 
         const editor = this.noteEditorFactory.create(routeId, details.isMarkdownNote);
         this.noteEditor.set(editor);
         this.view.render();
+        performance.mark('note: editor created');
         await editor.initializeAsync();
+        performance.mark('note: editor started');
         // What is typed before the content is in would be written over by it.
         editor.setReadOnly(true);
 
@@ -182,7 +193,7 @@ export class NoteSession implements OnDestroy {
         }
 
         this.subscribeToEvents(editor);
-        await this.getNoteContentAsync(editor);
+        await this.getNoteContentAsync(editor, plainContent);
         this.lifecycle.finishLoading();
         this.markLoaded();
         return true;
@@ -258,13 +269,15 @@ export class NoteSession implements OnDestroy {
         }
     }
 
-    private async getNoteContentAsync(editor: INoteEditor): Promise<void> {
+    private async getNoteContentAsync(editor: INoteEditor, started: Promise<string> | undefined): Promise<void> {
         const noteId = this.noteId();
         try {
-            const content = await this.persistanceService.getNoteContentAsync(noteId, this.isEncrypted(), this.secretKey, this.isMarkdownNote());
+            const content = await (started ?? this.persistanceService.getNoteContentAsync(noteId, this.isEncrypted(), this.secretKey, this.isMarkdownNote()));
+            performance.mark('note: content read');
             this.logger.info(`Setting the content for the note with id='${noteId}'`, className, 'getNoteContentAsync');
             editor.content = content;
             editor.setReadOnly(false);
+            performance.mark('note: content set');
         } catch (error) {
             this.logger.error(`Could not get the content for the note with id='${noteId}'. Cause: ${errorMessage(error)}`, className, 'getNoteContentAsync');
             // What could not be read is never written over: the editor takes no edits.

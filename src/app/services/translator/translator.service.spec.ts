@@ -137,6 +137,25 @@ describe('TranslatorService', () => {
         );
     });
 
+    it.each([
+        { case: 'both files read', stored: 'de', failing: [], title: 'Willkommen bei Tessorel!', button: 'SELECT...' },
+        { case: "the language's file failing", stored: 'de', failing: ['de'], title: 'Welcome to Tessorel!', button: 'SELECT...' },
+        { case: "English's file failing", stored: 'de', failing: ['en'], title: 'Willkommen bei Tessorel!', button: 'WelcomePage.SelectButton' },
+        { case: 'both failing', stored: 'de', failing: ['de', 'en'], title: 'WelcomePage.Title', button: 'WelcomePage.SelectButton' },
+    ])('has the start texts at hand once their wait ends, $case', async (row) => {
+        fixture = new Fixture(row.stored);
+        fixture.missing.set('de', ['WelcomePage.SelectButton']);
+        for (const code of row.failing) {
+            fixture.failing.add(code);
+        }
+        const { translator, translate } = fixture.openWindow();
+
+        await translator.whenStartTextsLoadedAsync();
+
+        // What the first render reads, without waiting.
+        expect([translate.instant('WelcomePage.Title'), translate.instant('WelcomePage.SelectButton')]).toEqual([row.title, row.button]);
+    });
+
     it.each([['xx'], ['DE'], ['../../../etc/passwd'], ['de/../../secret'], [42], [null]])(
         'treats the stored language %j as English and reads no file by it',
         async (stored) => {

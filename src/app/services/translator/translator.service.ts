@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subject, take } from 'rxjs';
+import { firstValueFrom, Observable, Subject, take } from 'rxjs';
 import { Constants } from '../../common/application/constants';
 import { Language } from '../../common/application/language';
 import { GlobalEventEmitter } from '../../common/bridge/global-event-emitter';
@@ -19,6 +19,7 @@ export class TranslatorService {
     private readonly languageChanged = new Subject<Language>();
     private selected: Language;
     private switchNumber = 0;
+    private readonly startTexts: Promise<void>;
 
     /** Gives the language each time this window has switched to one (not at start-up). */
     public readonly languageChanged$: Observable<Language> = this.languageChanged.asObservable();
@@ -28,11 +29,18 @@ export class TranslatorService {
         private readonly settings: BaseSettings,
         private readonly globalEmitter: GlobalEventEmitter,
     ) {
-        this.translate.setFallbackLang(this.settings.defaultLanguage);
+        const fallback = this.translate.setFallbackLang(this.settings.defaultLanguage);
         this.selected = this.languageFor(this.settings.language);
         // Nobody listens yet; the start-up switch is announced to no one.
-        this.switchTo(this.selected, false);
+        const start = this.switchTo(this.selected, false);
+        // A file that cannot be read still ends the wait: the window shows English or the keys.
+        this.startTexts = Promise.all([firstValueFrom(fallback).catch(() => undefined), start]).then(() => undefined);
         this.globalEmitter.on(languageChangedEvent, (language: unknown) => this.languageChangedHandler(language as Language));
+    }
+
+    /** Resolves once the texts of the language the window started in (and English, for what it lacks) are loaded or have failed. */
+    public whenStartTextsLoadedAsync(): Promise<void> {
+        return this.startTexts;
     }
 
     public get languages(): readonly Language[] {
@@ -62,15 +70,18 @@ export class TranslatorService {
         this.switchTo(entry, true);
     }
 
-    private switchTo(language: Language, announce: boolean): void {
+    private switchTo(language: Language, announce: boolean): Promise<void> {
         const switchNumber = ++this.switchNumber;
-        const done = (): void => {
-            // A later switch that finished first has the last word.
-            if (announce && switchNumber === this.switchNumber) {
-                this.languageChanged.next(language);
-            }
-        };
-        this.translate.use(language.code).pipe(take(1)).subscribe({ complete: done, error: done });
+        return new Promise<void>((resolve) => {
+            const done = (): void => {
+                // A later switch that finished first has the last word.
+                if (announce && switchNumber === this.switchNumber) {
+                    this.languageChanged.next(language);
+                }
+                resolve();
+            };
+            this.translate.use(language.code).pipe(take(1)).subscribe({ complete: done, error: done });
+        });
     }
 
     /**
