@@ -3,6 +3,21 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { Browser, browserArguments, handOverArguments } from './browser';
 
+/** Script text of a fake browser that reads DevTools commands from fd 3 and answers each on fd 4 with `answer`. */
+function answerPipe(answer: string): string {
+    return `const input = new net.Socket({ fd: 3, readable: true, writable: false });
+const output = new net.Socket({ fd: 4, readable: false, writable: true });
+let buffer = '';
+input.on('data', (chunk) => {
+    buffer += chunk.toString('utf8');
+    for (let end = buffer.indexOf('\\0'); end >= 0; end = buffer.indexOf('\\0')) {
+        const { id, method } = JSON.parse(buffer.slice(0, end));
+        buffer = buffer.slice(end + 1);
+        ${answer}
+    }
+});`;
+}
+
 const base = { executable: '/usr/bin/chromium', profileDirectory: '/data/chromium-profile', testMode: false, runningAsRoot: false };
 
 describe('browser command lines', () => {
@@ -93,17 +108,7 @@ describe('a browser that fails at start', () => {
             `#!${process.execPath}
 const net = require('node:net');
 require('node:fs').writeFileSync(${JSON.stringify(pidFile)}, String(process.pid));
-const input = new net.Socket({ fd: 3, readable: true, writable: false });
-const output = new net.Socket({ fd: 4, readable: false, writable: true });
-let buffer = '';
-input.on('data', (chunk) => {
-    buffer += chunk.toString('utf8');
-    for (let end = buffer.indexOf('\\0'); end >= 0; end = buffer.indexOf('\\0')) {
-        const { id } = JSON.parse(buffer.slice(0, end));
-        buffer = buffer.slice(end + 1);
-        output.write(JSON.stringify({ id, error: { code: -32000, message: 'not today' } }) + '\\0');
-    }
-});
+${answerPipe(`output.write(JSON.stringify({ id, error: { code: -32000, message: 'not today' } }) + '\\0');`)}
 setInterval(() => undefined, 1000);
 `,
             { mode: 0o755 },
@@ -177,18 +182,8 @@ if (mode === 'acknowledges' || mode === 'silent') {
     }
     takeProfile();
 }
-const input = new net.Socket({ fd: 3, readable: true, writable: false });
-const output = new net.Socket({ fd: 4, readable: false, writable: true });
-let buffer = '';
-input.on('data', (chunk) => {
-    buffer += chunk.toString('utf8');
-    for (let end = buffer.indexOf('\\0'); end >= 0; end = buffer.indexOf('\\0')) {
-        const { id, method } = JSON.parse(buffer.slice(0, end));
-        buffer = buffer.slice(end + 1);
-        if (method === 'Browser.close') process.exit(0);
-        output.write(JSON.stringify({ id, result: {} }) + '\\0');
-    }
-});
+${answerPipe(`if (method === 'Browser.close') process.exit(0);
+        output.write(JSON.stringify({ id, result: {} }) + '\\0');`)}
 `,
             { mode: 0o755 },
         );
