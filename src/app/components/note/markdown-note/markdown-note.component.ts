@@ -97,6 +97,8 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
     private preview: MarkdownPreview | undefined;
     private copy: HighlightCopy | undefined;
     private isCopyBehind = false;
+    private copyFrame: number | undefined;
+    private readonly copyTasks = new MessageChannel();
 
     public constructor(
         private readonly renderer: MarkdownRenderer,
@@ -130,7 +132,11 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
         if (this.frame !== undefined) {
             cancelAnimationFrame(this.frame);
         }
+        if (this.copyFrame !== undefined) {
+            cancelAnimationFrame(this.copyFrame);
+        }
         this.tasks.port1.close();
+        this.copyTasks.port1.close();
     }
 
     public toggleIsEditing(): void {
@@ -211,8 +217,36 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
             return;
         }
         this.copy ??= new HighlightCopy(highlight);
-        this.copy.show(content);
+        this.copy.show(content, sliceMilliseconds);
         this.isCopyBehind = false;
+        this.followCopy();
+    }
+
+    /**
+     * A long copy is built a slice per frame, from the top, so that Edit does not lay out all
+     * of it at once. Until it is complete the text area shows its own text and the copy stays
+     * invisible: a part of the copy would leave the lines below it without text.
+     */
+    private followCopy(): void {
+        const copy = this.copy;
+        const source = this.sourceElement?.nativeElement;
+        if (copy === undefined || source === undefined) {
+            return;
+        }
+        source.parentElement?.classList.toggle('is-copy-partial', !copy.isComplete);
+        if (copy.isComplete || this.copyFrame !== undefined) {
+            return;
+        }
+        this.copyFrame = requestAnimationFrame(() => {
+            this.copyFrame = undefined;
+            this.copyTasks.port1.onmessage = () => {
+                if (!this.isDestroyed) {
+                    copy.continue(sliceMilliseconds);
+                    this.followCopy();
+                }
+            };
+            this.copyTasks.port2.postMessage(undefined);
+        });
     }
 
     /**
