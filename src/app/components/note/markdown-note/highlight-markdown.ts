@@ -12,8 +12,6 @@ export const highlightChunkClass = 'md-chunk';
 // A piece ends after a blank line, or after this many lines.
 const chunkLines = 40;
 
-// A long text's copy is built in steps of about this many characters, ending at a line's end.
-const sliceLength = 20_000;
 
 /** Where the line holding `at` starts. */
 function lineStart(text: string, at: number): number {
@@ -95,10 +93,10 @@ export class HighlightCopy {
 
     /**
      * Shows the source's text: an edit at once; a text not shown yet (the first, or while
-     * one is built) from its start for about `budgetMilliseconds`, the rest by `continue`.
-     * True when all of it is shown.
+     * one is built) from its start, about `length` characters of it (whole lines), the rest
+     * by `continue`. True when all of it is shown.
      */
-    public show(text: string, budgetMilliseconds = Infinity): boolean {
+    public show(text: string, length = Infinity): boolean {
         if (this.isComplete && this.text.length > 0) {
             this.target = text;
             this.replace(text);
@@ -110,18 +108,14 @@ export class HighlightCopy {
             this.replace(text.slice(0, kept));
         }
         this.target = text;
-        return this.continue(budgetMilliseconds);
+        return this.continue(length);
     }
 
-    /** Shows more lines of the text for about the budget (at least one slice); true when all of it is shown. */
-    public continue(budgetMilliseconds = Infinity): boolean {
-        const started = performance.now();
-        while (!this.isComplete) {
-            const end = this.target.indexOf('\n', this.text.length + sliceLength);
+    /** Shows about `length` more characters of the text, at least a line; true when all of it is shown. */
+    public continue(length = Infinity): boolean {
+        if (!this.isComplete) {
+            const end = this.target.indexOf('\n', this.text.length + length);
             this.append(end < 0 ? this.target.length : end + 1);
-            if (performance.now() - started >= budgetMilliseconds) {
-                break;
-            }
         }
         return this.isComplete;
     }

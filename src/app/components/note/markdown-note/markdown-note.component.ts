@@ -14,6 +14,9 @@ import { followPreviewLink } from './preview-links';
 // The preview's share of a task while a long text is shown a slice at a time.
 const sliceMilliseconds = 12;
 
+// The copy's text laid out per frame while a long copy is built: its layout, not building it, is what costs.
+const copySliceLength = 100_000;
+
 interface ToolbarButton {
     readonly icon: string;
     /** A drawn icon instead of the icon font's: the heading letter with its level. */
@@ -217,7 +220,7 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
             return;
         }
         this.copy ??= new HighlightCopy(highlight);
-        this.copy.show(content, sliceMilliseconds);
+        this.copy.show(content, copySliceLength);
         this.isCopyBehind = false;
         this.followCopy();
     }
@@ -241,7 +244,7 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
             this.copyFrame = undefined;
             this.copyTasks.port1.onmessage = () => {
                 if (!this.isDestroyed) {
-                    copy.continue(sliceMilliseconds);
+                    copy.continue(copySliceLength);
                     this.followCopy();
                 }
             };
