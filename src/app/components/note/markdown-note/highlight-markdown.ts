@@ -12,7 +12,6 @@ export const highlightChunkClass = 'md-chunk';
 // A piece ends after a blank line, or after this many lines.
 const chunkLines = 40;
 
-
 /** Where the line holding `at` starts. */
 function lineStart(text: string, at: number): number {
     return at === 0 ? 0 : text.lastIndexOf('\n', at - 1) + 1;
