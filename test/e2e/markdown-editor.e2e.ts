@@ -175,6 +175,15 @@ describe('the markdown editor', () => {
         await until(() => highlighted(note.page, 'find-active'), (texts) => texts.join() === 'needle', 'the match highlighted');
         await until(() => view.source.evaluate((area) => area.scrollTop === area.parentElement!.querySelector('pre')!.scrollTop), (same) => same, 'the copy scrolled with the source');
         expect(await lineAtMiddle()).toEqual({ copyLine: 'line 17321 holds the needle', sourceLine: 'line 17321 holds the needle' });
+
+        // Back to the preview and into Edit again: the copy is built again, and lies where it did.
+        await view.toggleEdit();
+        await view.source.waitFor({ state: 'hidden' });
+        await view.toggleEdit();
+        await view.source.waitFor({ state: 'visible' });
+        await until(() => view.highlight.evaluate((copy) => copy.textContent?.length), (length) => length === lines.join('\n').length, 'the whole copy again');
+        await until(() => view.source.evaluate((area) => area.scrollTop === area.parentElement!.querySelector('pre')!.scrollTop), (same) => same, 'the copy scrolled with the source');
+        expect(await lineAtMiddle()).toEqual({ copyLine: 'line 17321 holds the needle', sourceLine: 'line 17321 holds the needle' });
     });
 
     it('keeps the preview the markup of a whole render while typing changes, splits and joins its blocks', async () => {

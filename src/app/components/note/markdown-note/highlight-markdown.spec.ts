@@ -72,6 +72,13 @@ describe('HighlightCopy of a long text, built a slice at a time', () => {
         expect(copy.isComplete).toBe(true);
         expect(element.textContent).toBe(text.endsWith('\n') ? `${text} ` : text);
         expect([...element.children].map((piece) => piece.innerHTML).join('')).toBe(highlightMarkdown(text));
+        // Emptied (the source hidden and shown again), it is built again from the top.
+        copy.restart();
+        expect(copy.isComplete).toBe(text.length === 0);
+        while (!copy.continue(0)) {
+            expect(text.startsWith(element.textContent!.slice(0, -1))).toBe(true);
+        }
+        expect([...element.children].map((piece) => piece.innerHTML).join('')).toBe(highlightMarkdown(text));
         // Edits after it is complete still follow.
         text = insert(text, 0.3, '### after\n');
         expect(copy.show(text, 0)).toBe(true);

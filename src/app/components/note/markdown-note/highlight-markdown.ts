@@ -119,6 +119,15 @@ export class HighlightCopy {
         return this.isComplete;
     }
 
+    /** Empties the copy; `continue` builds it again from the top. */
+    public restart(): void {
+        this.element.replaceChildren(this.last);
+        this.chunks = [];
+        this.elements = [];
+        this.text = '';
+        this.showLastBlank();
+    }
+
     /** Adds the target's text up to `end` after what is shown. */
     private append(end: number): void {
         const chunks = highlightChunks(this.target.slice(this.text.length, end));

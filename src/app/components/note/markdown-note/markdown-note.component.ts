@@ -101,6 +101,7 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
     private copy: HighlightCopy | undefined;
     private isCopyBehind = false;
     private copyFrame: number | undefined;
+    private isSourceShown = false;
     private readonly copyTasks = new MessageChannel();
 
     public constructor(
@@ -196,6 +197,12 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
             return;
         }
         const content = this.editor.content;
+        if (this.isEditing && !this.isSourceShown && this.copy !== undefined) {
+            // The hidden source kept no layout: shown again, a long copy would be laid out whole at once.
+            this.copy.restart();
+            this.isCopyBehind = true;
+        }
+        this.isSourceShown = this.isEditing;
         if (content !== this.shownContent) {
             this.shownContent = content;
             if (source.value !== content) {
@@ -245,6 +252,8 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
             this.copyTasks.port1.onmessage = () => {
                 if (!this.isDestroyed) {
                     copy.continue(copySliceLength);
+                    // The copy grows under a text area that may be scrolled (shown again).
+                    this.syncScroll();
                     this.followCopy();
                 }
             };
