@@ -94,16 +94,27 @@ function previewRow(name: string, delays: readonly number[]): string[] {
     return [name, ms(sorted[sorted.length >> 1]), ms(sorted[sorted.length - 1]), '', '', ''];
 }
 
-/** The reference: a bare text area of the same text over the whole window, focused at its end. */
-async function coverWithBareTextArea(page: Page, text: string): Promise<void> {
-    await page.evaluate((value) => {
-        const area = document.createElement('textarea');
-        Object.assign(area.style, { position: 'fixed', inset: '0', zIndex: '10000' });
-        document.body.appendChild(area);
-        area.value = value;
-        area.focus();
-        area.setSelectionRange(value.length, value.length);
-    }, text);
+/**
+ * The reference: a bare text area of the same text over the whole window, focused at its end.
+ * Gives the time from putting it in to the frame that shows it.
+ */
+async function coverWithBareTextArea(page: Page, text: string): Promise<number> {
+    return page.evaluate(
+        (value) =>
+            new Promise<number>((resolve) => {
+                const started = performance.now();
+                const area = document.createElement('textarea');
+                Object.assign(area.style, { position: 'fixed', inset: '0', zIndex: '10000' });
+                document.body.appendChild(area);
+                area.value = value;
+                area.focus();
+                area.setSelectionRange(value.length, value.length);
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve(performance.now() - started);
+                requestAnimationFrame(() => channel.port2.postMessage(undefined));
+            }),
+        text,
+    );
 }
 
 describe('the editors with 100 KB notes', () => {
@@ -202,8 +213,40 @@ describe('the editors with 100 KB notes', () => {
         const shown = Date.now() - started;
         const longestFrame = await page.evaluate(() => (window as any).__frames.longest as number);
         rows.push([`markdown ${name}: open to source filled / to whole preview / longest frame while opening`, `${editable} ms`, `${shown} ms`, ms(longestFrame), '', '']);
+        // Edit pressed: from the click to the frame that shows the source; then the longest frame
+        // until the highlighted copy is complete (built a slice at a time), and when that was.
+        await page.evaluate(() => {
+            const edit = { shown: 0, longest: 0, complete: 0 };
+            (window as any).__edit = edit;
+            const channel = new MessageChannel();
+            document.querySelector('[data-test="markdown-edit-toggle"]')?.addEventListener(
+                'click',
+                () => {
+                    const clicked = performance.now();
+                    channel.port1.onmessage = () => {
+                        edit.shown = performance.now() - clicked;
+                        let last = performance.now();
+                        const tick = (now: number): void => {
+                            edit.longest = Math.max(edit.longest, now - last);
+                            last = now;
+                            if (document.querySelector('.is-copy-partial') === null) {
+                                edit.complete = now - clicked;
+                            } else {
+                                requestAnimationFrame(tick);
+                            }
+                        };
+                        requestAnimationFrame(tick);
+                    };
+                    requestAnimationFrame(() => channel.port2.postMessage(undefined));
+                },
+                { once: true },
+            );
+        });
         await page.locator('[data-test="markdown-edit-toggle"]').click();
         await page.locator('[data-test="markdown-input"]').waitFor({ state: 'visible' });
+        await page.waitForFunction(() => (window as any).__edit.complete > 0, undefined, { timeout: 120000, polling: 100 });
+        const edit = await page.evaluate(() => (window as any).__edit as { shown: number; longest: number; complete: number });
+        rows.push([`markdown ${name}: Edit pressed, to the frame with the source / to the whole copy / longest frame after the first`, ms(edit.shown), ms(edit.complete), ms(edit.longest), '', '']);
         await startMeasuring(page);
         await page.locator('[data-test="markdown-input"]').evaluate((area) => {
             const textArea = area as HTMLTextAreaElement;
@@ -214,7 +257,8 @@ describe('the editors with 100 KB notes', () => {
         rows.push(keystrokeRow(`markdown source ${name}, keystroke`, figures));
         rows.push(previewRow(`markdown preview ${name}, keydown to the frame with the new preview`, figures.previewDelays));
 
-        await coverWithBareTextArea(page, text);
+        const bareShown = await coverWithBareTextArea(page, text);
+        rows.push([`bare text area ${name}: put in, to the frame that shows it`, ms(bareShown), '', '', '', '']);
         rows.push(keystrokeRow(`bare text area ${name}, keystroke`, await typeAndCollect(page, 20)));
     });
 });

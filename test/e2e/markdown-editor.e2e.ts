@@ -6,6 +6,7 @@ import { oneAppPerFile, openSeededNote } from './support/app-per-file';
 import { useClipboard } from './support/input';
 import { MarkdownNote } from './pages/markdown-note';
 import { NotePage } from './pages/note-page';
+import { highlighted, SearchSheet } from './pages/note-tools';
 import { snackBarText } from './pages/rename-dialog';
 import { solidPng } from './support/png-fixture';
 import { contentFileHolds, logHas, logMark, until } from './support/waits';
@@ -90,6 +91,99 @@ describe('the markdown editor', () => {
         // Both layers lay the text out alike: the copy is as high as the text area's text.
         const [copyHeight, sourceHeight] = await Promise.all([view.highlight.evaluate((copy) => copy.scrollHeight), view.source.evaluate((area) => area.scrollHeight)]);
         expect(copyHeight).toBe(sourceHeight);
+    });
+
+    it('shows a long note in Edit without a gap in its text, the copy line for line under the source where it is scrolled and searched', async () => {
+        const lines = Array.from({ length: 20000 }, (_, index) => (index % 25 === 0 ? `## Heading ${index}` : `line ${index} with a few words to wrap`));
+        lines[17321] = 'line 17321 holds the needle';
+        const { note, view } = await openNote(markdownNote(lines.join('\n')), 'Doc');
+        await until(() => view.preview.evaluate((preview) => preview.textContent?.includes('line 19999') ?? false), (whole) => whole, 'the whole preview');
+        await view.preview.evaluate((preview) => (preview.scrollTop = (preview.scrollHeight - preview.clientHeight) / 2));
+        await note.screenshot('markdown-long-preview-middle');
+        // Frame by frame from the press of Edit until the copy holds all of the text: while it does
+        // not, the text area's own text is what the user sees, the copy is not.
+        await view.source.evaluate((area) => {
+            const textArea = area as HTMLTextAreaElement;
+            const copy = textArea.parentElement!.querySelector('pre')!;
+            const seen: { partial: boolean; sourceColor: string; copyVisibility: string }[] = [];
+            const look = (): void => {
+                const partial = (copy.textContent?.length ?? 0) < textArea.value.length;
+                seen.push({ partial, sourceColor: getComputedStyle(textArea).color, copyVisibility: getComputedStyle(copy).visibility });
+                if (partial) {
+                    requestAnimationFrame(look);
+                } else {
+                    (window as any).__copyFrames = seen;
+                }
+            };
+            document.querySelector('[data-test="markdown-edit-toggle"]')!.addEventListener('click', () => requestAnimationFrame(look), { once: true });
+        });
+        await view.toggleEdit();
+        await view.source.waitFor({ state: 'visible' });
+        const frames = await until(
+            () => note.page.evaluate(() => (window as any).__copyFrames as { partial: boolean; sourceColor: string; copyVisibility: string }[] | undefined),
+            () => true,
+            'the whole copy',
+        );
+        const transparent = 'rgba(0, 0, 0, 0)';
+        expect(frames[0].partial).toBe(true);
+        expect(frames.filter((frame) => frame.partial && (frame.sourceColor === transparent || frame.copyVisibility !== 'hidden'))).toEqual([]);
+        expect(frames[frames.length - 1]).toMatchObject({ sourceColor: transparent, copyVisibility: 'visible' });
+        expect(await view.highlight.evaluate((copy) => copy.textContent)).toBe(await view.sourceText());
+
+        // Scrolled to the middle, the line under the text area's middle is the copy's line there.
+        const lineAtMiddle = (): Promise<{ copyLine: string; sourceLine: string }> =>
+            view.source.evaluate((area) => {
+                const textArea = area as HTMLTextAreaElement;
+                const copy = textArea.parentElement!.querySelector('pre')!;
+                const box = textArea.getBoundingClientRect();
+                const x = box.left + 40;
+                const y = box.top + box.height / 2;
+                const lineOf = (text: string, at: number): string => {
+                    const end = text.indexOf('\n', at);
+                    return text.slice(text.lastIndexOf('\n', at - 1) + 1, end < 0 ? text.length : end);
+                };
+                // The copy lets the pointer through, so the point hits the text area's text; then the copy's, with the text area let through.
+                const inSource = document.caretPositionFromPoint(x, y);
+                copy.style.pointerEvents = 'auto';
+                textArea.style.pointerEvents = 'none';
+                const inCopy = document.caretPositionFromPoint(x, y);
+                copy.style.pointerEvents = '';
+                textArea.style.pointerEvents = '';
+                const copyText = copy.textContent ?? '';
+                let copyOffset = inCopy?.offset ?? 0;
+                // The copy's offset is within its text node: add the text before it.
+                const walker = document.createTreeWalker(copy, NodeFilter.SHOW_TEXT);
+                for (let node = walker.nextNode(); node !== null && node !== inCopy?.offsetNode; node = walker.nextNode()) {
+                    copyOffset += node.textContent?.length ?? 0;
+                }
+                return { copyLine: inCopy?.offsetNode.nodeType === Node.TEXT_NODE ? lineOf(copyText, copyOffset) : `not the copy's text: ${inCopy?.offsetNode.nodeName}`, sourceLine: inSource?.offsetNode === textArea ? lineOf(textArea.value, inSource.offset) : `not the text area: ${inSource?.offsetNode.nodeName}` };
+            });
+        await view.source.evaluate((area) => (area.scrollTop = (area.scrollHeight - area.clientHeight) / 2));
+        await until(() => view.source.evaluate((area) => area.scrollTop === area.parentElement!.querySelector('pre')!.scrollTop), (same) => same, 'the copy scrolled with the source');
+        const middle = await lineAtMiddle();
+        expect(Number(/^(?:line|## Heading) (\d+) /.exec(middle.copyLine)?.[1])).toBeGreaterThan(9000);
+        expect(Number(/^(?:line|## Heading) (\d+) /.exec(middle.copyLine)?.[1])).toBeLessThan(11000);
+        expect(middle.sourceLine).toBe(middle.copyLine);
+        await note.screenshot('markdown-long-edit-middle');
+
+        // A find far down scrolls the text area to the match, and the copy with it.
+        await note.page.keyboard.press('Control+f');
+        const sheet = await new SearchSheet(note.page).waitUntilShown();
+        await sheet.type('needle');
+        await sheet.search();
+        await sheet.waitUntilGone();
+        await until(() => highlighted(note.page, 'find-active'), (texts) => texts.join() === 'needle', 'the match highlighted');
+        await until(() => view.source.evaluate((area) => area.scrollTop === area.parentElement!.querySelector('pre')!.scrollTop), (same) => same, 'the copy scrolled with the source');
+        expect(await lineAtMiddle()).toEqual({ copyLine: 'line 17321 holds the needle', sourceLine: 'line 17321 holds the needle' });
+
+        // Back to the preview and into Edit again: the copy is built again, and lies where it did.
+        await view.toggleEdit();
+        await view.source.waitFor({ state: 'hidden' });
+        await view.toggleEdit();
+        await view.source.waitFor({ state: 'visible' });
+        await until(() => view.highlight.evaluate((copy) => copy.textContent?.length), (length) => length === lines.join('\n').length, 'the whole copy again');
+        await until(() => view.source.evaluate((area) => area.scrollTop === area.parentElement!.querySelector('pre')!.scrollTop), (same) => same, 'the copy scrolled with the source');
+        expect(await lineAtMiddle()).toEqual({ copyLine: 'line 17321 holds the needle', sourceLine: 'line 17321 holds the needle' });
     });
 
     it('keeps the preview the markup of a whole render while typing changes, splits and joins its blocks', async () => {

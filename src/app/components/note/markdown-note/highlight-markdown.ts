@@ -12,6 +12,11 @@ export const highlightChunkClass = 'md-chunk';
 // A piece ends after a blank line, or after this many lines.
 const chunkLines = 40;
 
+/** Where the line holding `at` starts. */
+function lineStart(text: string, at: number): number {
+    return at === 0 ? 0 : text.lastIndexOf('\n', at - 1) + 1;
+}
+
 /** The lines of the text escaped, heading lines of levels one to three in spans of their own. */
 function highlightLines(text: string): string {
     const escaped: string = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -67,7 +72,10 @@ export function highlightChunks(text: string): string[] {
  * final line feed, where the text area shows an empty last line.
  */
 export class HighlightCopy {
+    /** What the copy shows: all of the source, or while a long text is built, its first lines. */
     private text = '';
+    /** The source's text, that the copy is to show. */
+    private target = '';
     private chunks: string[] = [];
     private elements: HTMLElement[] = [];
     private readonly last: HTMLElement;
@@ -77,7 +85,70 @@ export class HighlightCopy {
         element.replaceChildren(this.last);
     }
 
-    public show(text: string): void {
+    /** Whether the copy holds all of the source. */
+    public get isComplete(): boolean {
+        return this.text.length === this.target.length;
+    }
+
+    /**
+     * Shows the source's text: an edit at once; a text not shown yet (the first, or while
+     * one is built) from its start, about `length` characters of it (whole lines), the rest
+     * by `continue`. True when all of it is shown.
+     */
+    public show(text: string, length = Infinity): boolean {
+        if (this.isComplete && this.text.length > 0) {
+            this.target = text;
+            this.replace(text);
+            return true;
+        }
+        // The lines shown that the edit left as they were stay; the rest is built again.
+        const kept = lineStart(text, Math.min(this.text.length, commonPrefix(this.target, text)));
+        if (kept < this.text.length) {
+            this.replace(text.slice(0, kept));
+        }
+        this.target = text;
+        return this.continue(length);
+    }
+
+    /** Shows about `length` more characters of the text, at least a line; true when all of it is shown. */
+    public continue(length = Infinity): boolean {
+        if (!this.isComplete) {
+            const end = this.target.indexOf('\n', this.text.length + length);
+            this.append(end < 0 ? this.target.length : end + 1);
+        }
+        return this.isComplete;
+    }
+
+    /** Empties the copy; `continue` builds it again from the top. */
+    public restart(): void {
+        this.element.replaceChildren(this.last);
+        this.chunks = [];
+        this.elements = [];
+        this.text = '';
+        this.showLastBlank();
+    }
+
+    /** Adds the target's text up to `end` after what is shown. */
+    private append(end: number): void {
+        const chunks = highlightChunks(this.target.slice(this.text.length, end));
+        for (const chunk of chunks) {
+            const element = this.chunkElement(chunk);
+            this.element.insertBefore(element, this.last);
+            this.elements.push(element);
+            this.chunks.push(chunk);
+        }
+        this.text = this.target.slice(0, end);
+        this.showLastBlank();
+    }
+
+    private showLastBlank(): void {
+        const blank = this.text.endsWith('\n') ? ' ' : '';
+        if (this.last.textContent !== blank) {
+            this.last.textContent = blank;
+        }
+    }
+
+    private replace(text: string): void {
         if (text === this.text) {
             return;
         }
@@ -119,10 +190,7 @@ export class HighlightCopy {
         }
         this.chunks.splice(from + head, to - tail - from - head, ...added);
         this.elements.splice(from + head, to - tail - from - head, ...elements);
-        const blank = text.endsWith('\n') ? ' ' : '';
-        if (this.last.textContent !== blank) {
-            this.last.textContent = blank;
-        }
+        this.showLastBlank();
     }
 
     private chunkElement(chunk: string): HTMLElement {

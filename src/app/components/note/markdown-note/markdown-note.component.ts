@@ -14,6 +14,9 @@ import { followPreviewLink } from './preview-links';
 // The preview's share of a task while a long text is shown a slice at a time.
 const sliceMilliseconds = 12;
 
+// The copy's text laid out per frame while a long copy is built: its layout, not building it, is what costs.
+const copySliceLength = 100_000;
+
 interface ToolbarButton {
     readonly icon: string;
     /** A drawn icon instead of the icon font's: the heading letter with its level. */
@@ -97,6 +100,9 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
     private preview: MarkdownPreview | undefined;
     private copy: HighlightCopy | undefined;
     private isCopyBehind = false;
+    private copyFrame: number | undefined;
+    private isSourceShown = false;
+    private readonly copyTasks = new MessageChannel();
 
     public constructor(
         private readonly renderer: MarkdownRenderer,
@@ -130,7 +136,11 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
         if (this.frame !== undefined) {
             cancelAnimationFrame(this.frame);
         }
+        if (this.copyFrame !== undefined) {
+            cancelAnimationFrame(this.copyFrame);
+        }
         this.tasks.port1.close();
+        this.copyTasks.port1.close();
     }
 
     public toggleIsEditing(): void {
@@ -187,6 +197,12 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
             return;
         }
         const content = this.editor.content;
+        if (this.isEditing && !this.isSourceShown && this.copy !== undefined) {
+            // The hidden source kept no layout: shown again, a long copy would be laid out whole at once.
+            this.copy.restart();
+            this.isCopyBehind = true;
+        }
+        this.isSourceShown = this.isEditing;
         if (content !== this.shownContent) {
             this.shownContent = content;
             if (source.value !== content) {
@@ -211,8 +227,38 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
             return;
         }
         this.copy ??= new HighlightCopy(highlight);
-        this.copy.show(content);
+        this.copy.show(content, copySliceLength);
         this.isCopyBehind = false;
+        this.followCopy();
+    }
+
+    /**
+     * A long copy is built a slice per frame, from the top, so that Edit does not lay out all
+     * of it at once. Until it is complete the text area shows its own text and the copy stays
+     * invisible: a part of the copy would leave the lines below it without text.
+     */
+    private followCopy(): void {
+        const copy = this.copy;
+        const source = this.sourceElement?.nativeElement;
+        if (copy === undefined || source === undefined) {
+            return;
+        }
+        source.parentElement?.classList.toggle('is-copy-partial', !copy.isComplete);
+        if (copy.isComplete || this.copyFrame !== undefined) {
+            return;
+        }
+        this.copyFrame = requestAnimationFrame(() => {
+            this.copyFrame = undefined;
+            this.copyTasks.port1.onmessage = () => {
+                if (!this.isDestroyed) {
+                    copy.continue(copySliceLength);
+                    // The copy grows under a text area that may be scrolled (shown again).
+                    this.syncScroll();
+                    this.followCopy();
+                }
+            };
+            this.copyTasks.port2.postMessage(undefined);
+        });
     }
 
     /**
