@@ -186,6 +186,25 @@ describe('the markdown editor', () => {
         expect(await lineAtMiddle()).toEqual({ copyLine: 'line 17321 holds the needle', sourceLine: 'line 17321 holds the needle' });
     });
 
+    it('finds a word far down a long note that was put into Edit a moment before, its copy not yet whole', async () => {
+        const lines = Array.from({ length: 100000 }, (_, index) => `line ${index} with a few words to wrap`);
+        lines[91234] = 'line 91234 holds the needle';
+        const { note, view } = await openNote(markdownNote(lines.join('\n')), 'Doc');
+        await view.toggleEdit();
+        await view.source.waitFor({ state: 'visible' });
+        // Searched while the copy is still built a slice per frame (seconds for a text this long).
+        await note.page.keyboard.press('Control+f');
+        const sheet = await new SearchSheet(note.page).waitUntilShown();
+        await sheet.type('needle');
+        await sheet.search();
+        await sheet.waitUntilGone();
+        await until(() => highlighted(note.page, 'find-active'), (texts) => texts.join() === 'needle', 'the match far down highlighted');
+        // Found in the source's copy, not only in the preview beside it.
+        expect(await view.highlight.evaluate((copy) => [...(CSS.highlights.get('find-all') ?? [])].some((range) => copy.contains((range as AbstractRange).startContainer)))).toBe(true);
+        expect(await view.highlight.evaluate((copy) => getComputedStyle(copy).visibility)).toBe('visible');
+        expect(await view.highlight.evaluate((copy) => copy.textContent?.length)).toBe(lines.join('\n').length);
+    });
+
     it('keeps the preview the markup of a whole render while typing changes, splits and joins its blocks', async () => {
         const source = '# Title\n\nfirst paragraph\n\n- one\n- two\n\nsee [the link][ref]\n\nlast line\n';
         const { view } = await openNote(markdownNote(source), 'Doc');

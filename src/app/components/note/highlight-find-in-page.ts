@@ -11,6 +11,9 @@ import { FindInPage } from './find-in-page';
  */
 export const findAreaSelector = '.ql-editor, [data-find-area]';
 
+/** Sent to each area before a search: an area that is still being built (a long note) completes itself. */
+export const findAreaWantedEvent = 'find-area-wanted';
+
 export const findAllHighlight = 'find-all';
 export const findActiveHighlight = 'find-active';
 
@@ -44,7 +47,11 @@ export class HighlightFindInPage extends FindInPage {
         if (word.length === 0 || !supportsHighlights()) {
             return;
         }
-        const matches = [...document.querySelectorAll(findAreaSelector)].filter(isShown).flatMap((area) => findInArea(area, word));
+        const areas = [...document.querySelectorAll(findAreaSelector)];
+        for (const area of areas) {
+            area.dispatchEvent(new Event(findAreaWantedEvent));
+        }
+        const matches = areas.filter(isShown).flatMap((area) => findInArea(area, word));
         if (matches.length === 0) {
             return;
         }

@@ -7,6 +7,7 @@ import { MarkdownNoteEditor } from '../note-editor/markdown-note-editor';
 import { INoteEditor } from '../note-editor/note-editor';
 import { markdownInputId, markdownOutputId } from '../note-editor/source-text-port';
 import { noteEditorElementId } from '../note-editor/text-area-note-editor';
+import { findAreaWantedEvent } from '../highlight-find-in-page';
 import { FixImagePathsPipe } from './fix-image-paths.pipe';
 import { HighlightCopy } from './highlight-markdown';
 import { followPreviewLink } from './preview-links';
@@ -120,6 +121,13 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
     }
 
     public ngAfterViewInit(): void {
+        // A find searches all of the text: what is still shown a slice at a time is completed first.
+        this.highlightElement?.nativeElement.addEventListener(findAreaWantedEvent, () => this.completeCopy());
+        this.previewElement?.nativeElement.addEventListener(findAreaWantedEvent, () => {
+            if (this.editor !== undefined && (this.editor.content !== this.renderedContent || this.preview?.isComplete === false)) {
+                this.completePreview();
+            }
+        });
         this.followContent();
     }
 
@@ -230,6 +238,14 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
         this.copy.show(content, copySliceLength);
         this.isCopyBehind = false;
         this.followCopy();
+    }
+
+    private completeCopy(): void {
+        if (this.copy !== undefined && !this.copy.isComplete && this.isSourceShown) {
+            this.copy.continue();
+            this.syncScroll();
+            this.followCopy();
+        }
     }
 
     /**
