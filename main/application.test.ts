@@ -218,6 +218,23 @@ describe('the application', () => {
     });
 
     it.each([
+        ['with the themes folder as it is when the window is asked for', true],
+        ['without themes when the folder cannot be listed', false],
+    ])('publishes a note window %s, and the main window none', async (_case, folderExists) => {
+        const { app } = application(true);
+        await app.start(true);
+        if (folderExists) {
+            fs.mkdirSync(path.join(userData, 'Themes'));
+            fs.writeFileSync(path.join(userData, 'Themes', 'Edited.theme'), '{"name": "Edited"}');
+        }
+        app.openNoteWindow(userData, noteId, true);
+        const [main, note] = fakes.windows;
+
+        expect(note.published['themeFiles']).toEqual(folderExists ? [{ name: 'Edited.theme', text: '{"name": "Edited"}' }] : undefined);
+        expect(main.published).not.toHaveProperty('themeFiles');
+    });
+
+    it.each([
         ['closed by the crash', false],
         ['gone before its crash was told', true],
     ])("tells the main window's store once of a note window whose page crashed, %s", async (_case, goneFirst) => {

@@ -5,6 +5,7 @@ import type { HandlerRegistry } from './bridge/registry.js';
 import type { EventHub } from './hub/hub.js';
 import type { DroppedFilesSession } from './platform/files/dropped-files.js';
 import { writeFileAtomicSync } from './platform/files/atomic-write.js';
+import { readThemeFilesSync } from './platform/files/theme-file-handlers.js';
 import { launchApplicationBrowser, MAIN_WINDOW_SIZE, type LaunchedBrowser } from './launch-browser.js';
 import { AppPaths, mainWindowStateFile, noteWindowStateFile, temporaryStorageDirectory, testDebuggingPortFile } from './paths.js';
 import type { TestLimits } from './test-limits.js';
@@ -25,6 +26,13 @@ export { MAIN_WINDOW_SIZE, StartError } from './launch-browser.js';
 export const NOTE_WINDOW_SIZE = { width: 620, height: 400 };
 export const NOTE_WINDOWS_CLOSE_LIMIT_MS = 5000;
 export const MAIN_WINDOW_FLUSH_LIMIT_MS = 5000;
+
+// Only the main window writes the theme files, and it has written them before it asks for a
+// note window, so the folder read now is the one the note window would list at its start.
+function themeFilesOf(userData: string): Pick<PublishedValues, 'themeFiles'> {
+    const themeFiles = readThemeFilesSync(userData);
+    return themeFiles === undefined ? {} : { themeFiles };
+}
 
 export interface ApplicationOptions {
     userData: string;
@@ -180,6 +188,7 @@ export class Application implements WindowRequests, WindowActions, WindowDirecto
                     noteCollectionDirectory: notePath,
                     ...(this.limits.noteSaveQuietMs === undefined ? {} : { noteSaveQuietMilliseconds: this.limits.noteSaveQuietMs }),
                     ...(this.limits.noteSaveRetryMs === undefined ? {} : { noteSaveRetryMilliseconds: this.limits.noteSaveRetryMs }),
+                    ...themeFilesOf(this.options.userData),
                 },
             })
             .catch((error: unknown) =>

@@ -89,6 +89,18 @@ export interface PublishedValues {
     noteSaveQuietMilliseconds?: number;
     /** How often a note window tries a failed save again, published only when a test run set it. */
     noteSaveRetryMilliseconds?: number;
+    /**
+     * A note window's themes folder as main listed and read it when the window was asked for,
+     * in the listing's order; absent when the folder could not be listed.
+     */
+    themeFiles?: ThemeFileText[];
+}
+
+/** One plain file of the themes folder: its text, or why it could not be read. */
+export interface ThemeFileText {
+    name: string;
+    text?: string;
+    error?: string;
 }
 
 /** What one spell-check call may carry; main refuses more. */

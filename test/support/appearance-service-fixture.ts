@@ -9,7 +9,8 @@ import { registerFileHandlers } from './main-process';
 import { LogWriter } from './main-process';
 import { forwardSettingsChanges, registerSettingsHandlers } from './main-process';
 import { SettingsStore } from './main-process';
-import { registerThemeFileHandlers } from './main-process';
+import { readThemeFilesSync, registerThemeFileHandlers } from './main-process';
+import type { ThemeFileText } from '../../protocol/messages';
 import { InProcessBridge } from './in-process-bridge';
 import { Application } from '../../src/app/common/application/application';
 import { GlobalEventEmitter } from '../../src/app/common/bridge/global-event-emitter';
@@ -116,9 +117,16 @@ export class Fixture {
     }
 
     /** The first window is the main window, later ones note windows, unless `kind` says otherwise. */
-    public openWindow(hasFrame = true, kind: 'main' | 'note' = this.windows.length === 0 ? 'main' : 'note'): TestWindow {
+    public openWindow(hasFrame = true, kind: 'main' | 'note' = this.windows.length === 0 ? 'main' : 'note', themeFiles?: ThemeFileText[]): TestWindow {
         const token = `window-${this.windows.length + 1}`;
-        const published = { windowHasFrame: hasFrame, windowKind: kind, userDataDirectory: this.userData, platform: 'linux', pathSeparator: '/' };
+        const published = {
+            windowHasFrame: hasFrame,
+            windowKind: kind,
+            userDataDirectory: this.userData,
+            platform: 'linux',
+            pathSeparator: '/',
+            ...(themeFiles === undefined ? {} : { themeFiles }),
+        };
         const bridge = new InProcessBridge(this.registry, published, kind, token);
         this.hub.addWindow(bridge.window);
         const settings = new Settings(bridge);
@@ -143,6 +151,11 @@ export class Fixture {
         const testWindow = { bridge, settings, logger, document, container, appearance };
         this.windows.push(testWindow);
         return testWindow;
+    }
+
+    /** The themes folder as main reads it for a note window's set-up, in the name order the windows list it here. */
+    public themeFilesAsMainReadsThem(): ThemeFileText[] | undefined {
+        return readThemeFilesSync(this.userData)?.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     }
 
     public writeTheme(fileName: string, content: string | object): void {

@@ -17,6 +17,6 @@ export { settingsFilePath, SettingsStore } from '../../main/platform/settings/se
 export { registerSpellCheckHandlers } from '../../main/platform/spelling/spell-check-handlers';
 export { SpellChecker } from '../../main/platform/spelling/spell-checker';
 export { registerReleaseHandlers } from '../../main/platform/releases/release-list';
-export { registerThemeFileHandlers } from '../../main/platform/files/theme-file-handlers';
+export { readThemeFilesSync, registerThemeFileHandlers } from '../../main/platform/files/theme-file-handlers';
 export type { AppWindow } from '../../main/windows/app-window';
 export { registerWindowHandlers } from '../../main/windows/window-handlers';

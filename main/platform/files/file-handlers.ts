@@ -83,12 +83,7 @@ export function registerFileHandlers(registry: HandlerRegistry, options: FileHan
         removeStaleTemporaryFilesSync(file);
         return utf8Text(file, bytes);
     });
-    registry.handle(Channels.filesReadTextSync, (_context, filePath) => {
-        const file = requireAbsolutePath(filePath, 'filePath');
-        const text = readRegularFileSync(file).toString('utf8');
-        removeStaleTemporaryFilesSync(file);
-        return text;
-    });
+    registry.handle(Channels.filesReadTextSync, (_context, filePath) => readTextFileSync(requireAbsolutePath(filePath, 'filePath')));
     registry.handle(Channels.filesReadTextWithin, (_context, filePath, maxBytes) =>
         readTextWithin(requireAbsolutePath(filePath, 'filePath'), requireByteCount(maxBytes, 'maxBytes')),
     );
@@ -194,7 +189,13 @@ function listingArguments(directoryPath: unknown, continueOnError: unknown): [st
     ];
 }
 
-function listDirectorySync(directoryPath: unknown, continueOnError: unknown, wanted: EntryKind): DirectoryListing {
+export function readTextFileSync(file: string): string {
+    const text = readRegularFileSync(file).toString('utf8');
+    removeStaleTemporaryFilesSync(file);
+    return text;
+}
+
+export function listDirectorySync(directoryPath: unknown, continueOnError: unknown, wanted: EntryKind): DirectoryListing {
     const [directory, goOn] = listingArguments(directoryPath, continueOnError);
     const listing: DirectoryListing = { names: [], errors: [] };
     for (const name of fs.readdirSync(directory)) {

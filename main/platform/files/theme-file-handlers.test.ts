@@ -4,7 +4,8 @@ import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Channels } from '../../../protocol/messages.js';
 import { HandlerRegistry } from '../../bridge/registry.js';
-import { registerThemeFileHandlers } from './theme-file-handlers.js';
+import { registerFileHandlers } from './file-handlers.js';
+import { readThemeFilesSync, registerThemeFileHandlers } from './theme-file-handlers.js';
 
 const context = { window: { token: 'w', kind: 'main' as const, push: () => undefined } };
 
@@ -74,5 +75,45 @@ describe('theme file channel', () => {
         fs.rmSync(themes, { recursive: true });
         expect(() => write(path.join(themes, 'Tessorel.theme'), '{}')).toThrow(/ENOENT/);
         expect(fs.readdirSync(userData)).toEqual([]);
+    });
+});
+
+describe('the themes folder read for a note window', () => {
+    let userData: string;
+    let themes: string;
+
+    beforeEach(() => {
+        userData = fs.mkdtempSync(path.join(os.tmpdir(), 'tessorel-theme-read-'));
+        themes = path.join(userData, 'Themes');
+        fs.mkdirSync(themes);
+    });
+
+    afterEach(() => fs.rmSync(userData, { recursive: true, force: true }));
+
+    it("finds what the window's own listing and reads through the file channels would", () => {
+        fs.writeFileSync(path.join(themes, 'Tessorel.theme'), '{"name": "Tessorel", "x": "é"}');
+        fs.writeFileSync(path.join(themes, 'broken.theme'), '{"name": "Half');
+        fs.writeFileSync(path.join(themes, 'notes.txt'), '');
+        fs.mkdirSync(path.join(themes, 'folder.theme'));
+        fs.writeFileSync(path.join(themes, 'folder.theme', 'inner.theme'), '{}');
+        fs.symlinkSync(path.join(themes, 'Tessorel.theme'), path.join(themes, 'link.theme'));
+        const registry = new HandlerRegistry();
+        registerFileHandlers(registry, { userDataDirectory: userData, droppedFilesSession: () => undefined });
+        const listing = registry.callNow(Channels.filesListFilesSync, context, [themes, false]) as { names: string[] };
+        const read = listing.names.map((name) => ({ name, text: registry.callNow(Channels.filesReadTextSync, context, [path.join(themes, name)]) }));
+
+        expect(readThemeFilesSync(userData)).toEqual(read);
+        expect(read.map((file) => file.name).sort()).toEqual(['Tessorel.theme', 'broken.theme', 'notes.txt']);
+    });
+
+    it.each([
+        ['there is no folder', () => fs.rmSync(themes, { recursive: true })],
+        ['a file stands where the folder should be', () => {
+            fs.rmSync(themes, { recursive: true });
+            fs.writeFileSync(themes, '{}');
+        }],
+    ])('gives nothing when %s, so that the window lists the folder and reports why itself', (_case, arrange) => {
+        arrange();
+        expect(readThemeFilesSync(userData)).toBeUndefined();
     });
 });

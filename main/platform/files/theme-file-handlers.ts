@@ -1,9 +1,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { Channels } from '../../../protocol/messages.js';
+import { errorMessage } from '../../../protocol/error-message.js';
+import { Channels, type ThemeFileText } from '../../../protocol/messages.js';
 import { BridgeError, HandlerRegistry } from '../../bridge/registry.js';
 import { requireAbsolutePath, requireString } from '../../bridge/validate.js';
 import { temporaryPathFor, writeFileAtomicSync } from './atomic-write.js';
+import { listDirectorySync, readTextFileSync } from './file-handlers.js';
 
 // Every window lists the themes folder and reads each of its files as a theme, while other
 // windows rewrite the built-in theme files at their start. A temporary file inside the folder
@@ -24,6 +26,28 @@ export function registerThemeFileHandlers(registry: HandlerRegistry, options: Th
     registry.handle(Channels.appearanceWriteThemeFile, (_context, filePath, text) => {
         const target = requireThemeFilePath(filePath, themesDirectory);
         writeThemeFileSync(target, requireString(text, 'text'), path.dirname(themesDirectory));
+    });
+}
+
+/**
+ * The themes folder as a window's own listing and reading of it would find it, for a note
+ * window to get with its set-up instead of making those blocking calls at its start;
+ * undefined when the folder cannot be listed (the window then lists it and reports why).
+ */
+export function readThemeFilesSync(userDataDirectory: string): ThemeFileText[] | undefined {
+    const themesDirectory = path.resolve(userDataDirectory, themesFolderName);
+    let names: string[];
+    try {
+        names = listDirectorySync(themesDirectory, false, 'file').names;
+    } catch {
+        return undefined;
+    }
+    return names.map((name) => {
+        try {
+            return { name, text: readTextFileSync(path.join(themesDirectory, name)) };
+        } catch (error) {
+            return { name, error: errorMessage(error) };
+        }
     });
 }
 

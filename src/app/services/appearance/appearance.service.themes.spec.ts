@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Channels } from '../../../../protocol/messages';
 import { tessorelThemeFileText } from '../../../../test/support/theme-files';
 import { Constants } from '../../common/application/constants';
 import { darkSettings, Fixture, variable, variables } from '../../../../test/support/appearance-service-fixture';
@@ -54,6 +55,59 @@ describe('AppearanceService', () => {
             fs.rmSync(tessorelFile);
             first.appearance.refreshThemes();
             expect(fs.readFileSync(tessorelFile, 'utf8')).toBe(tessorelThemeFileText);
+        });
+
+        it.each([
+            ['a built-in file the user edited', (fixture: Fixture) => fixture.writeTheme('Quepal.theme', fixture.userTheme('Quepal', (record) => (record.coreColors.accentColor = '#010203')))],
+            ['the selected built-in file deleted', (fixture: Fixture) => fs.rmSync(path.join(fixture.themesDirectory, 'Sanguine.theme'))],
+            ['a theme of the user selected, beside a file that holds none', (fixture: Fixture) => {
+                fixture.writeTheme('mine.theme', fixture.userTheme('Mine', (record) => (record.coreColors.accentColor = '#0a0b0c')));
+                fixture.writeTheme('broken.theme', '{"name": "Half');
+                fixture.store.set('theme', 'Mine');
+            }],
+        ])('starts a note window from the folder main read for it as from its own reads: %s', async (_case, arrange) => {
+            fixture = new Fixture({ ...darkSettings, theme: 'Quepal' });
+            fixture.openWindow();
+            arrange(fixture);
+            const reading = fixture.openWindow(true, 'note');
+            const calls = vi.spyOn(fixture.registry, 'callNow');
+            const published = fixture.openWindow(true, 'note', fixture.themeFilesAsMainReadsThem());
+            const channels = calls.mock.calls.map(([channel]) => channel);
+            calls.mockRestore();
+
+            expect(channels).not.toContain(Channels.filesListFilesSync);
+            expect(channels).not.toContain(Channels.filesReadTextSync);
+            for (const window of [reading, published]) {
+                window.appearance.applyAppearance();
+            }
+            expect(published.appearance.themes).toEqual(reading.appearance.themes);
+            expect(published.appearance.selectedTheme.name).toBe(reading.appearance.selectedTheme.name);
+            expect(variables(published)).toEqual(variables(reading));
+            expect(published.logger.messages()).toEqual(reading.logger.messages());
+        });
+
+        it('leaves out and logs a file main could not read for the note window, keeping the others', () => {
+            fixture = new Fixture();
+            fixture.openWindow();
+            const files = fixture.themeFilesAsMainReadsThem()!;
+
+            const note = fixture.openWindow(true, 'note', [{ name: 'gone.theme', error: "ENOENT: no such file or directory, stat 'gone.theme'" }, ...files]);
+
+            expect(note.appearance.themes.map((theme) => theme.name)).toEqual(files.map((file) => JSON.parse(file.text!).name));
+            expect(note.logger.messages('error')).toEqual([
+                `Could not read theme file '${path.join(fixture.themesDirectory, 'gone.theme')}'. Error: ENOENT: no such file or directory, stat 'gone.theme'`,
+            ]);
+        });
+
+        it('reads the folder itself at a refresh of a note window started from what main read', () => {
+            fixture = new Fixture();
+            fixture.openWindow();
+            const note = fixture.openWindow(true, 'note', fixture.themeFilesAsMainReadsThem());
+            fixture.writeTheme('added.theme', fixture.userTheme('Added'));
+
+            note.appearance.refreshThemes();
+
+            expect(note.appearance.themes.map((theme) => theme.name)).toContain('Added');
         });
 
         it('lists every regular file whatever its name, leaving out and logging the files that hold no theme', () => {

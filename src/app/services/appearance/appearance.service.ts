@@ -1,6 +1,7 @@
 import { OverlayContainer } from '@angular/cdk/overlay';
 import { Injectable, signal, WritableSignal } from '@angular/core';
 import { errorMessage } from '../../../../protocol/error-message';
+import type { ThemeFileText } from '../../../../protocol/messages';
 import { ApplicationPaths } from '../../common/application/application-paths';
 import { BaseApplication } from '../../common/application/base-application';
 import { Constants } from '../../common/application/constants';
@@ -111,7 +112,7 @@ export class AppearanceService extends BaseAppearanceService {
             this.createThemesDirectory();
             this.ensureDefaultThemesExist();
         }
-        this._themes.set(this.getThemesFromThemesDirectory());
+        this._themes.set(this.themesAtStart());
         this._selectedTheme = signal(this.themeFromSettings());
         this._selectedFontSize = signal(this.fontSizeFromSettings());
 
@@ -354,6 +355,26 @@ export class AppearanceService extends BaseAppearanceService {
         }
     }
 
+    // A note window takes the folder as main read it for the window's set-up, which spares its
+    // start the blocking listing and reads; a refresh reads the folder itself.
+    private themesAtStart(): Theme[] {
+        const published = this.application.getGlobal('themeFiles') as ThemeFileText[] | undefined;
+        if (this.application.isMainWindow || !Array.isArray(published)) {
+            return this.getThemesFromThemesDirectory();
+        }
+        return this.themesFromFiles(
+            published.map((file) => ({
+                filePath: this.fileAccess.combinePath(this._themesDirectoryPath, file.name),
+                read: () => {
+                    if (file.error !== undefined) {
+                        throw new Error(file.error);
+                    }
+                    return file.text ?? '';
+                },
+            })),
+        );
+    }
+
     private getThemesFromThemesDirectory(): Theme[] {
         let filePaths: string[];
         try {
@@ -362,12 +383,15 @@ export class AppearanceService extends BaseAppearanceService {
             this.logger.error(`Could not list the themes folder. Error: ${errorMessage(error)}`, className, 'getThemesFromThemesDirectory');
             return [];
         }
+        return this.themesFromFiles(filePaths.map((filePath) => ({ filePath, read: () => this.fileAccess.getFileContentAsString(filePath) })));
+    }
 
+    private themesFromFiles(files: { filePath: string; read: () => string }[]): Theme[] {
         const themes: Theme[] = [];
-        for (const filePath of filePaths) {
+        for (const { filePath, read } of files) {
             let text: string;
             try {
-                text = this.fileAccess.getFileContentAsString(filePath);
+                text = read();
             } catch (error) {
                 this.logger.error(`Could not read theme file '${filePath}'. Error: ${errorMessage(error)}`, className, 'getThemesFromThemesDirectory');
                 continue;
