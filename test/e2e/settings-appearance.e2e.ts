@@ -91,6 +91,34 @@ describe('the settings across windows', () => {
         await expect.poll(() => note.evaluate(() => (window as any).__zoomsRead)).toEqual([170, 100]);
     });
 
+    it('opens a note window in the themes folder as it is then: a theme added, then edited, while the main window runs', async () => {
+        const themeFile = path.join(file.userDataDir, 'Themes', 'mine.theme');
+        const writeMine = (primary: string): void => {
+            const mine = JSON.parse(tessorelThemeFileText) as { name: string; coreColors: Record<string, string> };
+            mine.name = 'Mine';
+            mine.coreColors['primaryColor'] = primary;
+            fs.writeFileSync(themeFile, JSON.stringify(mine, null, 2));
+        };
+        const storage = await file.useStorage(
+            { collections: { Default: { notes: [{ title: 'First', content: classicContent('One') }, { title: 'Second', content: classicContent('Two') }] } } },
+            { settings: { theme: 'Mine' } },
+        );
+        const open = (title: string): Promise<Page> => file.app.openNote(storage.collectionDirectory('Default'), storage.noteId('Default', title));
+        try {
+            writeMine('#123456');
+            const first = await open('First');
+            await expect.poll(() => rootVariable(first, '--theme-primary-color')).toBe('#123456');
+
+            writeMine('#654321');
+            const second = await open('Second');
+            await expect.poll(() => rootVariable(second, '--theme-primary-color')).toBe('#654321');
+            // A window lists the folder at its start only (and at a refresh).
+            expect(await rootVariable(first, '--theme-primary-color')).toBe('#123456');
+        } finally {
+            fs.rmSync(themeFile, { force: true });
+        }
+    });
+
     it('shows a theme that fails to apply as broken, also in another language, and ignores clicks on it', async () => {
         const { page } = await settingsWithOpenNote({ theme: 'Tessorel', language: 'en' });
         // A theme file added while the window runs shows after "Refresh themes".
