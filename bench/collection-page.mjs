@@ -106,6 +106,7 @@ async function application() {
     try {
         // Before the main window's page runs, when it is not there yet: stamps the frame in which the first rows are painted.
         const stampFirstRows = () => {
+            window.__firstRowsStamping = true;
             const stamp = () => {
                 if (document.querySelector('[data-test="note"]') !== null) {
                     requestAnimationFrame(() => (window.__firstRowsPainted = performance.timeOrigin + performance.now()));
@@ -122,8 +123,22 @@ async function application() {
             }
             return undefined;
         }, 'the main page');
+        // The page may have started before the benchmark attached (the browser starts early): its
+        // rows are then stamped from here on, as long as they are not there yet.
+        await main.evaluate(() => {
+            if (window.__firstRowsStamping !== undefined || document.querySelector('[data-test="note"]') !== null) return;
+            window.__firstRowsStamping = true;
+            const stamp = () => {
+                if (document.querySelector('[data-test="note"]') !== null) {
+                    requestAnimationFrame(() => (window.__firstRowsPainted = performance.timeOrigin + performance.now()));
+                    return;
+                }
+                requestAnimationFrame(stamp);
+            };
+            requestAnimationFrame(stamp);
+        });
         await main.locator('[data-test="note"]').first().waitFor({ timeout: 60000 });
-        // Only when the page started after the benchmark attached did the stamp run.
+        // Only when the rows came after the benchmark attached did a stamp run.
         const painted = await main.evaluate(() => window.__firstRowsPainted).catch(() => undefined);
         // From the window's first paint (the placeholder or the loading page), which is what the user sees first.
         const windowPainted = await main.evaluate(() => {
@@ -286,7 +301,7 @@ async function references() {
 
 const app = await application();
 const reference = await references();
-const ms = (value) => (Number.isNaN(value) ? 'not measured (the page started before the benchmark attached)' : `${value.toFixed(0)} ms`);
+const ms = (value) => (Number.isNaN(value) ? 'not measured (the rows were there before the benchmark attached)' : `${value.toFixed(0)} ms`);
 const frames = (figures) =>
     `${figures.rows} rows in the DOM; ${figures.frames} frames, ${figures.fps.toFixed(1)} frames/s, median ${figures.median.toFixed(1)} ms, 95th percentile ${figures.p95.toFixed(1)} ms, ${figures.over20} over 20 ms`;
 console.log('| figure | measured | reference (same run) | goal |');

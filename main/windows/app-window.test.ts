@@ -113,3 +113,61 @@ describe('a note window asked to close', () => {
         expect(warnings).toEqual([]);
     });
 });
+
+describe('a window saved maximised', () => {
+    // The window manager maximises the window a while after the browser was asked to.
+    function savedMaximisedWindow(managerDelayMs: number) {
+        let state = 'normal';
+        const keeper = {
+            state: { isMaximized: true, isFullScreen: false },
+            hold: () => undefined,
+            release: () => undefined,
+            restoring: () => undefined,
+            start: () => undefined,
+            stop: () => undefined,
+        };
+        const window = new AppWindow({
+            connection: {
+                send: async (method: string, params?: { bounds?: { windowState?: string } }) => {
+                    if (method === 'Browser.getWindowBounds') {
+                        return { bounds: { windowState: state } };
+                    }
+                    const wanted = params?.bounds?.windowState;
+                    if (method === 'Browser.setWindowBounds' && wanted !== undefined) {
+                        setTimeout(() => (state = wanted), managerDelayMs);
+                    }
+                    return {};
+                },
+            } as never,
+            session: { id: 'S1', on: () => () => undefined, send: () => Promise.resolve({}) } as never,
+            targetId: 'T1',
+            windowId: 1,
+            token: 'token',
+            kind: 'main',
+            bindingName: 'binding',
+            pageOrigin: 'app://tessorel',
+            registry: {} as never,
+            keeper: () => keeper as never,
+            log: { warn: () => undefined },
+            onNewDocument: () => undefined,
+            onNavigationRefused: () => undefined,
+            onCrashed: () => undefined,
+        });
+        return window;
+    }
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('is told maximised to its page before, while and after its state is given back', async () => {
+        const window = savedMaximisedWindow(300);
+        expect(await window.isMaximized()).toBe(true);
+        const ready = window.pageReady();
+        await vi.advanceTimersByTimeAsync(100);
+        // Asked for, not yet done by the window manager: the page's controls must still show "restore".
+        expect(await window.isMaximized()).toBe(true);
+        await vi.advanceTimersByTimeAsync(300);
+        await ready;
+        expect(await window.isMaximized()).toBe(true);
+    });
+});

@@ -42,6 +42,8 @@ const NAVIGATION_NOTICE_MS = 2000;
 export const CLOSE_ANSWER_LIMIT_MS = 10000;
 /** The session and the browser both tell of a crash; the browser's word carries the reason. */
 const CRASH_REASON_WAIT_MS = 100;
+/** How long a window saved maximised is reported so while the window manager has not maximised it yet. */
+const STATE_TAKEN_LIMIT_MS = 2000;
 
 export class AppWindow {
     public readonly token: string;
@@ -60,6 +62,8 @@ export class AppWindow {
     public holdsUnsavedChanges = false;
     private closeAnswerTimer: NodeJS.Timeout | undefined;
     private readyOnce = false;
+    /** The saved maximised or full-screen state is being given back: the window manager may not have done it yet. */
+    private restoringSavedState = false;
     private requestedNavigation: { url: string; at: number } | undefined;
     private closedFlag = false;
     private closeAskedFlag = false;
@@ -192,6 +196,14 @@ export class AppWindow {
         await this.setWindowState(target);
     }
 
+    /** The browser reports a state only once the window manager has done it; a busy one takes a while. */
+    private async stateTaken(target: WindowStateName): Promise<void> {
+        const end = Date.now() + STATE_TAKEN_LIMIT_MS;
+        while ((await this.windowState()) !== target && Date.now() < end) {
+            await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+    }
+
     public async minimize(): Promise<void> {
         await this.changeState('minimized');
         await this.keeper.poll();
@@ -222,7 +234,7 @@ export class AppWindow {
     public async isMaximized(): Promise<boolean> {
         // Until its page is ready, a window saved maximised is still shown at its normal bounds;
         // it is maximised the moment the page reports ready, so the page is told so already.
-        if (!this.readyOnce && this.keeper.state.isMaximized && !this.keeper.state.isFullScreen) {
+        if ((!this.readyOnce || this.restoringSavedState) && this.keeper.state.isMaximized && !this.keeper.state.isFullScreen) {
             return true;
         }
         return (await this.windowState()) === 'maximized';
@@ -373,13 +385,15 @@ export class AppWindow {
         }
         this.readyOnce = true;
         const saved = this.keeper.state;
+        const target = saved.isFullScreen ? 'fullscreen' : saved.isMaximized ? 'maximized' : undefined;
         try {
-            if (saved.isFullScreen) {
-                await this.changeState('fullscreen');
-            } else if (saved.isMaximized) {
-                await this.changeState('maximized');
+            if (target !== undefined) {
+                this.restoringSavedState = true;
+                await this.changeState(target);
+                await this.stateTaken(target);
             }
         } finally {
+            this.restoringSavedState = false;
             this.keeper.release();
         }
         await this.focus();
