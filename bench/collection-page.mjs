@@ -105,7 +105,10 @@ async function application() {
     const { child, browser } = await startApplication(root, userData);
     try {
         // Before the main window's page runs, when it is not there yet: stamps the frame in which the first rows are painted.
+        // Also run once the page is found, since it may have started before the benchmark attached
+        // (the browser starts early): rows that are there by then are not stamped.
         const stampFirstRows = () => {
+            if (window.__firstRowsStamping !== undefined || document.querySelector('[data-test="note"]') !== null) return;
             window.__firstRowsStamping = true;
             const stamp = () => {
                 if (document.querySelector('[data-test="note"]') !== null) {
@@ -123,20 +126,7 @@ async function application() {
             }
             return undefined;
         }, 'the main page');
-        // The page may have started before the benchmark attached (the browser starts early): its
-        // rows are then stamped from here on, as long as they are not there yet.
-        await main.evaluate(() => {
-            if (window.__firstRowsStamping !== undefined || document.querySelector('[data-test="note"]') !== null) return;
-            window.__firstRowsStamping = true;
-            const stamp = () => {
-                if (document.querySelector('[data-test="note"]') !== null) {
-                    requestAnimationFrame(() => (window.__firstRowsPainted = performance.timeOrigin + performance.now()));
-                    return;
-                }
-                requestAnimationFrame(stamp);
-            };
-            requestAnimationFrame(stamp);
-        });
+        await main.evaluate(stampFirstRows);
         await main.locator('[data-test="note"]').first().waitFor({ timeout: 60000 });
         // Only when the rows came after the benchmark attached did a stamp run.
         const painted = await main.evaluate(() => window.__firstRowsPainted).catch(() => undefined);

@@ -27,6 +27,16 @@ describe('the markdown editor', () => {
         return { note, view, storage, noteId };
     }
 
+    /** Finds "needle" through Ctrl+F and its sheet, until the match is highlighted. */
+    async function findNeedle(note: NotePage): Promise<void> {
+        await note.page.keyboard.press('Control+f');
+        const sheet = await new SearchSheet(note.page).waitUntilShown();
+        await sheet.type('needle');
+        await sheet.search();
+        await sheet.waitUntilGone();
+        await until(() => highlighted(note.page, 'find-active'), (texts) => texts.join() === 'needle', 'the match highlighted');
+    }
+
     function markdownNote(content: string): StorageSeed {
         return { collections: { Work: { notes: [{ title: 'Doc', markdown: true, content }] } } };
     }
@@ -167,12 +177,7 @@ describe('the markdown editor', () => {
         await note.screenshot('markdown-long-edit-middle');
 
         // A find far down scrolls the text area to the match, and the copy with it.
-        await note.page.keyboard.press('Control+f');
-        const sheet = await new SearchSheet(note.page).waitUntilShown();
-        await sheet.type('needle');
-        await sheet.search();
-        await sheet.waitUntilGone();
-        await until(() => highlighted(note.page, 'find-active'), (texts) => texts.join() === 'needle', 'the match highlighted');
+        await findNeedle(note);
         await until(() => view.source.evaluate((area) => area.scrollTop === area.parentElement!.querySelector('pre')!.scrollTop), (same) => same, 'the copy scrolled with the source');
         expect(await lineAtMiddle()).toEqual({ copyLine: 'line 17321 holds the needle', sourceLine: 'line 17321 holds the needle' });
 
@@ -193,12 +198,7 @@ describe('the markdown editor', () => {
         await view.toggleEdit();
         await view.source.waitFor({ state: 'visible' });
         // Searched while the copy is still built a slice per frame (seconds for a text this long).
-        await note.page.keyboard.press('Control+f');
-        const sheet = await new SearchSheet(note.page).waitUntilShown();
-        await sheet.type('needle');
-        await sheet.search();
-        await sheet.waitUntilGone();
-        await until(() => highlighted(note.page, 'find-active'), (texts) => texts.join() === 'needle', 'the match far down highlighted');
+        await findNeedle(note);
         // Found in the source's copy, not only in the preview beside it.
         expect(await view.highlight.evaluate((copy) => [...(CSS.highlights.get('find-all') ?? [])].some((range) => copy.contains((range as AbstractRange).startContainer)))).toBe(true);
         expect(await view.highlight.evaluate((copy) => getComputedStyle(copy).visibility)).toBe('visible');
