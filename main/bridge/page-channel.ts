@@ -239,8 +239,6 @@ export class PageChannel {
         const texts: ReplyTexts = {};
         const keep = (encoded: Promise<Buffer>): string => {
             const id = randomBytes(12).toString('base64url');
-            // A text dropped unfetched leaves nobody to hear of its failure.
-            encoded.catch(() => undefined);
             this.replyTexts.set(id, encoded);
             return id;
         };

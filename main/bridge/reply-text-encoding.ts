@@ -17,7 +17,14 @@ const maxSlices = 4;
  * are compressed at the same time: each but the last ends with a sync flush and no final
  * block, so that the pieces joined are one stream (each slice starts without a dictionary).
  */
-export async function encodeReplyText(bytes: Buffer): Promise<Buffer> {
+export function encodeReplyText(bytes: Buffer): Promise<Buffer> {
+    const encoded = deflateInSlices(bytes);
+    // Made ahead, a text may be dropped unfetched: its failure shows only where it is taken.
+    encoded.catch(() => undefined);
+    return encoded;
+}
+
+async function deflateInSlices(bytes: Buffer): Promise<Buffer> {
     const count = Math.max(1, Math.min(maxSlices, Math.floor(bytes.length / sliceBytes)));
     const size = Math.ceil(bytes.length / count);
     const pieces = await Promise.all(
@@ -35,10 +42,8 @@ export async function encodeReplyText(bytes: Buffer): Promise<Buffer> {
 // beside the value it answers; the reply then need not encode the string again.
 const encodedFields = new WeakMap<object, Map<string, Promise<Buffer>>>();
 
-/** Names the compressed form of `value[key]` (a string field of the reply value). */
+/** Names the compressed form of `value[key]` (a string field of the reply value), made by `encodeReplyText`. */
 export function attachEncodedText(value: object, key: string, encoded: Promise<Buffer>): void {
-    // Nobody may wait for it: a failure shows where the text is taken.
-    encoded.catch(() => undefined);
     let fields = encodedFields.get(value);
     if (fields === undefined) {
         fields = new Map();

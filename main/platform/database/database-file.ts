@@ -332,7 +332,6 @@ async function readDatabaseText(filePath: string): Promise<FileText | undefined>
     }
     // A shorter text travels inside the reply itself.
     const encoded = file.bytes.length >= REPLY_TEXT_MIN_LENGTH ? encodeReplyText(file.bytes) : undefined;
-    encoded?.catch(() => undefined);
     return { text: file.bytes.toString('utf8'), stamp: file.stamp, encoded };
 }
 

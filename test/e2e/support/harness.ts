@@ -429,10 +429,13 @@ function browserProcessesOver(userDataDir: string): number[] {
  * seconds), and they write into the profile: waits for them, and ends what outlives the wait.
  */
 async function browserProcessesEnded(userDataDir: string): Promise<void> {
-    const end = Date.now() + 10000;
-    while (browserProcessesOver(userDataDir).length > 0 && Date.now() < end) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    const endedWithin = async (limitMs: number): Promise<void> => {
+        const end = Date.now() + limitMs;
+        while (browserProcessesOver(userDataDir).length > 0 && Date.now() < end) {
+            await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+    };
+    await endedWithin(10000);
     for (const pid of browserProcessesOver(userDataDir)) {
         try {
             process.kill(pid, 'SIGKILL');
@@ -440,10 +443,7 @@ async function browserProcessesEnded(userDataDir: string): Promise<void> {
             // gone meanwhile
         }
     }
-    const killedBy = Date.now() + 5000;
-    while (browserProcessesOver(userDataDir).length > 0 && Date.now() < killedBy) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await endedWithin(5000);
 }
 
 /** Stops after each test every application the test started through the returned function. */

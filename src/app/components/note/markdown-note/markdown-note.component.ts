@@ -94,16 +94,13 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
 
     private shownContent: string | undefined;
     private renderedContent: string | undefined;
-    private frame: number | undefined;
-    private isTaskPending = false;
     private isDestroyed = false;
-    private readonly tasks = new MessageChannel();
+    private readonly previewTasks = new LaterTasks();
     private preview: MarkdownPreview | undefined;
     private copy: HighlightCopy | undefined;
     private isCopyBehind = false;
-    private copyFrame: number | undefined;
     private isSourceShown = false;
-    private readonly copyTasks = new MessageChannel();
+    private readonly copyTasks = new LaterTasks();
 
     public constructor(
         private readonly renderer: MarkdownRenderer,
@@ -124,7 +121,7 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
         // A find searches all of the text: what is still shown a slice at a time is completed first.
         this.highlightElement?.nativeElement.addEventListener(findAreaWantedEvent, () => this.completeCopy());
         this.previewElement?.nativeElement.addEventListener(findAreaWantedEvent, () => {
-            if (this.editor !== undefined && (this.editor.content !== this.renderedContent || this.preview?.isComplete === false)) {
+            if (this.isPreviewBehind()) {
                 this.completePreview();
             }
         });
@@ -141,14 +138,8 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
             this.editor.completePreview = undefined;
         }
         this.isDestroyed = true;
-        if (this.frame !== undefined) {
-            cancelAnimationFrame(this.frame);
-        }
-        if (this.copyFrame !== undefined) {
-            cancelAnimationFrame(this.copyFrame);
-        }
-        this.tasks.port1.close();
-        this.copyTasks.port1.close();
+        this.previewTasks.close();
+        this.copyTasks.close();
     }
 
     public toggleIsEditing(): void {
@@ -242,10 +233,15 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
 
     private completeCopy(): void {
         if (this.copy !== undefined && !this.copy.isComplete && this.isSourceShown) {
-            this.copy.continue();
-            this.syncScroll();
-            this.followCopy();
+            this.growCopy(this.copy, Infinity);
         }
+    }
+
+    private growCopy(copy: HighlightCopy, length: number): void {
+        copy.continue(length);
+        // The copy grows under a text area that may be scrolled (shown again).
+        this.syncScroll();
+        this.followCopy();
     }
 
     /**
@@ -260,21 +256,9 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
             return;
         }
         source.parentElement?.classList.toggle('is-copy-partial', !copy.isComplete);
-        if (copy.isComplete || this.copyFrame !== undefined) {
-            return;
+        if (!copy.isComplete && !this.copyTasks.isPending) {
+            this.copyTasks.afterFrame(() => this.growCopy(copy, copySliceLength));
         }
-        this.copyFrame = requestAnimationFrame(() => {
-            this.copyFrame = undefined;
-            this.copyTasks.port1.onmessage = () => {
-                if (!this.isDestroyed) {
-                    copy.continue(copySliceLength);
-                    // The copy grows under a text area that may be scrolled (shown again).
-                    this.syncScroll();
-                    this.followCopy();
-                }
-            };
-            this.copyTasks.port2.postMessage(undefined);
-        });
     }
 
     /**
@@ -282,24 +266,14 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
      * after the frame that shows the keystroke, so that typing never waits for it.
      */
     private schedulePreview(): void {
-        if (this.frame !== undefined || this.isTaskPending || this.editor === undefined || (this.editor.content === this.renderedContent && this.preview?.isComplete !== false)) {
-            return;
+        if (!this.previewTasks.isPending && this.isPreviewBehind()) {
+            this.previewTasks.afterFrame(() => this.renderPreview());
         }
-        this.frame = requestAnimationFrame(() => {
-            this.frame = undefined;
-            this.afterTask(() => this.renderPreview());
-        });
     }
 
-    private afterTask(action: () => void): void {
-        this.isTaskPending = true;
-        this.tasks.port1.onmessage = () => {
-            this.isTaskPending = false;
-            if (!this.isDestroyed) {
-                action();
-            }
-        };
-        this.tasks.port2.postMessage(undefined);
+    /** The preview does not show all of the editor's content yet. */
+    private isPreviewBehind(): boolean {
+        return this.editor !== undefined && (this.editor.content !== this.renderedContent || this.preview?.isComplete === false);
     }
 
     /** The whole content in the preview now, for a reader of its markup (the share sheet). */
@@ -327,7 +301,48 @@ export class MarkdownNoteComponent implements OnInit, AfterViewInit, DoCheck, On
         this.renderedContent = content;
         if (!isComplete) {
             // The rest of a long text, a slice per task, the visible start first; typing goes between.
-            this.afterTask(() => this.renderPreview());
+            this.previewTasks.afterTask(() => this.renderPreview());
         }
+    }
+}
+
+/**
+ * Work that must not hold the frame that shows a keystroke: run in a task of its own, after
+ * the next frame or at once; one waits at a time, and none runs once closed.
+ */
+class LaterTasks {
+    private frame: number | undefined;
+    private isTaskPending = false;
+    private isClosed = false;
+    private readonly channel = new MessageChannel();
+
+    public get isPending(): boolean {
+        return this.frame !== undefined || this.isTaskPending;
+    }
+
+    public afterFrame(action: () => void): void {
+        this.frame = requestAnimationFrame(() => {
+            this.frame = undefined;
+            this.afterTask(action);
+        });
+    }
+
+    public afterTask(action: () => void): void {
+        this.isTaskPending = true;
+        this.channel.port1.onmessage = () => {
+            this.isTaskPending = false;
+            if (!this.isClosed) {
+                action();
+            }
+        };
+        this.channel.port2.postMessage(undefined);
+    }
+
+    public close(): void {
+        this.isClosed = true;
+        if (this.frame !== undefined) {
+            cancelAnimationFrame(this.frame);
+        }
+        this.channel.port1.close();
     }
 }
