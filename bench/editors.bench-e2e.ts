@@ -8,11 +8,15 @@
 // task posted from the next animation frame); the time to the end of the key's own task is
 // given beside it. The preview's figure runs from a keydown to the frame after the preview
 // that holds the keystroke. Long tasks and Event Timing entries of 16 ms or more are counted.
+// Beside them the browser's own figure, from Event Timing: a keydown's duration runs from the
+// key's arrival to the presentation of the frame after its handlers. Keys pressed back to back
+// queue, and a task posted from the frame waits behind every queued key (input runs first), so
+// there the page's figure grows with the queue; the browser's does not wait for that task.
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { oneAppPerFile } from '../test/e2e/support/app-per-file';
 import { noteWindowIsOpen } from '../test/e2e/support/waits';
-import { benchmarkLines, installKeystrokeCosts, pressKeystrokes } from './keystrokes';
+import { benchmarkLines, installKeystrokeCosts, keystrokes, pressKeystrokes } from './keystrokes';
 
 function lines(prefix: string): string[] {
     return benchmarkLines((index) => `${index % 25 === 0 ? prefix : ''}Line ${index} of the benchmark note with some words to wrap and search through.`);
@@ -27,6 +31,9 @@ interface Figures {
     taskMedian: number;
     slowEvents: number;
     longTasks: number;
+    /** Event Timing: the median and longest keydown to its frame shown; undefined for under 16 ms (not reported). */
+    shownMedian: number | undefined;
+    shownMax: number | undefined;
 }
 
 // Installed in the page: the cost of every keystroke until the end of its task, and beside it
@@ -34,7 +41,11 @@ interface Figures {
 async function startMeasuring(page: Page): Promise<void> {
     await installKeystrokeCosts(page);
     await page.evaluate(() => {
-        const state = Object.assign((window as any).__bench, { slowEvents: 0, longTasks: 0, previewDelays: [] as number[] });
+        const state = Object.assign((window as any).__bench, { slowEvents: 0, longTasks: 0, previewDelays: [] as number[], keydownDurations: [] as number[] });
+        new PerformanceObserver((list) => state.keydownDurations.push(...list.getEntries().filter((e) => e.name === 'keydown').map((e) => e.duration))).observe({
+            type: 'event',
+            durationThreshold: 16,
+        } as PerformanceObserverInit);
         new PerformanceObserver((list) => (state.slowEvents += list.getEntries().filter((e) => e.name.startsWith('key') || e.name === 'input').length)).observe({
             type: 'event',
             durationThreshold: 16,
@@ -63,17 +74,22 @@ async function startMeasuring(page: Page): Promise<void> {
     });
 }
 
-async function typeAndCollect(page: Page, count?: number): Promise<Figures & { previewDelays: number[] }> {
+async function typeAndCollect(page: Page, count = keystrokes): Promise<Figures & { previewDelays: number[] }> {
     await page.evaluate(() => {
         const state = (window as any).__bench;
-        Object.assign(state, { costs: [], frames: [], slowEvents: 0, longTasks: 0, previewDelays: [] });
+        Object.assign(state, { costs: [], frames: [], slowEvents: 0, longTasks: 0, previewDelays: [], keydownDurations: [] });
     });
     await pressKeystrokes(page, count);
     await page.waitForTimeout(1000);
     const state = await page.evaluate(() => (window as any).__bench);
     const sorted = [...state.frames].sort((a: number, b: number) => a - b);
     const tasks = [...state.costs].sort((a: number, b: number) => a - b);
+    // The keys without an entry took under 16 ms: they sort first.
+    const shown = [...state.keydownDurations].sort((a: number, b: number) => a - b);
+    const unreported = count - shown.length;
     return {
+        shownMedian: count >> 1 < unreported ? undefined : shown[(count >> 1) - unreported],
+        shownMax: shown.length === 0 ? undefined : shown[shown.length - 1],
         median: sorted[sorted.length >> 1],
         max: sorted[sorted.length - 1],
         taskMedian: tasks[tasks.length >> 1],
@@ -85,8 +101,18 @@ async function typeAndCollect(page: Page, count?: number): Promise<Figures & { p
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 
+const shownMs = (value: number | undefined): string => (value === undefined ? '< 16 ms' : `${value} ms`);
+
 function keystrokeRow(name: string, figures: Figures): string[] {
-    return [name, ms(figures.median), ms(figures.max), ms(figures.taskMedian), String(figures.slowEvents), String(figures.longTasks)];
+    return [
+        name,
+        ms(figures.median),
+        ms(figures.max),
+        ms(figures.taskMedian),
+        String(figures.slowEvents),
+        String(figures.longTasks),
+        `${shownMs(figures.shownMedian)} / ${shownMs(figures.shownMax)}`,
+    ];
 }
 
 function previewRow(name: string, delays: readonly number[]): string[] {
@@ -95,16 +121,29 @@ function previewRow(name: string, delays: readonly number[]): string[] {
 }
 
 /**
- * The reference: a bare text area of the same text over the whole window, focused at its end.
- * Gives the time from putting it in to the frame that shows it.
+ * The reference: a bare text area of the same text, focused at its end, over the whole window
+ * or in the markdown source's place with its box and type (as many lines to lay out). It
+ * takes the place of the one before. Gives the time from putting it in to the frame that shows it.
  */
-async function coverWithBareTextArea(page: Page, text: string): Promise<number> {
+async function coverWithBareTextArea(page: Page, text: string, place: 'window' | 'source' = 'window'): Promise<number> {
     return page.evaluate(
-        (value) =>
+        ([value, where]) =>
             new Promise<number>((resolve) => {
+                document.getElementById('bench-bare-text-area')?.remove();
                 const started = performance.now();
                 const area = document.createElement('textarea');
-                Object.assign(area.style, { position: 'fixed', inset: '0', zIndex: '10000' });
+                area.id = 'bench-bare-text-area';
+                const source = document.getElementById('markdown-input');
+                if (where === 'source' && source !== null) {
+                    const box = source.getBoundingClientRect();
+                    const style = getComputedStyle(source);
+                    Object.assign(area.style, { position: 'fixed', left: `${box.left}px`, top: `${box.top}px`, width: `${box.width}px`, height: `${box.height}px`, zIndex: '10000' });
+                    for (const name of ['boxSizing', 'fontFamily', 'fontSize', 'lineHeight', 'letterSpacing', 'padding', 'border', 'whiteSpace', 'overflowWrap', 'wordBreak'] as const) {
+                        area.style[name] = style[name];
+                    }
+                } else {
+                    Object.assign(area.style, { position: 'fixed', inset: '0', zIndex: '10000' });
+                }
                 document.body.appendChild(area);
                 area.value = value;
                 area.focus();
@@ -113,7 +152,7 @@ async function coverWithBareTextArea(page: Page, text: string): Promise<number> 
                 channel.port1.onmessage = () => resolve(performance.now() - started);
                 requestAnimationFrame(() => channel.port2.postMessage(undefined));
             }),
-        text,
+        [text, place] as const,
     );
 }
 
@@ -124,9 +163,9 @@ describe('the editors with 100 KB notes', () => {
     afterAll(() => {
         console.log(
             [
-                '| figure | keydown to next frame, median | max | to the end of its task, median | events ≥ 16 ms | long tasks |',
-                '| --- | --- | --- | --- | --- | --- |',
-                ...rows.map((row) => `| ${row.join(' | ')} |`),
+                '| figure | keydown to next frame, median | max | to the end of its task, median | events ≥ 16 ms | long tasks | keydown to its frame shown (Event Timing), median / max |',
+                '| --- | --- | --- | --- | --- | --- | --- |',
+                ...rows.map((row) => `| ${[...row, ...Array<string>(7 - row.length).fill('')].join(' | ')} |`),
             ].join('\n'),
         );
     });
@@ -260,5 +299,7 @@ describe('the editors with 100 KB notes', () => {
         const bareShown = await coverWithBareTextArea(page, text);
         rows.push([`bare text area ${name}: put in, to the frame that shows it`, ms(bareShown), '', '', '', '']);
         rows.push(keystrokeRow(`bare text area ${name}, keystroke`, await typeAndCollect(page, 20)));
+        await coverWithBareTextArea(page, text, 'source');
+        rows.push(keystrokeRow(`bare text area ${name} in the source's place, keystroke`, await typeAndCollect(page, 20)));
     });
 });

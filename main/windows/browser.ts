@@ -84,12 +84,13 @@ export function handOverArguments(options: BrowserOptions, appUrl: string): stri
 }
 
 /**
- * Each window is a renderer of its own. A young generation of 1 MB and V8's size-first
- * compilation keep them together 40 to 50 MB smaller with six windows; without the baseline
- * compiler each renderer's heap holds about 0.7 MB less machine code. Typing measured no
- * slower with any of them (bench/windows.mjs, the editors benchmark).
+ * Each window is a renderer of its own. A young generation of 1 MB keeps six windows together
+ * 10 to 25 MB smaller; without the baseline compiler each renderer's heap holds about 0.7 MB
+ * less machine code. Typing measured no slower with either (bench/windows.mjs, the editors
+ * benchmark). Not `--optimize-for-size`: 20 MB less again, but in a note of megabytes its
+ * collections, tracing the whole page, fell into the keystrokes.
  */
-export const RENDERER_V8_FLAGS = '--js-flags=--max-semi-space-size=1 --optimize-for-size --no-sparkplug';
+export const RENDERER_V8_FLAGS = '--js-flags=--max-semi-space-size=1 --no-sparkplug';
 
 const HAND_OVER_TIMEOUT_MS = 10000;
 /** The browser acknowledges within milliseconds; beyond this it is taken for unable to. */
