@@ -74,12 +74,15 @@ async function startMeasuring(page: Page): Promise<void> {
     });
 }
 
-async function typeAndCollect(page: Page, count = keystrokes): Promise<Figures & { previewDelays: number[] }> {
+// A fast typist's pace: what a key waits for when keys do not queue.
+const typingPace = 100;
+
+async function typeAndCollect(page: Page, count = keystrokes, paceMilliseconds = 0): Promise<Figures & { previewDelays: number[] }> {
     await page.evaluate(() => {
         const state = (window as any).__bench;
         Object.assign(state, { costs: [], frames: [], slowEvents: 0, longTasks: 0, previewDelays: [], keydownDurations: [] });
     });
-    await pressKeystrokes(page, count);
+    await pressKeystrokes(page, count, paceMilliseconds);
     await page.waitForTimeout(1000);
     const state = await page.evaluate(() => (window as any).__bench);
     const sorted = [...state.frames].sort((a: number, b: number) => a - b);
@@ -220,10 +223,14 @@ describe('the editors with 100 KB notes', () => {
         const markdown = await typeAndCollect(page);
         rows.push(keystrokeRow('markdown source, keystroke', markdown));
         rows.push(previewRow('markdown preview, keydown to the frame with the new preview', markdown.previewDelays));
+        const paced = await typeAndCollect(page, keystrokes / 2, typingPace);
+        rows.push(keystrokeRow(`markdown source, a key every ${typingPace} ms`, paced));
+        rows.push(previewRow(`markdown preview, a key every ${typingPace} ms`, paced.previewDelays));
 
         await coverWithBareTextArea(page, markdownText);
         const bare = await typeAndCollect(page);
         rows.push(keystrokeRow('bare text area, keystroke', bare));
+        rows.push(keystrokeRow(`bare text area, a key every ${typingPace} ms`, await typeAndCollect(page, keystrokes / 2, typingPace)));
     });
 
     it.each([
@@ -295,11 +302,20 @@ describe('the editors with 100 KB notes', () => {
         const figures = await typeAndCollect(page, 20);
         rows.push(keystrokeRow(`markdown source ${name}, keystroke`, figures));
         rows.push(previewRow(`markdown preview ${name}, keydown to the frame with the new preview`, figures.previewDelays));
+        if (bytes <= 1024 * 1024) {
+            // Beyond this a key takes longer than the pace: the keys queue as above.
+            const paced = await typeAndCollect(page, 20, typingPace);
+            rows.push(keystrokeRow(`markdown source ${name}, a key every ${typingPace} ms`, paced));
+            rows.push(previewRow(`markdown preview ${name}, a key every ${typingPace} ms`, paced.previewDelays));
+        }
 
         const bareShown = await coverWithBareTextArea(page, text);
         rows.push([`bare text area ${name}: put in, to the frame that shows it`, ms(bareShown), '', '', '', '']);
         rows.push(keystrokeRow(`bare text area ${name}, keystroke`, await typeAndCollect(page, 20)));
         await coverWithBareTextArea(page, text, 'source');
         rows.push(keystrokeRow(`bare text area ${name} in the source's place, keystroke`, await typeAndCollect(page, 20)));
+        if (bytes <= 1024 * 1024) {
+            rows.push(keystrokeRow(`bare text area ${name} in the source's place, a key every ${typingPace} ms`, await typeAndCollect(page, 20, typingPace)));
+        }
     });
 });

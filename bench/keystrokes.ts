@@ -43,9 +43,12 @@ export async function installKeystrokeCosts(page: Page): Promise<void> {
     });
 }
 
-/** Types the benchmark's keystrokes: letters, with a space every tenth. */
-export async function pressKeystrokes(page: Page, count = keystrokes): Promise<void> {
+/** Types the benchmark's keystrokes: letters, with a space every tenth; back to back, or one every `paceMilliseconds`. */
+export async function pressKeystrokes(page: Page, count = keystrokes, paceMilliseconds = 0): Promise<void> {
     for (let index = 0; index < count; index++) {
         await page.keyboard.press(index % 10 === 9 ? 'Space' : 'KeyA');
+        if (paceMilliseconds > 0) {
+            await page.waitForTimeout(paceMilliseconds);
+        }
     }
 }
