@@ -128,8 +128,22 @@ async function application() {
         }, 'the main page');
         await main.evaluate(stampFirstRows);
         await main.locator('[data-test="note"]').first().waitFor({ timeout: 60000 });
-        // Only when the rows came after the benchmark attached did a stamp run.
-        const painted = await main.evaluate(() => window.__firstRowsPainted).catch(() => undefined);
+        // The browser's own record of the rows' first paint (Element Timing, kept from before the
+        // benchmark attached); else the stamp, which ran only when the rows came after it attached.
+        const painted = await main.evaluate(
+            () =>
+                new Promise((resolve) => {
+                    new PerformanceObserver((list, observer) => {
+                        observer.disconnect();
+                        const times = list
+                            .getEntries()
+                            .filter((entry) => entry.identifier === 'note-title')
+                            .map((entry) => entry.renderTime || entry.loadTime);
+                        resolve(times.length > 0 ? performance.timeOrigin + Math.min(...times) : window.__firstRowsPainted);
+                    }).observe({ type: 'element', buffered: true });
+                    setTimeout(() => resolve(window.__firstRowsPainted), 1000);
+                }),
+        );
         // From the window's first paint (the placeholder or the loading page), which is what the user sees first.
         const windowPainted = await main.evaluate(() => {
             const entry = performance.getEntriesByName('first-contentful-paint')[0];
