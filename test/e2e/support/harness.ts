@@ -408,7 +408,11 @@ export class RunningApp {
     }
 }
 
-/** The pids of the browser processes (the browser and its children) that run over this user data directory. */
+/**
+ * The pids of the browser processes (the browser and its children) that run over this user
+ * data directory. The children rewrite their command line as one line of blank-separated
+ * switches, the browser keeps its arguments apart: both are read as blank-separated.
+ */
 function browserProcessesOver(userDataDir: string): number[] {
     const profileSwitch = `--user-data-dir=${path.join(userDataDir, 'chromium-profile')}`;
     return fs
@@ -416,7 +420,8 @@ function browserProcessesOver(userDataDir: string): number[] {
         .filter((entry) => /^\d+$/.test(entry))
         .filter((pid) => {
             try {
-                return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes(profileSwitch);
+                const switches = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+                return ` ${switches} `.includes(` ${profileSwitch} `);
             } catch {
                 return false;
             }
