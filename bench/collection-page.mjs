@@ -104,32 +104,15 @@ async function application() {
     fs.writeFileSync(path.join(userData, 'settings.json'), JSON.stringify({ storageDirectory: storage, activeCollection: 'Large', language: 'en' }));
     const { child, browser } = await startApplication(root, userData);
     try {
-        // Before the main window's page runs, when it is not there yet: stamps the frame in which the first rows are painted.
-        // Also run once the page is found, since it may have started before the benchmark attached
-        // (the browser starts early): rows that are there by then are not stamped.
-        const stampFirstRows = () => {
-            if (window.__firstRowsStamping !== undefined || document.querySelector('[data-test="note"]') !== null) return;
-            window.__firstRowsStamping = true;
-            const stamp = () => {
-                if (document.querySelector('[data-test="note"]') !== null) {
-                    requestAnimationFrame(() => (window.__firstRowsPainted = performance.timeOrigin + performance.now()));
-                    return;
-                }
-                requestAnimationFrame(stamp);
-            };
-            requestAnimationFrame(stamp);
-        };
-        await Promise.all(browser.contexts().map((context) => context.addInitScript(stampFirstRows)));
         const main = await waitFor(async () => {
             for (const page of browser.contexts().flatMap((context) => context.pages())) {
                 if ((await page.evaluate(() => window.tessorel?.published?.windowKind).catch(() => undefined)) === 'main') return page;
             }
             return undefined;
         }, 'the main page');
-        await main.evaluate(stampFirstRows);
         await main.locator('[data-test="note"]').first().waitFor({ timeout: 60000 });
-        // The browser's own record of the rows' first paint (Element Timing, kept from before the
-        // benchmark attached); else the stamp, which ran only when the rows came after it attached.
+        // The browser's own record of the rows' first paint (Element Timing), kept also from before
+        // the benchmark attached: the page may start, and show its rows, before that.
         const painted = await main.evaluate(
             () =>
                 new Promise((resolve) => {
@@ -139,9 +122,9 @@ async function application() {
                             .getEntries()
                             .filter((entry) => entry.identifier === 'note-title')
                             .map((entry) => entry.renderTime || entry.loadTime);
-                        resolve(times.length > 0 ? performance.timeOrigin + Math.min(...times) : window.__firstRowsPainted);
+                        resolve(times.length > 0 ? performance.timeOrigin + Math.min(...times) : undefined);
                     }).observe({ type: 'element', buffered: true });
-                    setTimeout(() => resolve(window.__firstRowsPainted), 1000);
+                    setTimeout(() => resolve(undefined), 1000);
                 }),
         );
         // From the window's first paint (the placeholder or the loading page), which is what the user sees first.
@@ -305,7 +288,7 @@ async function references() {
 
 const app = await application();
 const reference = await references();
-const ms = (value) => (Number.isNaN(value) ? 'not measured (the rows were there before the benchmark attached)' : `${value.toFixed(0)} ms`);
+const ms = (value) => (Number.isNaN(value) ? 'not measured (the browser recorded no paint of the rows)' : `${value.toFixed(0)} ms`);
 const frames = (figures) =>
     `${figures.rows} rows in the DOM; ${figures.frames} frames, ${figures.fps.toFixed(1)} frames/s, median ${figures.median.toFixed(1)} ms, 95th percentile ${figures.p95.toFixed(1)} ms, ${figures.over20} over 20 ms`;
 console.log('| figure | measured | reference (same run) | goal |');

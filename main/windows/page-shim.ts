@@ -9,7 +9,7 @@
 
 import type { BootstrapConfig } from './bootstrap.js';
 import type { MainMessage, PageMessage, SyncRequest, SyncResponse } from '../../protocol/messages.js';
-import { Channels, PAGE_BRIDGE_GLOBAL, PAGE_DELIVER_GLOBAL, REPLY_TEXT_PATH, REPLY_TEXT_TYPE, SYNC_PATH } from '../../protocol/messages.js';
+import { Channels, PAGE_BRIDGE_GLOBAL, PAGE_DELIVER_GLOBAL, REPLY_TEXT_PATH, SYNC_PATH } from '../../protocol/messages.js';
 
 type Listener = (...args: unknown[]) => void;
 
@@ -183,9 +183,7 @@ export function install(config: BootstrapConfig): void {
             if (!response.ok) {
                 throw new NativeError('A reply could not be fetched (' + response.status + ')');
             }
-            if (response.headers.get('Content-Type') !== REPLY_TEXT_TYPE) {
-                return response.text();
-            }
+            // Main sends every reply text compressed (REPLY_TEXT_TYPE).
             return new NativeResponse(response.body!.pipeThrough(new NativeDecompressionStream('deflate-raw'))).text();
         });
     }

@@ -71,6 +71,12 @@ function install(options: { lockTitle?: boolean; development?: boolean; fetch?: 
     return { w, sent, t: w.tessorel, deliver: (messages: unknown[]) => w.__tessorelDeliver(messages), key };
 }
 
+/** A reply text's response as main's origin gives it. */
+async function compressedResponse(text: string): Promise<Response> {
+    const body = await encodeReplyText(Buffer.from(text, 'utf8'));
+    return new Response(new Uint8Array(body), { headers: { 'Content-Type': REPLY_TEXT_TYPE } });
+}
+
 describe('the page shim', () => {
     it('leaves one frozen bridge object and no raw binding', () => {
         const { w, t } = install();
@@ -106,7 +112,7 @@ describe('the page shim', () => {
         const { t, sent, deliver } = install({
             fetch: (url) => {
                 fetched.push(url);
-                return new Promise((resolve) => (respond = () => resolve({ ok: true, headers: new Headers({ 'Content-Type': 'text/plain' }), text: async () => `text of ${url.split('/').pop()}` })));
+                return new Promise((resolve) => (respond = () => resolve(compressedResponse(`text of ${url.split('/').pop()}`))));
             },
         });
         const heard: unknown[] = [];
@@ -133,10 +139,8 @@ describe('the page shim', () => {
             ['a text of several compressed slices', 'ä€😀 '.repeat(1_000_000)],
         ];
         it.each(texts)('reaches the page as it was: %s', async (_case, text) => {
-            const body = await encodeReplyText(Buffer.from(text, 'utf8'));
-            const { t, sent, deliver } = install({
-                fetch: async () => new Response(new Uint8Array(body), { headers: { 'Content-Type': REPLY_TEXT_TYPE } }),
-            });
+            const response = await compressedResponse(text);
+            const { t, sent, deliver } = install({ fetch: async () => response });
             const answer = t.invoke('files.read');
             deliver([{ kind: 'reply', doc: sent[0].doc, id: sent[0].id, ok: true, value: null, texts: { '': 'ID' } }]);
             await expect(answer).resolves.toBe(text);
